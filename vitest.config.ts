@@ -1,0 +1,28 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { platformFakes } from "./web/platformFakes";
+import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./web/resolve";
+
+export default defineConfig({
+  plugins: [platformFakes(), react()],
+  define: { ...WEB_DEFINES, __DEV__: JSON.stringify(true) },
+  envPrefix: "KORVEL_",
+  resolve: {
+    alias: WEB_ALIASES,
+    extensions: WEB_EXTENSIONS,
+    mainFields: ["module", "browser", "main"],
+  },
+  test: {
+    environment: "jsdom",
+    include: ["app/**/*.test.{ts,tsx}", "backend/**/*.test.{ts,tsx}"],
+    setupFiles: ["./app/test/setup.ts"],
+    restoreMocks: true,
+    server: {
+      deps: {
+        // So the react-native alias applies inside these packages too.
+        inline: [/@react-navigation\//, /react-native-safe-area-context/, /react-native-web/],
+      },
+    },
+    benchmark: { include: ["app/**/*.bench.ts"] },
+  },
+});

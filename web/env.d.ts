@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly KORVEL_BACKEND_API_URL?: string;
+  readonly KORVEL_BACKEND_API_SECRET?: string;
+  readonly KORVEL_SENTRY_DSN?: string;
+  readonly KORVEL_E2E_BACKEND_URL?: string;
+  readonly KORVEL_BROWSER_TEST_HOOKS?: string;
+  readonly KORVEL_NOMINATIM_HOST?: string;
+  readonly KORVEL_PHOTON_HOST?: string;
+  readonly KORVEL_OSRM_CAR_HOST?: string;
+  readonly KORVEL_OSRM_WALK_HOST?: string;
+  readonly KORVEL_GOOGLE_WEB_HOST?: string;
+  readonly KORVEL_PLAY_STORE_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare const __DEV__: boolean;

@@ -1,0 +1,28 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./resolve";
+
+const webRoot = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig({
+  root: webRoot,
+  // Build settings are read from KORVEL_* variables; see README.md for their defaults.
+  envPrefix: "KORVEL_",
+  envDir: fileURLToPath(new URL("..", import.meta.url)),
+  plugins: [react()],
+  define: WEB_DEFINES,
+  resolve: {
+    alias: WEB_ALIASES,
+    extensions: WEB_EXTENSIONS,
+  },
+  optimizeDeps: {
+    // The pre-bundler does not inherit resolve.extensions and would pick native files otherwise.
+    rolldownOptions: { resolve: { extensions: WEB_EXTENSIONS } },
+  },
+  build: {
+    outDir: fileURLToPath(new URL("../dist", import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+});

@@ -1,0 +1,32 @@
+// Values fixed when the app is built, from KORVEL_* environment variables. The defaults point at the
+// local backend of this repository; a real deployment sets every one of them. README.md lists them.
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const env = import.meta.env;
+
+export const LOCAL_BACKEND_ORIGIN = "http://127.0.0.1:8787";
+export const LOCAL_BACKEND_SECRET_PATH = "localdevsegment01";
+export const LOCAL_BACKEND_API_SECRET = "localdev".repeat(8);
+
+export const BACKEND_API_URL_SETTING = setting(
+  env.KORVEL_BACKEND_API_URL,
+  `${LOCAL_BACKEND_ORIGIN}/api${LOCAL_BACKEND_SECRET_PATH}`,
+);
+export const BACKEND_API_SECRET_SETTING = setting(env.KORVEL_BACKEND_API_SECRET, LOCAL_BACKEND_API_SECRET);
+/** Empty turns crash reports off. */
+export const SENTRY_DSN_SETTING = setting(env.KORVEL_SENTRY_DSN, "");
+/** Empty keeps the in-app test harness inert. */
+export const E2E_BACKEND_URL_SETTING = setting(env.KORVEL_E2E_BACKEND_URL, "");
+/** Lets browser tests read what the platform layers recorded. */
+export const BROWSER_TEST_HOOKS = setting(env.KORVEL_BROWSER_TEST_HOOKS, "") === "1";
+
+export const NOMINATIM_HOST = setting(env.KORVEL_NOMINATIM_HOST, "nominatim.openstreetmap.org");
+export const PHOTON_HOST = setting(env.KORVEL_PHOTON_HOST, "photon.komoot.io");
+export const OSRM_CAR_HOST = setting(env.KORVEL_OSRM_CAR_HOST, "router.project-osrm.org");
+export const OSRM_WALK_HOST = setting(env.KORVEL_OSRM_WALK_HOST, "routing.openstreetmap.de");
+export const GOOGLE_WEB_HOST = setting(env.KORVEL_GOOGLE_WEB_HOST, "www.google.com");
+export const PLAY_STORE_HOST = setting(env.KORVEL_PLAY_STORE_HOST, "play.google.com");

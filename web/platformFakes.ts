@@ -13,8 +13,11 @@ export function platformFakes(): Plugin {
       if (!importer || !/(^|\/)platform\/[A-Za-z0-9-]+$/.test(source)) return null;
       const base = source.startsWith(".") ? path.resolve(path.dirname(importer), source) : null;
       if (!base) return null;
-      const fake = path.join(base, "fake.ts");
-      return existsSync(fake) ? fake : null;
+      for (const name of ["fake.ts", "fake.tsx"]) {
+        const fake = path.join(base, name);
+        if (existsSync(fake)) return fake;
+      }
+      return null;
     },
   };
 }

@@ -1,0 +1,10 @@
+import { createContextHolder } from "../shell/createContextHolder";
+
+export interface ChatContextValue {
+  supportUnread: boolean;
+  inboxUnread: boolean;
+}
+
+const NOTHING_UNREAD: ChatContextValue = { supportUnread: false, inboxUnread: false };
+
+export const [ChatProvider, useChat] = createContextHolder("ChatProvider", "useChat", () => NOTHING_UNREAD);

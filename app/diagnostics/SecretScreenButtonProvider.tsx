@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { DEFAULT_SECRET_SCREEN_BUTTON_ENABLED } from "../shell/constants";
+import { createContextHolder } from "../shell/createContextHolder";
+import { StorageService } from "../storage/StorageService";
+import { STORAGE_KEYS } from "../storage/storageKeys";
+
+export interface SecretScreenButtonValue {
+  secretScreenButtonEnabled: boolean;
+  setSecretScreenButtonEnabled(enabled: boolean): Promise<void>;
+}
+
+function useSecretScreenButtonState(): SecretScreenButtonValue {
+  const [enabled, setEnabled] = useState(DEFAULT_SECRET_SCREEN_BUTTON_ENABLED);
+
+  useEffect(() => {
+    let cancelled = false;
+    StorageService.getItem(STORAGE_KEYS.SECRET_SCREEN_BUTTON_ENABLED).then(
+      (stored) => {
+        if (!cancelled && typeof stored === "boolean") setEnabled(stored);
+      },
+      (error: unknown) => console.warn("Error loading secret screen button state:", error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const setSecretScreenButtonEnabled = useCallback(async (next: boolean) => {
+    setEnabled(next);
+    await StorageService.setItem(STORAGE_KEYS.SECRET_SCREEN_BUTTON_ENABLED, next);
+  }, []);
+
+  return useMemo(
+    () => ({ secretScreenButtonEnabled: enabled, setSecretScreenButtonEnabled }),
+    [enabled, setSecretScreenButtonEnabled],
+  );
+}
+
+export const [SecretScreenButtonProvider, useSecretScreenButton] = createContextHolder(
+  "SecretScreenButtonProvider",
+  "useSecretScreenButton",
+  useSecretScreenButtonState,
+);

@@ -1,0 +1,14 @@
+import { createContextHolder } from "../shell/createContextHolder";
+
+export interface DirectionsContextValue {
+  isDirectionsMode: boolean;
+  isNavigationMode: boolean;
+}
+
+const IDLE: DirectionsContextValue = { isDirectionsMode: false, isNavigationMode: false };
+
+export const [DirectionsProvider, useDirections] = createContextHolder(
+  "DirectionsProvider",
+  "useDirections",
+  () => IDLE,
+);

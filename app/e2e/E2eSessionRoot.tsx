@@ -1,0 +1,6 @@
+import type { ReactNode } from "react";
+
+// Without a test backend the session root only passes its children through.
+export function E2eSessionRoot({ children }: { children?: ReactNode }): ReactNode {
+  return children;
+}

@@ -1,0 +1,9 @@
+import { createContextHolder } from "../shell/createContextHolder";
+
+export interface MapRefValue {
+  mapRef: { current: unknown };
+}
+
+export const [MapRefProvider, useMapRef] = createContextHolder("MapRefProvider", "useMapRef", () => ({
+  mapRef: { current: null },
+}));

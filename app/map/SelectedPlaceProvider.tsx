@@ -1,0 +1,13 @@
+import { createContextHolder } from "../shell/createContextHolder";
+
+export interface SelectedPlaceValue {
+  selectedPlace: null;
+}
+
+const NOTHING_SELECTED: SelectedPlaceValue = { selectedPlace: null };
+
+export const [SelectedPlaceProvider, useSelectedPlace] = createContextHolder(
+  "SelectedPlaceProvider",
+  "useSelectedPlace",
+  () => NOTHING_SELECTED,
+);

@@ -1,0 +1,13 @@
+import { createContextHolder } from "../shell/createContextHolder";
+
+export interface PendingMarkersValue {
+  pendingMarkers: readonly unknown[];
+}
+
+const EMPTY_QUEUE: PendingMarkersValue = { pendingMarkers: [] };
+
+export const [PendingMarkersProvider, usePendingMarkers] = createContextHolder(
+  "PendingMarkersProvider",
+  "usePendingMarkers",
+  () => EMPTY_QUEUE,
+);

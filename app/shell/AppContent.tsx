@@ -1,0 +1,126 @@
+import { NavigationContainer } from "@react-navigation/native";
+import {
+  createStackNavigator,
+  type StackHeaderLeftProps,
+  type StackNavigationOptions,
+} from "@react-navigation/stack";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import { Easing } from "react-native";
+import { initializeFacebookAds } from "../backend/facebookAds";
+import { AnalyticsControl } from "../backend/telemetryConsent";
+import { AnnouncementComposeScreen } from "../chat/AnnouncementComposeScreen";
+import { AnnouncementsScreen } from "../chat/AnnouncementsScreen";
+import { BlockedUsersScreen } from "../chat/BlockedUsersScreen";
+import { ChatInboxScreen } from "../chat/ChatInboxScreen";
+import { ChatThreadScreen } from "../chat/ChatThreadScreen";
+import { SecretScreen } from "../diagnostics/SecretScreen";
+import { TravelSimulatorConfigScreen } from "../diagnostics/TravelSimulatorConfigScreen";
+import { AppUpdateNoticeModal } from "../i18n/AppUpdateNoticeModal";
+import { useI18n } from "../i18n/I18nProvider";
+import { LanguagePickerModal } from "../i18n/LanguagePickerModal";
+import { OnboardingModal } from "../i18n/OnboardingModal";
+import { WelcomeFlowModal } from "../i18n/WelcomeFlowModal";
+import { MapScreen } from "../map/MapScreen";
+import { logEvent } from "../platform/analytics";
+import { useSetting } from "../settings/SettingsProvider";
+import { SettingsScreen } from "../settings-screen/SettingsScreen";
+import { getTheme } from "../ui/themes";
+import { NavigationBackButton } from "./NavigationBackButton";
+import { navigationRef, type RootStackParamList } from "./navigation";
+import { createScreenViewTracker } from "./screenViewTracker";
+import { ThemedStatusBar } from "./ThemedStatusBar";
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const SETTINGS_TRANSITION: StackNavigationOptions = {
+  // The web stack ignores a transition spec unless the screen also names an animation.
+  animation: "slide_from_right",
+  transitionSpec: {
+    open: { animation: "timing", config: { duration: 220, easing: Easing.out(Easing.cubic) } },
+    close: { animation: "timing", config: { duration: 200, easing: Easing.in(Easing.cubic) } },
+  },
+};
+
+function renderBackButton({ canGoBack, onPress }: StackHeaderLeftProps): ReactNode {
+  return <NavigationBackButton canGoBack={canGoBack} onPress={onPress} />;
+}
+
+export function AppContent(): ReactNode {
+  const { t, ready, showWelcome } = useI18n();
+  const isDarkTheme = useSetting("isDarkTheme");
+  const tracker = useRef(createScreenViewTracker()).current;
+
+  useEffect(() => {
+    if (ready && !showWelcome) initializeFacebookAds().catch(() => undefined);
+  }, [ready, showWelcome]);
+
+  const headerOptions = useMemo((): StackNavigationOptions => {
+    const palette = getTheme(isDarkTheme);
+    return {
+      headerShown: true,
+      headerStyle: { backgroundColor: palette.background.secondary },
+      headerTintColor: palette.brand.primary,
+      headerTitleStyle: { fontWeight: "bold", color: palette.text.primary },
+      headerShadowVisible: true,
+      headerLeft: renderBackButton,
+    };
+  }, [isDarkTheme]);
+
+  const onStateChange = () => {
+    const event = tracker.stateChanged(navigationRef.getCurrentRoute()?.name, AnalyticsControl.isEnabled());
+    if (event) logEvent("screen_view", event).catch(() => undefined);
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
+      onStateChange={onStateChange}
+    >
+      <ThemedStatusBar />
+      <Stack.Navigator initialRouteName="MapScreen" detachInactiveScreens={false} screenOptions={{ headerShown: false, detachPreviousScreen: false }}>
+        <Stack.Screen name="MapScreen" component={MapScreen} />
+        <Stack.Screen
+          name="SettingsScreen"
+          component={SettingsScreen}
+          options={{ ...headerOptions, ...SETTINGS_TRANSITION, title: t("settings.title") }}
+        />
+        <Stack.Screen
+          name="BlockedUsersScreen"
+          component={BlockedUsersScreen}
+          options={{ ...headerOptions, title: t("blocked.title") }}
+        />
+        <Stack.Screen name="SecretScreen" component={SecretScreen} options={{ ...headerOptions, title: "Secret" }} />
+        <Stack.Screen
+          name="TravelSimulatorConfigScreen"
+          component={TravelSimulatorConfigScreen}
+          options={{ ...headerOptions, title: "Travel simulator" }}
+        />
+        <Stack.Screen
+          name="ChatThreadScreen"
+          component={ChatThreadScreen}
+          options={{ ...headerOptions, title: t("chat.title") }}
+        />
+        <Stack.Screen
+          name="ChatInboxScreen"
+          component={ChatInboxScreen}
+          options={{ ...headerOptions, title: t("chat.inboxTitle") }}
+        />
+        <Stack.Screen
+          name="AnnouncementsScreen"
+          component={AnnouncementsScreen}
+          options={{ ...headerOptions, title: t("admin.announcements.title") }}
+        />
+        <Stack.Screen
+          name="AnnouncementComposeScreen"
+          component={AnnouncementComposeScreen}
+          options={{ ...headerOptions, title: t("admin.announcements.compose") }}
+        />
+      </Stack.Navigator>
+      <AppUpdateNoticeModal />
+      <WelcomeFlowModal />
+      <LanguagePickerModal />
+      <OnboardingModal />
+    </NavigationContainer>
+  );
+}

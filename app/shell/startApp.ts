@@ -1,0 +1,36 @@
+import { AnalyticsControl, analyticsStateReady, SentryControl } from "../backend/telemetryConsent";
+import { setAnalyticsCollectionEnabled } from "../platform/analytics";
+import { registerRootComponent } from "../platform/appRegistry";
+import { initCrashReporter, wrapRootComponent } from "../platform/crashReporter";
+import { exposeToBrowserTests } from "../platform/testHooks";
+import { StorageService } from "../storage/StorageService";
+import { App } from "./App";
+import { SENTRY_DSN } from "./constants";
+import { silenceDebugLogBox } from "./silenceDebugLogBox";
+
+export const APP_NAME = "Korvel";
+
+/** What runs once when the app's code loads, after the constants and consent switches have loaded. */
+export function startApp(): void {
+  silenceDebugLogBox();
+
+  analyticsStateReady
+    .then((enabled) => setAnalyticsCollectionEnabled(enabled))
+    .then(
+      () => AnalyticsControl.markInitialized(),
+      (error: unknown) => console.warn("Error switching analytics collection:", error),
+    );
+
+  initCrashReporter({
+    dsn: SENTRY_DSN,
+    autoInitializeNativeSdk: true,
+    sendDefaultPii: true,
+    enableLogs: true,
+    // Asked at every event, so turning crash-report consent off takes effect at once.
+    beforeSend: (event) => (SentryControl.isEnabled() ? event : null),
+  });
+
+  exposeToBrowserTests("storage", StorageService);
+
+  registerRootComponent(APP_NAME, () => wrapRootComponent(App));
+}

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { StorageService } from "./StorageService";
+import { STORAGE_KEYS, type StorageKey } from "./storageKeys";
+
+/** A new value, or a function of the latest one (which includes sets not yet drawn). */
+export type PersistedStateUpdate<T> = T | ((latest: T) => T);
+/** Never fails: a failed write is logged and the in-memory value keeps the new value. */
+export type PersistedStateSetter<T> = (update: PersistedStateUpdate<T>) => Promise<void>;
+
+interface Slot<T> {
+  key: StorageKey;
+  /** Goes up on every key switch, so work begun for an earlier key never touches the value of the next. */
+  epoch: number;
+  initial: T;
+  value: T;
+}
+
+const NO_SET = -1;
+
+/**
+ * A value kept in memory that loads from `key` while `enabled` is on and is written back on every set.
+ * A set made before a load completes wins over that load.
+ */
+export function usePersistedState<T>(
+  key: StorageKey,
+  initialValue: T,
+  enabled = true,
+): [T, PersistedStateSetter<T>] {
+  const [slot, setSlot] = useState<Slot<T>>(() => ({ key, epoch: 0, initial: initialValue, value: initialValue }));
+  let current = slot;
+  if (slot.key !== key) {
+    // Reset while drawing, so the new key is never shown with the old key's value.
+    current = { key, epoch: slot.epoch + 1, initial: initialValue, value: initialValue };
+    setSlot(current);
+  }
+  const { epoch, initial } = current;
+
+  // The latest value of an epoch, ahead of drawing, so updaters called in a row each see the one before.
+  const mirror = useRef<{ epoch: number; value: T } | null>(null);
+  // The newest epoch set through the setter since loading last restarted; such a set outranks the load.
+  const setEpoch = useRef(NO_SET);
+
+  useEffect(() => {
+    if (!enabled) return;
+    let cancelled = false;
+    StorageService.getItem<T>(key).then(
+      (loaded) => {
+        if (cancelled) return;
+        if (key === STORAGE_KEYS.RECOVERY_KEY) {
+          console.info("[usePersistedState] load @recovery_key:", {
+            isNull: loaded === null,
+            type: typeof loaded,
+            length: typeof loaded === "string" ? loaded.length : 0,
+          });
+        }
+        if (loaded === null || setEpoch.current === epoch) return;
+        mirror.current = { epoch, value: loaded };
+        setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: loaded } : previous));
+      },
+      (error: unknown) => {
+        console.info(`Error loading ${key}:`, error);
+      },
+    );
+    return () => {
+      cancelled = true;
+      setEpoch.current = NO_SET;
+    };
+  }, [key, enabled, epoch]);
+
+  const setValue = useCallback<PersistedStateSetter<T>>(
+    async (update) => {
+      if (!enabled) return;
+      const latest = mirror.current?.epoch === epoch ? mirror.current.value : initial;
+      const next = typeof update === "function" ? (update as (latest: T) => T)(latest) : update;
+      // A setter kept from an earlier key must neither hide the current key's value nor cancel its load.
+      if (!mirror.current || mirror.current.epoch <= epoch) mirror.current = { epoch, value: next };
+      setEpoch.current = Math.max(setEpoch.current, epoch);
+      setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: next } : previous));
+      try {
+        await StorageService.setItem(key, next);
+      } catch (error) {
+        console.info(`Error saving ${key}:`, error);
+      }
+    },
+    [key, enabled, epoch, initial],
+  );
+
+  return [current.value, setValue];
+}

@@ -1,0 +1,156 @@
+import { timingSafeEqual } from "node:crypto";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import sirv from "sirv";
+import { dispatch, errorReply, json, Router, sendReply } from "./router";
+import { registerApiRoutes, type RouteContext } from "./routes";
+import { createStore, type BackendStore } from "./store";
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built web app, served from the same origin as the API. */
+  staticDir?: string;
+  apiSecret: string;
+  /** Where the API is mounted, for example "/apilocaldevsegment01". */
+  apiPrefix: string;
+  /** Routes mounted below the API prefix after the app's own, such as the browser tests' seed endpoints. */
+  extraRoutes?: (router: Router, context: RouteContext) => void;
+}
+
+export interface RunningBackend {
+  /** The origin, without a trailing slash. */
+  url: string;
+  port: number;
+  store: BackendStore;
+  close(): Promise<void>;
+}
+
+const CORS_ALLOWED_HEADERS = "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID";
+const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+function secretMatches(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// The Vite dev server runs on another port than this backend; only pages served from this machine
+// may call the API across origins.
+function loopbackOrigin(origin: string | undefined): string | null {
+  if (!origin) return null;
+  try {
+    const url = new URL(origin);
+    if ((url.protocol === "http:" || url.protocol === "https:") && LOOPBACK_HOSTNAMES.has(url.hostname)) {
+      return origin;
+    }
+  } catch {
+    // Not a URL: treated like a foreign origin.
+  }
+  return null;
+}
+
+function splitTarget(target: string): { path: string; query: URLSearchParams } {
+  const queryStart = target.indexOf("?");
+  if (queryStart < 0) return { path: target, query: new URLSearchParams() };
+  return { path: target.slice(0, queryStart), query: new URLSearchParams(target.slice(queryStart + 1)) };
+}
+
+function formatOrigin(host: string, port: number): string {
+  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const { port = 0, host = "127.0.0.1", staticDir, apiSecret, apiPrefix, extraRoutes } = options;
+  if (!/^\/[^/?#]+$/.test(apiPrefix)) {
+    throw new Error(`The API prefix must be one path segment starting with "/", got "${apiPrefix}"`);
+  }
+  if (!apiSecret) throw new Error("The API secret must not be empty");
+
+  const store = createStore();
+  const publicRouter = new Router().get("/health", () => json(200, { status: "ok" }));
+  const apiRouter = new Router();
+  registerApiRoutes(apiRouter, { store });
+  extraRoutes?.(apiRouter, { store });
+
+  // dev mode reads files on every request and sends them with no-store, so a rebuild shows at once.
+  const serveStatic = staticDir ? sirv(resolve(staticDir), { dev: true, single: true }) : null;
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const origin = loopbackOrigin(req.headers.origin);
+    if (origin) {
+      res.setHeader("Access-Control-Allow-Origin", origin);
+      res.setHeader("Vary", "Origin");
+    }
+    if (req.method === "OPTIONS") {
+      // Preflights carry no custom headers, so they are answered before the secret check.
+      const headers: Record<string, string> = {};
+      if (origin) {
+        headers["Access-Control-Allow-Methods"] = "GET, POST, PUT, PATCH, DELETE";
+        headers["Access-Control-Allow-Headers"] = CORS_ALLOWED_HEADERS;
+        headers["Access-Control-Max-Age"] = "600";
+      }
+      sendReply(res, { status: 204, headers });
+      return;
+    }
+    if (!secretMatches(req.headers["x-api-secret"], apiSecret)) {
+      sendReply(res, errorReply(401, "Invalid API secret"));
+      return;
+    }
+    await dispatch(apiRouter, req, res, path.slice(apiPrefix.length) || "/", query);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { path, query } = splitTarget(req.url ?? "/");
+    if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) {
+      await handleApi(req, res, path, query);
+      return;
+    }
+    if (publicRouter.match(req.method ?? "GET", path).kind !== "none") {
+      await dispatch(publicRouter, req, res, path, query);
+      return;
+    }
+    if (serveStatic && (req.method === "GET" || req.method === "HEAD")) {
+      serveStatic(req, res, () => sendReply(res, errorReply(404, "Not found")));
+      return;
+    }
+    sendReply(res, errorReply(404, "Not found"));
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(`Error ${req.method} ${req.url}:`, error);
+      if (res.headersSent) res.destroy();
+      else sendReply(res, errorReply(500, "Internal server error"));
+    });
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once("error", rejectListen);
+    server.listen(port, host, () => {
+      server.off("error", rejectListen);
+      resolveListen();
+    });
+  });
+
+  const boundPort = (server.address() as AddressInfo).port;
+  return {
+    url: formatOrigin(host, boundPort),
+    port: boundPort,
+    store,
+    close: () =>
+      new Promise<void>((resolveClose, rejectClose) => {
+        server.close((error) => (error ? rejectClose(error) : resolveClose()));
+        // Browsers keep idle connections open; without this close() would wait for them to time out.
+        server.closeAllConnections();
+      }),
+  };
+}

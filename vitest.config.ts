@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { platformFakes } from "./web/platformFakes";
-import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./web/resolve";
+import { platformFakes } from "./web/platformFakes.ts";
+import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./web/resolve.ts";
 
 export default defineConfig({
   plugins: [platformFakes(), react()],

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./resolve";
+import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./resolve.ts";
 
 const webRoot = fileURLToPath(new URL(".", import.meta.url));
 

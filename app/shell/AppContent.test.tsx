@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AnalyticsControl } from "../backend/telemetryConsent";
+import { fakeAnalytics } from "../platform/analytics/fake";
+import { App } from "./App";
+import { navigate, navigationRef, resetToMapScreen } from "./navigation";
+
+function screenViews(): string[] {
+  return fakeAnalytics.eventsNamed("screen_view").map((event) => String(event.params.screen_name));
+}
+
+async function renderApp() {
+  render(<App />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await screen.findByTestId("settings-button");
+}
+
+afterEach(() => {
+  AnalyticsControl.resetToDefault();
+});
+
+describe("screen stack", () => {
+  it("starts on the map screen and logs no screen view for it", async () => {
+    await renderApp();
+    expect(navigationRef.getCurrentRoute()?.name).toBe("MapScreen");
+    expect(screenViews()).toEqual([]);
+  });
+
+  it("logs one screen view per route change, with name and class", async () => {
+    await renderApp();
+    fireEvent.click(screen.getByTestId("settings-button"));
+    await screen.findByText("Settings");
+    expect(fakeAnalytics.eventsNamed("screen_view")).toEqual([
+      { name: "screen_view", params: { screen_name: "SettingsScreen", screen_class: "SettingsScreen" } },
+    ]);
+
+    fireEvent.click(await screen.findByTestId("navigation-back-button"));
+    await waitFor(() => expect(screenViews()).toEqual(["SettingsScreen", "MapScreen"]));
+  });
+
+  it("logs nothing when a change keeps the same route", async () => {
+    await renderApp();
+    act(() => navigate("ChatThreadScreen"));
+    await waitFor(() => expect(screenViews()).toEqual(["ChatThreadScreen"]));
+    act(() => navigationRef.setParams({ title: "Support" }));
+    await screen.findByText("Support");
+    expect(screenViews()).toEqual(["ChatThreadScreen"]);
+  });
+
+  it("logs nothing while analytics consent is off and compares with the last route seen meanwhile", async () => {
+    await renderApp();
+    AnalyticsControl.resetToDefault();
+    await act(() => AnalyticsControl.setEnabled(false));
+    act(() => navigate("SettingsScreen"));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("SettingsScreen"));
+    expect(screenViews()).toEqual([]);
+
+    await act(() => AnalyticsControl.setEnabled(true));
+    act(() => navigate("SettingsScreen"));
+    expect(screenViews()).toEqual([]);
+    act(() => navigate("ChatInboxScreen"));
+    await waitFor(() => expect(screenViews()).toEqual(["ChatInboxScreen"]));
+  });
+
+  it("keeps going when logging a screen view fails", async () => {
+    await renderApp();
+    fakeAnalytics.failNextLog();
+    act(() => navigate("SettingsScreen"));
+    act(() => navigate("ChatInboxScreen"));
+    await waitFor(() => expect(screenViews()).toEqual(["ChatInboxScreen"]));
+  });
+
+  it("titles each shown header as its route says", async () => {
+    await renderApp();
+    const titles: Array<[Parameters<typeof navigate>[0], string]> = [
+      ["BlockedUsersScreen", "Blocked Users"],
+      ["SecretScreen", "Secret"],
+      ["TravelSimulatorConfigScreen", "Travel simulator"],
+      ["ChatThreadScreen", "Chat with us"],
+      ["ChatInboxScreen", "Chats"],
+      ["AnnouncementsScreen", "Announcements"],
+      ["AnnouncementComposeScreen", "New announcement"],
+    ];
+    for (const [route, title] of titles) {
+      act(() => navigate(route));
+      expect(await screen.findByText(title)).toBeTruthy();
+    }
+  });
+
+  it("resetToMapScreen leaves exactly one route from a deep stack", async () => {
+    await renderApp();
+    act(() => navigate("SettingsScreen"));
+    act(() => navigate("SecretScreen"));
+    act(() => navigate("TravelSimulatorConfigScreen"));
+    act(() => resetToMapScreen());
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["MapScreen"]));
+    expect(navigationRef.getRootState()?.index).toBe(0);
+  });
+});
+
+describe("navigation before the container is ready", () => {
+  it("does nothing and reports nothing", () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigate("SettingsScreen")).not.toThrow();
+    expect(() => resetToMapScreen()).not.toThrow();
+  });
+});
+
+describe("test probes without a test backend", () => {
+  it("draws no theme probe", async () => {
+    await renderApp();
+    expect(screen.queryByTestId("theme-light")).toBeNull();
+    expect(screen.queryByTestId("theme-dark")).toBeNull();
+  });
+});

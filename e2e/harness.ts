@@ -1,0 +1,293 @@
+// Browser tests drive the built app, served with its API by the local backend, in Debian's chromium.
+import { accessSync, constants, statSync } from "node:fs";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { delimiter, isAbsolute, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
+import { build } from "vite";
+import type { AnalyticsRecord } from "../app/platform/analytics/types";
+import { findFreePort } from "../backend/freePort";
+import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } from "../backend/localDefaults";
+import { startBackend, type RunningBackend } from "../backend/server";
+
+const HOST = "127.0.0.1";
+const API_PREFIX = apiPrefixFor(LOCAL_BACKEND_SECRET_PATH);
+const API_SECRET = LOCAL_BACKEND_API_SECRET;
+
+const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const TEST_OUTPUT_DIR = join(REPO_ROOT, "test-output");
+const E2E_DIST_DIR = join(TEST_OUTPUT_DIR, "e2e-dist");
+const BUILD_STAMP = join(TEST_OUTPUT_DIR, "e2e-build.json");
+
+/** Playwright waits this long for any one condition; a test stays well under a minute. */
+export const CONDITION_TIMEOUT_MS = 15_000;
+/** For node:test's before(): building the app and starting chromium. */
+export const SETUP_TIMEOUT_MS = 120_000;
+export const TEST_TIMEOUT_MS = 45_000;
+
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"];
+// Without these chromium keeps calling outside hosts, which this network refuses.
+const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** What a build made with KORVEL_BROWSER_TEST_HOOKS=1 puts on window. */
+export interface KorvelTestHooks {
+  analytics: { getAnalyticsRecord(): AnalyticsRecord };
+  storage: {
+    setItem(key: string, value: unknown): Promise<void>;
+    getItem(key: string): Promise<unknown>;
+  };
+}
+export type KorvelWindow = Window & { __korvel?: Partial<KorvelTestHooks> };
+
+export interface E2eApp {
+  /** The app's start page, with a trailing slash. */
+  baseUrl: string;
+  backend: RunningBackend;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of every page in the context; a test passes only when this stays empty. */
+  pageErrors: Error[];
+  /** Kept for the failure message: a failed request or a warning often explains a failure. */
+  consoleErrors: string[];
+}
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function findOnPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir && isExecutableFile(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+/** Chromium named by KORVEL_CHROMIUM (a path or a command), else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.KORVEL_CHROMIUM?.trim();
+  if (configured) {
+    const found = isAbsolute(configured) ? (isExecutableFile(configured) ? configured : null) : findOnPath(configured);
+    if (!found) throw new Error(`KORVEL_CHROMIUM is set to "${configured}", which is not an executable`);
+    return found;
+  }
+  for (const name of CHROMIUM_NAMES) {
+    const found = findOnPath(name);
+    if (found) return found;
+  }
+  throw new Error(
+    `No chromium found on PATH (looked for ${CHROMIUM_NAMES.join(", ")}); install it or set KORVEL_CHROMIUM`,
+  );
+}
+
+function isLoopbackUrl(url: URL): boolean {
+  return LOOPBACK_HOSTNAMES.has(url.hostname);
+}
+
+async function withBuildEnv<T>(values: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  // Only the settings named here reach the build, whatever the developer's shell has exported.
+  const saved = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith("KORVEL_")));
+  for (const name of Object.keys(saved)) delete process.env[name];
+  Object.assign(process.env, values);
+  try {
+    return await run();
+  } finally {
+    for (const name of Object.keys(values)) delete process.env[name];
+    Object.assign(process.env, saved);
+  }
+}
+
+async function buildApp(port: number): Promise<void> {
+  await withBuildEnv(
+    {
+      KORVEL_BACKEND_API_URL: `http://${HOST}:${port}${API_PREFIX}`,
+      KORVEL_BACKEND_API_SECRET: API_SECRET,
+      KORVEL_BROWSER_TEST_HOOKS: "1",
+    },
+    () =>
+      build({
+        configFile: join(REPO_ROOT, "web", "vite.config.ts"),
+        // A developer's .env must not change what the tests run against.
+        envDir: false,
+        mode: "production",
+        logLevel: "warn",
+        build: { outDir: E2E_DIST_DIR, emptyOutDir: true },
+      }),
+  );
+}
+
+interface BuildStamp {
+  runId: string;
+  port: number;
+}
+
+// node --test runs each file in a child process of one runner, so the runner's pid names the run. The files
+// run one at a time, so a later file reuses the build, and its port, that the first file made.
+function currentRunId(): string | null {
+  return process.env.NODE_TEST_CONTEXT ? `runner-${process.ppid}` : null;
+}
+
+async function readBuildStamp(): Promise<BuildStamp | null> {
+  try {
+    return JSON.parse(await readFile(BUILD_STAMP, "utf8")) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+async function buildForFreshPort(runId: string | null): Promise<number> {
+  const port = await findFreePort(HOST);
+  await buildApp(port);
+  if (runId) await writeFile(BUILD_STAMP, JSON.stringify({ runId, port } satisfies BuildStamp));
+  return port;
+}
+
+async function startBuiltBackend(): Promise<RunningBackend> {
+  await mkdir(TEST_OUTPUT_DIR, { recursive: true });
+  const runId = currentRunId();
+  const stamp = await readBuildStamp();
+  let port = runId && stamp?.runId === runId ? stamp.port : await buildForFreshPort(runId);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startBackend({
+        port,
+        host: HOST,
+        staticDir: E2E_DIST_DIR,
+        apiSecret: API_SECRET,
+        apiPrefix: API_PREFIX,
+      });
+    } catch (error) {
+      // The port was taken after it was chosen; the app must be rebuilt for another one.
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || attempt >= 3) throw error;
+      port = await buildForFreshPort(runId);
+    }
+  }
+}
+
+/** Builds (once per run) and serves the app, and starts chromium. Call from before(), close from after(). */
+export async function startE2eApp(): Promise<E2eApp> {
+  const executablePath = findChromium();
+  const backend = await startBuiltBackend();
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      // Chromium refuses to start as root with its sandbox; everyone else keeps it.
+      chromiumSandbox: !(process.getuid?.() === 0),
+    });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return {
+    baseUrl: `${backend.url}/`,
+    backend,
+    browser,
+    async close() {
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
+
+function watchPage(page: Page, appPage: AppPage): void {
+  page.on("pageerror", (error) => appPage.pageErrors.push(error));
+  page.on("console", (message) => {
+    if (message.type() === "error") appPage.consoleErrors.push(message.text());
+  });
+}
+
+/** A fresh context (empty storage) on the app's start page, cut off from every host but this machine. */
+export async function openAppPage(
+  app: E2eApp,
+  options: { path?: string; contextOptions?: BrowserContextOptions } = {},
+): Promise<AppPage> {
+  const context = await app.browser.newContext(options.contextOptions);
+  context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
+  await context.route(
+    (url) => !isLoopbackUrl(url),
+    (route) => route.abort("blockedbyclient"),
+  );
+  await context.routeWebSocket(
+    (url) => !isLoopbackUrl(url),
+    (socket) => socket.close({ code: 1008, reason: "Outside hosts are blocked in tests" }),
+  );
+  const page = await context.newPage();
+  const appPage: AppPage = { context, page, pageErrors: [], consoleErrors: [] };
+  watchPage(page, appPage);
+  context.on("page", (opened) => {
+    if (opened !== page) watchPage(opened, appPage);
+  });
+  await page.goto(new URL(options.path ?? "/", app.baseUrl).href);
+  return appPage;
+}
+
+function fileSafe(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]+/g, "-").replace(/^-+|-+$/g, "") || "screenshot";
+}
+
+/** Saves test-output/<name>.png and gives its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  await mkdir(TEST_OUTPUT_DIR, { recursive: true });
+  const path = join(TEST_OUTPUT_DIR, `${fileSafe(name)}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+function describeErrors(appPage: AppPage): string {
+  const lines = appPage.pageErrors.map((error) => `  page error: ${error.stack ?? error.message}`);
+  lines.push(...appPage.consoleErrors.map((text) => `  console error: ${text}`));
+  return lines.join("\n");
+}
+
+/**
+ * Runs one test on a fresh app page. The test fails on any uncaught page error; a failing test leaves
+ * test-output/failed-<test name>.png behind.
+ */
+export async function withAppPage(
+  app: E2eApp,
+  testName: string,
+  body: (appPage: AppPage) => Promise<void>,
+  options: { path?: string; contextOptions?: BrowserContextOptions } = {},
+): Promise<void> {
+  const appPage = await openAppPage(app, options);
+  try {
+    await body(appPage);
+  } catch (error) {
+    await saveScreenshot(appPage.page, `failed-${testName}`).catch(() => undefined);
+    const details = describeErrors(appPage);
+    if (details && error instanceof Error) error.message += `\n${details}`;
+    throw error;
+  } finally {
+    await appPage.context.close();
+  }
+  if (appPage.pageErrors.length > 0) {
+    throw new Error(`The page threw ${appPage.pageErrors.length} uncaught error(s):\n${describeErrors(appPage)}`);
+  }
+}
+
+/** Waits until the test hooks are on window, so evaluate() calls can use them. */
+export async function waitForTestHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as KorvelWindow).__korvel;
+    return Boolean(hooks?.analytics && hooks.storage);
+  });
+}

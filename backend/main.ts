@@ -1,6 +1,11 @@
 // Runs the local backend: `node --import tsx backend/main.ts`. PORT, HOST, KORVEL_BACKEND_API_SECRET and
 // STATIC_DIR override the local defaults.
-import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_PORT, LOCAL_BACKEND_SECRET_PATH } from "./localDefaults";
+import {
+  apiPrefixFor,
+  LOCAL_BACKEND_API_SECRET,
+  LOCAL_BACKEND_PORT,
+  LOCAL_BACKEND_SECRET_PATH,
+} from "./localDefaults";
 import { parsePort } from "./parsePort";
 import { startBackend } from "./server";
 

@@ -175,7 +175,10 @@ export async function dispatch(
     return;
   }
   if (found.kind === "wrong-method") {
-    sendReply(res, { ...errorReply(405, "Method not allowed"), headers: { Allow: found.allowed.join(", ") } });
+    sendReply(res, {
+      ...errorReply(405, "Method not allowed"),
+      headers: { Allow: found.allowed.join(", ") },
+    });
     return;
   }
 

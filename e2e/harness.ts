@@ -3,7 +3,13 @@ import { accessSync, constants, statSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, isAbsolute, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { build } from "vite";
 import type { AnalyticsRecord } from "../app/platform/analytics/types";
 import { findFreePort } from "../backend/freePort";
@@ -83,7 +89,11 @@ function findOnPath(name: string): string | null {
 export function findChromium(): string {
   const configured = process.env.KORVEL_CHROMIUM?.trim();
   if (configured) {
-    const found = isAbsolute(configured) ? (isExecutableFile(configured) ? configured : null) : findOnPath(configured);
+    const found = isAbsolute(configured)
+      ? isExecutableFile(configured)
+        ? configured
+        : null
+      : findOnPath(configured);
     if (!found) throw new Error(`KORVEL_CHROMIUM is set to "${configured}", which is not an executable`);
     return found;
   }
@@ -102,7 +112,9 @@ function isLoopbackUrl(url: URL): boolean {
 
 async function withBuildEnv<T>(values: Record<string, string>, run: () => Promise<T>): Promise<T> {
   // Only the settings named here reach the build, whatever the developer's shell has exported.
-  const saved = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith("KORVEL_")));
+  const saved = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name.startsWith("KORVEL_")),
+  );
   for (const name of Object.keys(saved)) delete process.env[name];
   Object.assign(process.env, values);
   try {
@@ -126,7 +138,8 @@ async function buildApp(port: number): Promise<void> {
         // A developer's .env must not change what the tests run against.
         envDir: false,
         mode: "production",
-        logLevel: "warn",
+        // Build warnings belong to `npm run build`; here they would bury the test results.
+        logLevel: "error",
         build: { outDir: E2E_DIST_DIR, emptyOutDir: true },
       }),
   );
@@ -222,6 +235,9 @@ export async function openAppPage(
 ): Promise<AppPage> {
   const context = await app.browser.newContext(options.contextOptions);
   context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
+  // tsx keeps function names by wrapping inner functions in __name(), and evaluate() sends that source to
+  // the page, where __name does not exist.
+  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
   await context.route(
     (url) => !isLoopbackUrl(url),
     (route) => route.abort("blockedbyclient"),
@@ -280,7 +296,9 @@ export async function withAppPage(
     await appPage.context.close();
   }
   if (appPage.pageErrors.length > 0) {
-    throw new Error(`The page threw ${appPage.pageErrors.length} uncaught error(s):\n${describeErrors(appPage)}`);
+    throw new Error(
+      `The page threw ${appPage.pageErrors.length} uncaught error(s):\n${describeErrors(appPage)}`,
+    );
   }
 }
 
@@ -289,5 +307,38 @@ export async function waitForTestHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const hooks = (window as KorvelWindow).__korvel;
     return Boolean(hooks?.analytics && hooks.storage);
+  });
+}
+
+/** Every string kept in the page's IndexedDB, keys and values, however deeply nested. */
+export function readIndexedDbStrings(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const collect = (value: unknown): void => {
+      if (typeof value === "string") found.push(value);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+        Object.entries(value).forEach(([key, inner]) => {
+          found.push(key);
+          collect(inner);
+        });
+      }
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await request(indexedDB.open(info.name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, "readonly").objectStore(storeName);
+        collect(await request(store.getAllKeys()));
+        collect(await request(store.getAll()));
+      }
+      db.close();
+    }
+    return found;
   });
 }

@@ -82,7 +82,7 @@ export function usePersistedState<T>(
         console.info(`Error saving ${key}:`, error);
       }
     },
-    [key, enabled, epoch, initial],
+    [key, enabled, epoch, initial, current.value],
   );
 
   return [current.value, setValue];

@@ -1,0 +1,83 @@
+import { registerFakeReset } from "../fakeRegistry";
+import { send as sendOverNetwork } from "./index.web";
+import { parseBody, requestUrl } from "./requestUrl";
+import { HttpError, type HttpRequest, type HttpResponse } from "./types";
+
+export * from "./types";
+
+export interface RecordedRequest extends HttpRequest {
+  /** The URL with its query, as it would go on the wire. */
+  fullUrl: string;
+}
+
+export type FakeReply =
+  | { status: number; body?: unknown; headers?: Record<string, string> }
+  | { fail: "timeout" | "network" | "aborted"; message?: string };
+
+type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply> | undefined;
+
+let handlers: Handler[] = [];
+let requests: RecordedRequest[] = [];
+let passThrough = false;
+
+function toResponse(reply: Extract<FakeReply, { status: number }>): HttpResponse {
+  const text = typeof reply.body === "string" ? reply.body : reply.body === undefined ? "" : JSON.stringify(reply.body);
+  return {
+    status: reply.status,
+    ok: reply.status >= 200 && reply.status < 300,
+    headers: reply.headers ?? {},
+    text,
+    data: parseBody(text),
+  };
+}
+
+export async function send(request: HttpRequest): Promise<HttpResponse> {
+  const recorded: RecordedRequest = { ...request, fullUrl: requestUrl(request) };
+  requests.push(recorded);
+  if (passThrough) return sendOverNetwork(request);
+  for (const handler of handlers) {
+    const reply = await handler(recorded);
+    if (!reply) continue;
+    if ("fail" in reply) {
+      const message =
+        reply.message ?? (reply.fail === "timeout" ? `timeout of ${request.timeoutMs}ms exceeded` : "Network Error");
+      throw new HttpError(reply.fail, message);
+    }
+    const response = toResponse(reply);
+    if (!response.ok && !request.acceptAnyStatus) {
+      throw new HttpError("status", `Request failed with status code ${response.status}`, response);
+    }
+    return response;
+  }
+  throw new HttpError("network", `Network Error: no fake reply for ${request.method} ${recorded.fullUrl}`);
+}
+
+export const fakeHttp = {
+  /** Answers every request the handler returns a reply for; later handlers are asked only when it returns none. */
+  handle(handler: Handler): void {
+    handlers.push(handler);
+  },
+  /** Answers the next request to a URL starting with the prefix (and method, if given), once. */
+  replyOnce(prefix: string, reply: FakeReply, method?: HttpRequest["method"]): void {
+    let used = false;
+    handlers.push((request) => {
+      if (used || !request.fullUrl.startsWith(prefix) || (method && request.method !== method)) return undefined;
+      used = true;
+      return reply;
+    });
+  },
+  /** Sends real requests (to a server on loopback) instead of answering them here. */
+  passThrough(): void {
+    passThrough = true;
+  },
+  requests(): readonly RecordedRequest[] {
+    return requests;
+  },
+  reset(): void {
+    handlers = [];
+    requests = [];
+    passThrough = false;
+  },
+};
+
+registerFakeReset(fakeHttp.reset);

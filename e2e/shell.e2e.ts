@@ -1,0 +1,109 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  saveScreenshot,
+  SETUP_TIMEOUT_MS,
+  startE2eApp,
+  TEST_TIMEOUT_MS,
+  waitForTestHooks,
+  withAppPage,
+  type E2eApp,
+  type KorvelWindow,
+  readIndexedDbStrings,
+} from "./harness";
+
+let app: E2eApp;
+
+before(
+  async () => {
+    app = await startE2eApp();
+  },
+  { timeout: SETUP_TIMEOUT_MS },
+);
+
+after(async () => {
+  await app?.close();
+});
+
+async function waitForMapScreen(page: Page): Promise<void> {
+  await page.getByTestId("settings-button").waitFor({ state: "visible" });
+}
+
+function screenViews(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    (window as KorvelWindow)
+      .__korvel!.analytics!.getAnalyticsRecord()
+      .events.filter((event) => event.name === "screen_view")
+      .map((event) => event.params),
+  );
+}
+
+async function waitForScreenViews(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as KorvelWindow)
+        .__korvel!.analytics!.getAnalyticsRecord()
+        .events.filter((event) => event.name === "screen_view").length >= wanted,
+    count,
+  );
+}
+
+test("the app boots to the map screen", { timeout: TEST_TIMEOUT_MS }, async (t) => {
+  await withAppPage(app, t.name, async ({ page }) => {
+    await waitForMapScreen(page);
+    await saveScreenshot(page, "first-screen");
+  });
+});
+
+test(
+  "screen views are logged for each move between screens, not for the cold start",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app, t.name, async ({ page }) => {
+      await waitForMapScreen(page);
+      await waitForTestHooks(page);
+      assert.deepEqual(await screenViews(page), []);
+
+      await page.getByTestId("settings-button").click();
+      await page.getByRole("heading", { name: "Settings", exact: true }).waitFor({ state: "visible" });
+      await waitForScreenViews(page, 1);
+      assert.deepEqual(await screenViews(page), [
+        { screen_name: "SettingsScreen", screen_class: "SettingsScreen" },
+      ]);
+
+      await page.getByTestId("navigation-back-button").click();
+      await waitForMapScreen(page);
+      await waitForScreenViews(page, 2);
+      assert.deepEqual(await screenViews(page), [
+        { screen_name: "SettingsScreen", screen_class: "SettingsScreen" },
+        { screen_name: "MapScreen", screen_class: "MapScreen" },
+      ]);
+    });
+  },
+);
+
+test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_MS }, async (t) => {
+  await withAppPage(app, t.name, async ({ page }) => {
+    await waitForMapScreen(page);
+    await waitForTestHooks(page);
+    await page.evaluate(async () => {
+      const storage = (window as KorvelWindow).__korvel!.storage!;
+      await storage.setItem("@app_language", "de");
+      await storage.setItem("@api_token", "tok-123");
+    });
+
+    await page.reload();
+    await waitForMapScreen(page);
+    await waitForTestHooks(page);
+    const readBack = await page.evaluate(async () => {
+      const storage = (window as KorvelWindow).__korvel!.storage!;
+      return { language: await storage.getItem("@app_language"), token: await storage.getItem("@api_token") };
+    });
+    assert.deepEqual(readBack, { language: "de", token: "tok-123" });
+
+    const stored = await readIndexedDbStrings(page);
+    assert.ok(stored.includes("@api_token"), "the token's key is in IndexedDB");
+    assert.ok(!stored.some((text) => text.includes("tok-123")), "the token is not stored in the clear");
+  });
+});

@@ -9,7 +9,7 @@ import {
 } from "../backend/localDefaults";
 import { findFreePort } from "../backend/freePort";
 import { parsePort } from "../backend/parsePort";
-import { startBackend } from "../backend/server";
+import { startBackend, type RunningBackend } from "../backend/server";
 
 const HOST = "127.0.0.1";
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     build: { outDir: distDir, emptyOutDir: true },
   });
 
-  let backend;
+  let backend: RunningBackend;
   try {
     backend = await startBackend({ port, host: HOST, staticDir: distDir, apiSecret, apiPrefix });
   } catch (error) {

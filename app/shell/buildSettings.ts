@@ -1,5 +1,6 @@
 // Values fixed when the app is built, from KORVEL_* environment variables. The defaults point at the
 // local backend of this repository; a real deployment sets every one of them. README.md lists them.
+import { LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_PORT, LOCAL_BACKEND_SECRET_PATH } from "../../backend/localDefaults";
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -8,9 +9,7 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
-export const LOCAL_BACKEND_ORIGIN = "http://127.0.0.1:8787";
-export const LOCAL_BACKEND_SECRET_PATH = "localdevsegment01";
-export const LOCAL_BACKEND_API_SECRET = "localdev".repeat(8);
+const LOCAL_BACKEND_ORIGIN = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
 
 export const BACKEND_API_URL_SETTING = setting(
   env.KORVEL_BACKEND_API_URL,

@@ -62,7 +62,10 @@ describe("StorageService reads and writes JSON", () => {
     fakeKeyValueStore.rawSet(APP_LANGUAGE, "abc");
 
     await expect(StorageService.getItem(APP_LANGUAGE)).rejects.toBeInstanceOf(SyntaxError);
-    expect(info).toHaveBeenCalledWith('Error retrieving item with key "@app_language":', expect.any(SyntaxError));
+    expect(info).toHaveBeenCalledWith(
+      'Error retrieving item with key "@app_language":',
+      expect.any(SyntaxError),
+    );
   });
 
   it("gives multiGet the raw text of a value that is not JSON, with a warning", async () => {
@@ -121,14 +124,39 @@ describe("StorageService reads and writes JSON", () => {
 
 describe("StorageService failures", () => {
   it.each<[string, KeyValueOperation, () => Promise<unknown>, string]>([
-    ["setItem", "setItem", () => StorageService.setItem(SOUND_VOLUME, 1), 'Error storing item with key "@sound_volume":'],
-    ["getItem", "getItem", () => StorageService.getItem(SOUND_VOLUME), 'Error retrieving item with key "@sound_volume":'],
-    ["removeItem", "removeItem", () => StorageService.removeItem(SOUND_VOLUME), 'Error removing item with key "@sound_volume":'],
+    [
+      "setItem",
+      "setItem",
+      () => StorageService.setItem(SOUND_VOLUME, 1),
+      'Error storing item with key "@sound_volume":',
+    ],
+    [
+      "getItem",
+      "getItem",
+      () => StorageService.getItem(SOUND_VOLUME),
+      'Error retrieving item with key "@sound_volume":',
+    ],
+    [
+      "removeItem",
+      "removeItem",
+      () => StorageService.removeItem(SOUND_VOLUME),
+      'Error removing item with key "@sound_volume":',
+    ],
     ["clear", "clear", () => StorageService.clear(), "Error clearing storage:"],
     ["getAllKeys", "getAllKeys", () => StorageService.getAllKeys(), "Error getting all keys:"],
     ["multiGet", "multiGet", () => StorageService.multiGet([SOUND_VOLUME]), "Error getting multiple items:"],
-    ["multiSet", "multiSet", () => StorageService.multiSet([[SOUND_VOLUME, "1"]]), "Error setting multiple items:"],
-    ["multiRemove", "multiRemove", () => StorageService.multiRemove([SOUND_VOLUME]), "Error removing multiple items:"],
+    [
+      "multiSet",
+      "multiSet",
+      () => StorageService.multiSet([[SOUND_VOLUME, "1"]]),
+      "Error setting multiple items:",
+    ],
+    [
+      "multiRemove",
+      "multiRemove",
+      () => StorageService.multiRemove([SOUND_VOLUME]),
+      "Error removing multiple items:",
+    ],
   ])("%s logs its line and passes the store's error on unchanged", async (_name, operation, call, line) => {
     const { info } = quietConsole();
     const storeError = new Error("disk full");
@@ -199,7 +227,9 @@ describe("StorageService credentials", () => {
     fakeCredentialCipher.failNextDecryption();
 
     expect(await StorageService.getItem("@temp_recovery_key")).toBeNull();
-    expect(warn).toHaveBeenCalledWith('Could not decrypt value for key "@temp_recovery_key"; treating it as absent');
+    expect(warn).toHaveBeenCalledWith(
+      'Could not decrypt value for key "@temp_recovery_key"; treating it as absent',
+    );
   });
 
   it("keeps a credential that is not JSON out of the logs and the thrown error", async () => {

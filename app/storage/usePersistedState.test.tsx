@@ -80,6 +80,18 @@ describe("usePersistedState loading", () => {
     await waitFor(() => expect(result.current[0]).toEqual(["stored"]));
   });
 
+  it("drops a load that was under way when enabled turns off", async () => {
+    fakeKeyValueStore.rawSet(MAP_MARKERS, '["stored"]');
+    const load = fakeKeyValueStore.holdNext("getItem");
+    const { result, rerender } = renderPersisted<string[]>([], { storageKey: MAP_MARKERS });
+
+    rerender({ storageKey: MAP_MARKERS, enabled: false });
+    load.release();
+    await settle();
+
+    expect(result.current[0]).toEqual([]);
+  });
+
   it("logs a failed load and keeps the value as it was", async () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => {});
     const storeError = new Error("disk gone");
@@ -195,11 +207,18 @@ describe("usePersistedState set before the first load completes", () => {
   it("keeps the value set over the load that was under way", async () => {
     fakeKeyValueStore.rawSet(RECENT_PLACES, '["stored"]');
     const load = fakeKeyValueStore.holdNext("getItem");
+    const write = fakeKeyValueStore.holdNext("setItem");
     const { result } = renderPersisted<string[]>([], { storageKey: RECENT_PLACES });
 
-    await act(() => result.current[1](["mine"]));
+    let written: Promise<void> = Promise.resolve();
+    act(() => {
+      written = result.current[1](["mine"]);
+    });
+    // The load answers with what was stored before the write lands.
     load.release();
     await settle();
+    write.release();
+    await act(() => written);
 
     expect(result.current[0]).toEqual(["mine"]);
     expect(fakeKeyValueStore.rawGet(RECENT_PLACES)).toBe('["mine"]');

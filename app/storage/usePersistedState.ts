@@ -26,7 +26,12 @@ export function usePersistedState<T>(
   initialValue: T,
   enabled = true,
 ): [T, PersistedStateSetter<T>] {
-  const [slot, setSlot] = useState<Slot<T>>(() => ({ key, epoch: 0, initial: initialValue, value: initialValue }));
+  const [slot, setSlot] = useState<Slot<T>>(() => ({
+    key,
+    epoch: 0,
+    initial: initialValue,
+    value: initialValue,
+  }));
   let current = slot;
   if (slot.key !== key) {
     // Reset while drawing, so the new key is never shown with the old key's value.
@@ -82,7 +87,7 @@ export function usePersistedState<T>(
         console.info(`Error saving ${key}:`, error);
       }
     },
-    [key, enabled, epoch, initial, current.value],
+    [key, enabled, epoch, initial],
   );
 
   return [current.value, setValue];

@@ -69,7 +69,10 @@ describe("credential cipher on Web Crypto", () => {
 
   it("reads null for a value made with another key", async () => {
     const stored = await (await startApp()).encryptText("secret");
-    const otherKey = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const otherKey = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
     await set("credential-key", otherKey, createStore("korvel-keys", "keys"));
 
     expect(await (await startApp()).decryptText(stored)).toBeNull();

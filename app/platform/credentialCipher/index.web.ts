@@ -54,7 +54,9 @@ function credentialKey(): Promise<CryptoKey> {
   return keyLoad;
 }
 
-function parseStoredForm(stored: string): { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | null {
+function parseStoredForm(
+  stored: string,
+): { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | null {
   if (!stored.startsWith(STORED_FORM_PREFIX)) return null;
   const fields = stored.slice(STORED_FORM_PREFIX.length).split(":");
   if (fields.length !== 2) return null;

@@ -31,7 +31,8 @@ export const keyValueStore: KeyValueStore = {
     run("removeItem", () => {
       texts.delete(key);
     }),
-  multiGet: (keys) => run("multiGet", () => keys.map((key): [string, string | null] => [key, texts.get(key) ?? null])),
+  multiGet: (keys) =>
+    run("multiGet", () => keys.map((key): [string, string | null] => [key, texts.get(key) ?? null])),
   multiSet: (pairs) =>
     run("multiSet", () => {
       for (const [key, value] of pairs) texts.set(key, value);

@@ -232,6 +232,15 @@ describe("StorageService credentials", () => {
     );
   });
 
+  it("reads a credential copied under another credential key as absent", async () => {
+    quietConsole();
+    await StorageService.setItem("@api_token", "tok-production");
+    fakeKeyValueStore.rawSet("@temp_api_token", fakeKeyValueStore.rawGet("@api_token") ?? "");
+
+    expect(await StorageService.getItem("@temp_api_token")).toBeNull();
+    expect(await StorageService.getItem("@api_token")).toBe("tok-production");
+  });
+
   it("keeps a credential that is not JSON out of the logs and the thrown error", async () => {
     const { info } = quietConsole();
     await StorageService.multiSet([["@api_token", "tok-not-json"]]);

@@ -9,14 +9,14 @@ function isEncrypted(key: string): boolean {
 }
 
 async function sealForStore(key: string, text: string): Promise<string> {
-  return isEncrypted(key) ? encryptText(text) : text;
+  return isEncrypted(key) ? encryptText(text, key) : text;
 }
 
 // A credential that cannot be decrypted (key lost with the browser's data, or the text altered) is as good as
 // missing: its owner registers afresh instead of failing on every start.
 async function openFromStore(key: string, stored: string | null): Promise<string | null> {
   if (stored === null || !isEncrypted(key)) return stored;
-  const plain = await decryptText(stored);
+  const plain = await decryptText(stored, key);
   if (plain === null) console.warn(`Could not decrypt value for key "${key}"; treating it as absent`);
   return plain;
 }

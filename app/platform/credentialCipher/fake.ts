@@ -11,13 +11,13 @@ let failingDecryptions = 0;
 let failEveryDecryption = false;
 const encryptionFailures: Error[] = [];
 
-export async function encryptText(plain: string): Promise<string> {
+export async function encryptText(plain: string, context: string): Promise<string> {
   const failure = encryptionFailures.shift();
   if (failure) throw failure;
-  return FAKE_PREFIX + bytesToBase64(new TextEncoder().encode(plain));
+  return FAKE_PREFIX + bytesToBase64(new TextEncoder().encode(JSON.stringify([context, plain])));
 }
 
-export async function decryptText(stored: string): Promise<string | null> {
+export async function decryptText(stored: string, context: string): Promise<string | null> {
   if (failEveryDecryption) return null;
   if (failingDecryptions > 0) {
     failingDecryptions -= 1;
@@ -25,7 +25,13 @@ export async function decryptText(stored: string): Promise<string | null> {
   }
   if (!stored.startsWith(FAKE_PREFIX)) return null;
   const bytes = base64ToBytes(stored.slice(FAKE_PREFIX.length));
-  return bytes ? new TextDecoder().decode(bytes) : null;
+  if (!bytes) return null;
+  try {
+    const [sealedFor, plain]: unknown[] = JSON.parse(new TextDecoder().decode(bytes));
+    return sealedFor === context && typeof plain === "string" ? plain : null;
+  } catch {
+    return null;
+  }
 }
 
 // Holds the web file and the fake to the same interface.

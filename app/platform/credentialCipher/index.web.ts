@@ -66,22 +66,30 @@ function parseStoredForm(
   return { iv, data };
 }
 
-export async function encryptText(plain: string): Promise<string> {
+export async function encryptText(plain: string, context: string): Promise<string> {
   const key = await credentialKey();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(plain));
+  const sealed = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(context) },
+    key,
+    new TextEncoder().encode(plain),
+  );
   return `${STORED_FORM_PREFIX}${bytesToBase64(iv)}:${bytesToBase64(new Uint8Array(sealed))}`;
 }
 
-export async function decryptText(stored: string): Promise<string | null> {
+export async function decryptText(stored: string, context: string): Promise<string | null> {
   const parsed = parseStoredForm(stored);
   if (!parsed) return null;
   const key = await credentialKey();
   try {
-    const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv: parsed.iv }, key, parsed.data);
+    const opened = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: parsed.iv, additionalData: new TextEncoder().encode(context) },
+      key,
+      parsed.data,
+    );
     return new TextDecoder("utf-8", { fatal: true }).decode(opened);
   } catch {
-    // GCM rejects a wrong key and any altered byte alike.
+    // GCM rejects a wrong key, another context and any altered byte alike.
     return null;
   }
 }

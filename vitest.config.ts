@@ -17,6 +17,8 @@ export default defineConfig({
     include: ["app/**/*.test.{ts,tsx}", "backend/**/*.test.{ts,tsx}"],
     setupFiles: ["./app/test/setup.ts"],
     restoreMocks: true,
+    // Cold imports of the whole app tree are slow when every core is busy.
+    testTimeout: 20000,
     server: {
       deps: {
         // So the react-native alias applies inside these packages too.

@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly KORVEL_BACKEND_API_URL?: string;
+  readonly KORVEL_BACKEND_HOST?: string;
+  readonly KORVEL_BACKEND_SECRET_PATH?: string;
   readonly KORVEL_BACKEND_API_SECRET?: string;
   readonly KORVEL_SENTRY_DSN?: string;
   readonly KORVEL_E2E_BACKEND_URL?: string;

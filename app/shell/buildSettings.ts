@@ -1,6 +1,10 @@
 // Values fixed when the app is built, from KORVEL_* environment variables. The defaults point at the
 // local backend of this repository; a real deployment sets every one of them. README.md lists them.
-import { LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_PORT, LOCAL_BACKEND_SECRET_PATH } from "../../backend/localDefaults";
+import {
+  LOCAL_BACKEND_API_SECRET,
+  LOCAL_BACKEND_PORT,
+  LOCAL_BACKEND_SECRET_PATH,
+} from "../../backend/localDefaults";
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -11,10 +15,26 @@ const env = import.meta.env;
 
 const LOCAL_BACKEND_ORIGIN = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
 
+// The segment sits right after "/api" with no "/" between, as in ".../apiAbc123".
+function secretPathOf(apiUrl: string): string | null {
+  return /\/api([A-Za-z0-9]+)\/*$/.exec(apiUrl)?.[1] ?? null;
+}
+
+const CONFIGURED_SECRET_PATH = setting(env.KORVEL_BACKEND_SECRET_PATH, LOCAL_BACKEND_SECRET_PATH);
+const BACKEND_HOST = setting(env.KORVEL_BACKEND_HOST, "");
+
+/** KORVEL_BACKEND_API_URL replaces the whole URL; otherwise it is built from the host and the segment. */
 export const BACKEND_API_URL_SETTING = setting(
   env.KORVEL_BACKEND_API_URL,
-  `${LOCAL_BACKEND_ORIGIN}/api${LOCAL_BACKEND_SECRET_PATH}`,
+  BACKEND_HOST
+    ? `https://${BACKEND_HOST}/api${CONFIGURED_SECRET_PATH}`
+    : `${LOCAL_BACKEND_ORIGIN}/api${CONFIGURED_SECRET_PATH}`,
 );
+/**
+ * The secret path segment of the backend URL above, so that other URLs of the same backend (the developer's
+ * temporary one) carry the same segment even when the URL was given whole.
+ */
+export const BACKEND_SECRET_PATH_SETTING = secretPathOf(BACKEND_API_URL_SETTING) ?? CONFIGURED_SECRET_PATH;
 export const BACKEND_API_SECRET_SETTING = setting(env.KORVEL_BACKEND_API_SECRET, LOCAL_BACKEND_API_SECRET);
 /** Empty turns crash reports off. */
 export const SENTRY_DSN_SETTING = setting(env.KORVEL_SENTRY_DSN, "");

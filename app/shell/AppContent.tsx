@@ -24,6 +24,7 @@ import { MapScreen } from "../map/MapScreen";
 import { logEvent } from "../platform/analytics";
 import { useSetting } from "../settings/SettingsProvider";
 import { SettingsScreen } from "../settings-screen/SettingsScreen";
+import { stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
 import { NavigationBackButton } from "./NavigationBackButton";
 import { navigationRef, type RootStackParamList } from "./navigation";
@@ -54,17 +55,14 @@ export function AppContent(): ReactNode {
     if (ready && !showWelcome) initializeFacebookAds().catch(() => undefined);
   }, [ready, showWelcome]);
 
-  const headerOptions = useMemo((): StackNavigationOptions => {
-    const palette = getTheme(isDarkTheme);
-    return {
+  const headerOptions = useMemo(
+    (): StackNavigationOptions => ({
       headerShown: true,
-      headerStyle: { backgroundColor: palette.background.secondary },
-      headerTintColor: palette.brand.primary,
-      headerTitleStyle: { fontWeight: "bold", color: palette.text.primary },
-      headerShadowVisible: true,
+      ...stackHeaderLook(getTheme(isDarkTheme)),
       headerLeft: renderBackButton,
-    };
-  }, [isDarkTheme]);
+    }),
+    [isDarkTheme],
+  );
 
   const onStateChange = () => {
     const event = tracker.stateChanged(navigationRef.getCurrentRoute()?.name, AnalyticsControl.isEnabled());

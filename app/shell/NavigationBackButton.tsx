@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { StyleSheet } from "react-native";
 import { ThemedLeftArrow } from "../ui/ThemedLeftArrow";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 
@@ -17,8 +18,14 @@ export function NavigationBackButton({ canGoBack, onPress }: NavigationBackButto
       accessibilityLabel="navigation-back-button"
       hitSlop={HIT_SLOP}
       onPress={onPress}
+      style={styles.button}
     >
       <ThemedLeftArrow width={22} height={22} />
     </ThemedTouchableOpacity>
   );
 }
+
+const styles = StyleSheet.create({
+  // A custom header item gets no inset of its own; this matches the stack's built-in back button.
+  button: { marginHorizontal: 11 },
+});

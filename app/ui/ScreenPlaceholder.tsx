@@ -1,15 +1,12 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
-import { useTheme } from "./useTheme";
+import { sharedStyles } from "./sharedStyles";
+import { ThemedView } from "./ThemedView";
 
 /** The empty body of a screen whose content has not been built yet. */
 export function ScreenPlaceholder({ testID, children }: { testID: string; children?: ReactNode }): ReactNode {
-  const { theme } = useTheme();
   return (
-    <View testID={testID} style={[styles.fill, { backgroundColor: theme.background.primary }]}>
+    <ThemedView testID={testID} bgVariant="primary" style={sharedStyles.flex1}>
       {children}
-    </View>
+    </ThemedView>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,22 +1,9 @@
 import type { ReactNode } from "react";
-import { Text } from "react-native";
+import { SvgClose, type SvgCloseProps } from "../assets/icons/SvgClose";
 import { useTheme } from "./useTheme";
 
-export interface ThemedLeftArrowProps {
-  color?: string;
-  width?: number;
-  height?: number;
-}
-
-// The header's back control shows a close cross; drawn as a glyph until the vector icons land.
-export function ThemedLeftArrow({ color, width = 22, height = 22 }: ThemedLeftArrowProps): ReactNode {
+/** The header's back icon: the app's back control shows a close cross rather than an arrow. */
+export function ThemedLeftArrow({ color, ...rest }: SvgCloseProps): ReactNode {
   const { theme } = useTheme();
-  return (
-    <Text
-      accessible={false}
-      style={{ color: color ?? theme.text.primary, width, height, fontSize: height, lineHeight: height, textAlign: "center" }}
-    >
-      ✕
-    </Text>
-  );
+  return <SvgClose {...rest} color={color ?? theme.text.primary} />;
 }

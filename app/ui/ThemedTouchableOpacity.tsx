@@ -1,30 +1,11 @@
 import type { ReactNode } from "react";
-import { TouchableOpacity, type TouchableOpacityProps } from "react-native";
+import { TouchableOpacity, type GestureResponderEvent, type TouchableOpacityProps } from "react-native";
+import { touchableBackground, type BackgroundVariant } from "./themedVariants";
 import { useE2eDriverTarget } from "./useE2eDriverTarget";
-import type { Theme } from "./themes";
 import { useTheme } from "./useTheme";
 
 export interface ThemedTouchableOpacityProps extends TouchableOpacityProps {
-  bgVariant?: string;
-}
-
-function backgroundColor(theme: Theme, variant: string): string | undefined {
-  switch (variant) {
-    case "primary":
-      return theme.background.primary;
-    case "secondary":
-      return theme.background.secondary;
-    case "tertiary":
-      return theme.background.tertiary;
-    case "button-primary":
-      return theme.interactive.button.primary;
-    case "button-secondary":
-      return theme.interactive.button.secondary;
-    case "button-tertiary":
-      return theme.interactive.button.tertiary;
-    default:
-      return undefined;
-  }
+  bgVariant?: BackgroundVariant;
 }
 
 export function ThemedTouchableOpacity({
@@ -36,15 +17,20 @@ export function ThemedTouchableOpacity({
   ...rest
 }: ThemedTouchableOpacityProps): ReactNode {
   const { theme } = useTheme();
-  useE2eDriverTarget(testID, { press: disabled ? undefined : () => onPress?.(undefined as never), disabled });
-  const color = backgroundColor(theme, bgVariant);
+  useE2eDriverTarget({
+    testID,
+    // The driver presses without a touch, so there is no event to hand over; handlers ignore it anyway.
+    onPress: onPress ? () => onPress(undefined as unknown as GestureResponderEvent) : undefined,
+    disabled: disabled === true,
+  });
+  const backgroundColor = touchableBackground(theme, bgVariant);
   return (
     <TouchableOpacity
+      {...rest}
       testID={testID}
       onPress={onPress}
       disabled={disabled}
-      style={color === undefined ? style : [{ backgroundColor: color }, style]}
-      {...rest}
+      style={backgroundColor === undefined ? style : [{ backgroundColor }, style]}
     />
   );
 }

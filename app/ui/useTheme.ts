@@ -1,14 +1,20 @@
+import { useMemo } from "react";
 import { useSetting, useSettingSetter } from "../settings/SettingsProvider";
-import { getTheme, type Theme } from "./themes";
+import { getNewTheme, getTheme, type NewTheme, type Theme } from "./themes";
 
 export interface ThemeValue {
   theme: Theme;
+  newTheme: NewTheme;
   isDarkTheme: boolean;
-  setIsDarkTheme: (value: boolean) => void;
+  setIsDarkTheme: ReturnType<typeof useSettingSetter<"isDarkTheme">>;
 }
 
+/** Both palettes of the current appearance; redraws its caller when the "isDarkTheme" setting changes. */
 export function useTheme(): ThemeValue {
   const isDarkTheme = useSetting("isDarkTheme");
   const setIsDarkTheme = useSettingSetter("isDarkTheme");
-  return { theme: getTheme(isDarkTheme), isDarkTheme, setIsDarkTheme };
+  return useMemo(
+    () => ({ theme: getTheme(isDarkTheme), newTheme: getNewTheme(isDarkTheme), isDarkTheme, setIsDarkTheme }),
+    [isDarkTheme, setIsDarkTheme],
+  );
 }

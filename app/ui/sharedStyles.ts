@@ -1,0 +1,35 @@
+import { StyleSheet } from "react-native";
+
+/** Layout shortcuts that other style sheets spread before their own entries. */
+export const sharedStyles = StyleSheet.create({
+  flex1: { flex: 1 },
+  flex: { display: "flex" },
+  gap8: { gap: 8 },
+  p1: { padding: 16 },
+  p2: { padding: 24 },
+  m1: { margin: 16 },
+  mt1: { marginTop: 16 },
+  mb1: { marginBottom: 16 },
+  ml1: { marginLeft: 16 },
+  mr1: { marginRight: 16 },
+  center: { justifyContent: "center", alignItems: "center" },
+  row: { flexDirection: "row" },
+  column: { flexDirection: "column" },
+  justifyCenter: { justifyContent: "center" },
+  alignCenter: { alignItems: "center" },
+  justifyBetween: { justifyContent: "space-between" },
+  textWhite: { color: "#FFFFFF" },
+  maxWidth50: { maxWidth: "50%" },
+  loadingContainer: { flex: 1, justifyContent: "center", alignItems: "center", backgroundColor: "#FFFFFF" },
+  loadingText: { fontSize: 16, color: "#6B7280", marginTop: 16 },
+  errorContainer: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: 0,
+    padding: 12,
+    backgroundColor: "#DC2626",
+    zIndex: 1000,
+  },
+  errorText: { color: "#FFFFFF", fontSize: 14, textAlign: "center" },
+});

@@ -1,0 +1,30 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { App } from "../shell/App";
+import { navigationRef } from "../shell/navigation";
+import { stackHeaderLook } from "./stackHeaderLook";
+import { darkTheme, lightTheme } from "./themes";
+
+describe("stackHeaderLook", () => {
+  it.each([
+    [lightTheme, "#FFFFFF", "#D1D5DB", "#111827"],
+    [darkTheme, "#1F2937", "#374151", "#F9FAFB"],
+  ])("paints the header from the palette", (theme, background, line, title) => {
+    expect(stackHeaderLook(theme)).toEqual({
+      headerStyle: { backgroundColor: background, borderBottomColor: line },
+      headerTintColor: "#3344ff",
+      headerTitleStyle: { fontWeight: "bold", color: title },
+      headerShadowVisible: true,
+    });
+  });
+
+  it("reaches the shown header of the settings screen", async () => {
+    render(<App />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    fireEvent.click(await screen.findByTestId("settings-button"));
+    const title = await screen.findByText("Settings");
+    expect(title.style.color).toBe("rgb(17, 24, 39)"); // #111827
+    expect(getComputedStyle(title).fontWeight).toBe("bold");
+    expect(await screen.findByTestId("navigation-back-button")).toBeTruthy();
+  });
+});

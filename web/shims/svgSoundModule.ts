@@ -1,0 +1,2 @@
+// react-native-svg reaches for a native sound module on Android presses; the browser has none to load.
+export default { playTouchSound(): void {} };

@@ -1,9 +1,10 @@
+import { ENGLISH_STRINGS } from "../i18n/englishStrings";
 import { TOAST_DURATION_MS } from "./constants";
 
-// The built-in English texts of "common.copied" and "toast.linkCopied". Copy toasts are matched on these
-// whatever the current language, so a translated copy toast counts as an ordinary one.
-export const COPIED_TOAST_TEXT = "Copied to clipboard!";
-export const LINK_COPIED_TOAST_TEXT = "Link copied";
+// Copy toasts are matched on the built-in English whatever the current language, so a translated copy toast
+// counts as an ordinary one.
+export const COPIED_TOAST_TEXT = ENGLISH_STRINGS["common.copied"];
+export const LINK_COPIED_TOAST_TEXT = ENGLISH_STRINGS["toast.linkCopied"];
 
 /** The test runner reads copied links off the toast, so under the test backend it must not vanish early. */
 export const E2E_COPY_TOAST_DURATION_MS = 10000;

@@ -1,14 +1,117 @@
-import { createContextHolder } from "../shell/createContextHolder";
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import {
+  getE2eLocationOverride,
+  getSimulatedLocationOverride,
+  isE2eLocationWithheld,
+  isSatelliteDataDisabled,
+  subscribeE2eLocationOverride,
+  subscribeE2eLocationWithheld,
+  subscribeSatelliteDataDisabled,
+  subscribeSimulatedLocationOverride,
+} from "./locationOverrides";
+import { useSpeedOverride } from "./SpeedOverrideProvider";
+import { useGeolocation } from "./useGeolocation";
+import { useLocationRequestAllowed } from "./useLocationRequestAllowed";
+import { useSpeedLimit } from "./useSpeedLimit";
+import { effectiveSpeed, effectiveUserLocation, type UserLocation } from "./userLocation";
 
 export interface LocationContextValue {
-  userLocation: { latitude: number | null; longitude: number | null } | null;
+  /** The effective position: withheld, overridden or real. */
+  userLocation: UserLocation;
+  /** The last reportable location error; null after any fix. */
   locationError: string | null;
+  isLocationLoading: boolean;
+  /** km/h at the effective position, or null. */
+  speedLimit: number | null;
+  /** Feeds the map view's own position event through the same path as a location-service fix. */
+  onMapLocationChange: (location: UserLocation) => void;
 }
 
-const NO_FIX: LocationContextValue = { userLocation: null, locationError: null };
+export interface SpeedContextValue {
+  /** m/s, or null. */
+  speed: number | null;
+  speedLimit: number | null;
+}
 
-export const [LocationProvider, useLocation] = createContextHolder(
-  "LocationProvider",
-  "useLocation",
-  () => NO_FIX,
-);
+export interface LocationLoadingContextValue {
+  isLocationLoading: boolean;
+  /** An override counts as a location even before any real fix. */
+  hasLocation: boolean;
+}
+
+const MISSING: unique symbol = Symbol("missing holder");
+
+const LocationContext = createContext<LocationContextValue | typeof MISSING>(MISSING);
+LocationContext.displayName = "LocationContext";
+const SpeedContext = createContext<SpeedContextValue | typeof MISSING>(MISSING);
+SpeedContext.displayName = "SpeedContext";
+const LocationLoadingContext = createContext<LocationLoadingContextValue | typeof MISSING>(MISSING);
+LocationLoadingContext.displayName = "LocationLoadingContext";
+
+function within<T>(value: T | typeof MISSING, accessorName: string): T {
+  if (value === MISSING) throw new Error(`${accessorName} must be used within LocationProvider`);
+  return value;
+}
+
+export function useLocation(): LocationContextValue {
+  return within(useContext(LocationContext), "useLocation");
+}
+
+export function useSpeed(): SpeedContextValue {
+  return within(useContext(SpeedContext), "useSpeed");
+}
+
+export function useLocationLoading(): LocationLoadingContextValue {
+  return within(useContext(LocationLoadingContext), "useLocationLoading");
+}
+
+// Three values, so that the speed badge does not redraw for a new error and the loading overlay not for
+// every fix.
+export function LocationProvider({ children }: { children?: ReactNode }): ReactNode {
+  const {
+    location: rawLocation,
+    locationError,
+    isLocationLoading,
+    handleFix,
+  } = useGeolocation(useLocationRequestAllowed());
+  const e2eOverride = useSyncExternalStore(subscribeE2eLocationOverride, getE2eLocationOverride);
+  const simulatedOverride = useSyncExternalStore(
+    subscribeSimulatedLocationOverride,
+    getSimulatedLocationOverride,
+  );
+  const e2eWithheld = useSyncExternalStore(subscribeE2eLocationWithheld, isE2eLocationWithheld);
+  const satelliteDataDisabled = useSyncExternalStore(subscribeSatelliteDataDisabled, isSatelliteDataDisabled);
+  const { speedOverrideKmh } = useSpeedOverride();
+
+  const userLocation = useMemo(
+    () =>
+      effectiveUserLocation(rawLocation, {
+        e2eOverride,
+        simulatedOverride,
+        e2eWithheld,
+        satelliteDataDisabled,
+      }),
+    [rawLocation, e2eOverride, simulatedOverride, e2eWithheld, satelliteDataDisabled],
+  );
+  const speed = effectiveSpeed(rawLocation.speed, e2eOverride ?? simulatedOverride, speedOverrideKmh);
+  const speedLimit = useSpeedLimit(userLocation);
+  const hasLocation = userLocation.latitude !== null;
+
+  const locationValue = useMemo<LocationContextValue>(
+    () => ({ userLocation, locationError, isLocationLoading, speedLimit, onMapLocationChange: handleFix }),
+    [userLocation, locationError, isLocationLoading, speedLimit, handleFix],
+  );
+  const speedValue = useMemo<SpeedContextValue>(() => ({ speed, speedLimit }), [speed, speedLimit]);
+  const loadingValue = useMemo<LocationLoadingContextValue>(
+    () => ({ isLocationLoading, hasLocation }),
+    [isLocationLoading, hasLocation],
+  );
+
+  return (
+    <LocationContext.Provider value={locationValue}>
+      <SpeedContext.Provider value={speedValue}>
+        <LocationLoadingContext.Provider value={loadingValue}>{children}</LocationLoadingContext.Provider>
+      </SpeedContext.Provider>
+    </LocationContext.Provider>
+  );
+}

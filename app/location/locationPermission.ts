@@ -1,0 +1,66 @@
+import { ENGLISH_STRINGS, type EnglishStringKey } from "../i18n/englishStrings";
+import { locationService, type LocationPermissionRationale } from "../platform/location";
+import { StorageService } from "../storage/StorageService";
+import { STORAGE_KEYS } from "../storage/storageKeys";
+
+const DEFAULT_LANGUAGE_CODE = "en";
+
+const RATIONALE_KEYS = {
+  title: "permission.dialogTitle",
+  message: "permission.dialogMessage",
+  buttonNeutral: "permission.askLater",
+  buttonNegative: "common.cancel",
+  buttonPositive: "common.ok",
+} as const satisfies Record<keyof LocationPermissionRationale, EnglishStringKey>;
+
+type RationaleKey = (typeof RATIONALE_KEYS)[keyof LocationPermissionRationale];
+
+// The dialog may come before the language holder is ready, so the stored choice is read afresh.
+async function storedLanguageCode(): Promise<string> {
+  try {
+    const stored = await StorageService.getItem(STORAGE_KEYS.APP_LANGUAGE);
+    return typeof stored === "string" && stored.trim() !== "" ? stored.trim() : DEFAULT_LANGUAGE_CODE;
+  } catch {
+    return DEFAULT_LANGUAGE_CODE;
+  }
+}
+
+// No backend translation catalog is held yet, so every language falls through to the built-in English texts.
+function translateRationale(key: RationaleKey, _languageCode: string): string {
+  return ENGLISH_STRINGS[key];
+}
+
+/** The texts of the dialog that explains why the app asks for the location. */
+export async function androidLocationPermissionDialog(): Promise<LocationPermissionRationale> {
+  const code = await storedLanguageCode();
+  return {
+    title: translateRationale(RATIONALE_KEYS.title, code),
+    message: translateRationale(RATIONALE_KEYS.message, code),
+    buttonNeutral: translateRationale(RATIONALE_KEYS.buttonNeutral, code),
+    buttonNegative: translateRationale(RATIONALE_KEYS.buttonNegative, code),
+    buttonPositive: translateRationale(RATIONALE_KEYS.buttonPositive, code),
+  };
+}
+
+function failureMessage(failure: unknown): string {
+  if (typeof failure === "object" && failure !== null && "message" in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === "string") return message;
+  }
+  return "Unknown error";
+}
+
+/** Returns at once; the outcome comes through exactly one of the two callbacks. */
+export function requestLocationPermission(onGranted: () => void, onDenied: (message: string) => void): void {
+  void (async () => {
+    let answer: string;
+    try {
+      answer = await locationService.requestPermission(await androidLocationPermissionDialog());
+    } catch (failure) {
+      onDenied(failureMessage(failure));
+      return;
+    }
+    if (answer === "granted") onGranted();
+    else onDenied("Location permission denied");
+  })();
+}

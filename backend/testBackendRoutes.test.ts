@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dispatch, Router } from "./router";
+import { createStore } from "./store";
+import { registerTestBackendRoutes } from "./testBackendRoutes";
+
+const QUERY = '[out:json][timeout:12];way(around:80,42.4531,18.5574)["highway"]["maxspeed"];out tags;';
+
+let server: Server;
+let base = "";
+
+beforeAll(async () => {
+  const router = new Router();
+  registerTestBackendRoutes(router, { store: createStore() });
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    void dispatch(router, req, res, url.pathname, url.searchParams);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function postMode(body: string): Promise<Response> {
+  return fetch(`${base}/e2e/speed-limit-mode`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body,
+  });
+}
+
+function postQuery(query: string | null): Promise<Response> {
+  return fetch(`${base}/api/interpreter`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: query === null ? "" : `data=${encodeURIComponent(query)}`,
+  });
+}
+
+describe("the test backend's speed-limit endpoints", () => {
+  it("answers a road with a limit in mode limit, over POST and GET, in the shape of an Overpass reply", async () => {
+    expect(await (await postMode('{"mode":"limit"}')).json()).toEqual({ mode: "limit" });
+
+    const posted = await postQuery(QUERY);
+    expect(posted.status).toBe(200);
+    expect(await posted.json()).toMatchObject({
+      version: 0.6,
+      generator: expect.stringContaining("Overpass API"),
+      osm3s: { timestamp_osm_base: expect.any(String) },
+      elements: [{ type: "way", tags: { highway: "primary", maxspeed: "50" } }],
+    });
+
+    const got = await fetch(`${base}/api/interpreter?data=${encodeURIComponent(QUERY)}`);
+    expect((await got.json()).elements).toEqual([
+      { type: "way", id: 1, tags: { highway: "primary", maxspeed: "50", name: "Test Road" } },
+    ]);
+  });
+
+  it("answers no roads in mode empty and fails in mode down", async () => {
+    await postMode('{"mode":"empty"}');
+    expect((await (await postQuery(QUERY)).json()).elements).toEqual([]);
+
+    await postMode('{"mode":"down"}');
+    expect((await postQuery(QUERY)).status).toBe(503);
+    expect((await fetch(`${base}/api/interpreter?data=x`)).status).toBe(503);
+  });
+
+  it.each([['{"mode":"sideways"}'], ["{}"], ["not json"]])("refuses the mode body %s", async (body) => {
+    expect((await postMode(body)).status).toBe(400);
+  });
+
+  it("refuses a query without the data parameter, as Overpass does", async () => {
+    await postMode('{"mode":"limit"}');
+    expect((await postQuery(null)).status).toBe(400);
+    expect((await fetch(`${base}/api/interpreter`)).status).toBe(400);
+  });
+});

@@ -1,6 +1,11 @@
 import type { ReactNode } from "react";
+import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
 
 export function SettingsScreen(): ReactNode {
-  return <ScreenPlaceholder testID="settings-screen" />;
+  return (
+    <ScreenPlaceholder testID="settings-screen">
+      <E2eStackGoBackProbe />
+    </ScreenPlaceholder>
+  );
 }

@@ -42,8 +42,9 @@ export function json(status: number, body: unknown): ApiReply {
   return { status, body };
 }
 
+// The app reads `detail`, as the real backend sends it; `error` keeps the reply readable for people.
 export function errorReply(status: number, message: string): ApiReply {
-  return { status, body: { error: message } };
+  return { status, body: { error: message, detail: message } };
 }
 
 function splitPath(path: string): string[] {

@@ -117,13 +117,13 @@ describe("the API", () => {
   ])("answers 401 to a request with %s", async (_label, headers: Record<string, string>) => {
     const response = await fetch(`${backend.url}${PREFIX}/items/1`, { headers });
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ error: "Invalid API secret" });
+    expect(await response.json()).toEqual({ error: "Invalid API secret", detail: "Invalid API secret" });
   });
 
   it("answers 404 JSON for an unknown path", async () => {
     const response = await api("/no/such/route");
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: "Not found" });
+    expect(await response.json()).toEqual({ error: "Not found", detail: "Not found" });
   });
 
   it("answers 405 with the allowed methods when only the method is wrong", async () => {
@@ -149,7 +149,7 @@ describe("the API", () => {
       body: '{"type": "police",',
     });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: "Invalid JSON body" });
+    expect(await response.json()).toEqual({ error: "Invalid JSON body", detail: "Invalid JSON body" });
   });
 
   it("answers 413 to a body over the limit", async () => {
@@ -171,7 +171,10 @@ describe("the API", () => {
     const response = await api("/broken");
     expect(logged).toHaveBeenCalledWith("Error GET /broken:", expect.any(Error));
     expect(response.status).toBe(500);
-    expect(await response.json()).toEqual({ error: "Internal server error" });
+    expect(await response.json()).toEqual({
+      error: "Internal server error",
+      detail: "Internal server error",
+    });
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   });
 
@@ -186,5 +189,26 @@ describe("the API", () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get("access-control-allow-origin")).toBe(allowed);
+  });
+});
+
+describe("as the test driver's mock backend", () => {
+  it("serves the mock endpoints without the secret only when asked to", async () => {
+    const mock = await startBackend({ port: 0, apiSecret: SECRET, apiPrefix: PREFIX, testBackend: true });
+    try {
+      const post = (base: string) =>
+        fetch(`${base}${PREFIX}/e2e/speed-limit-mode`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ mode: "empty" }),
+        });
+      const asMock = await post(mock.url);
+      expect(asMock.status).toBe(200);
+      expect(await asMock.json()).toEqual({ mode: "empty" });
+
+      expect((await post(backend.url)).status).toBe(401);
+    } finally {
+      await mock.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import sirv from "sirv";
 import { dispatch, errorReply, json, Router, sendReply } from "./router";
 import { registerApiRoutes, type RouteContext } from "./routes";
 import { createStore, type BackendStore } from "./store";
+import { registerTestBackendRoutes } from "./testBackendRoutes";
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -16,6 +17,11 @@ export interface BackendOptions {
   apiSecret: string;
   /** Where the API is mounted, for example "/apilocaldevsegment01". */
   apiPrefix: string;
+  /**
+   * Also act as the in-app test driver's mock backend: its endpoints sit below the API prefix too, but are
+   * called without the shared secret, as the app calls them.
+   */
+  testBackend?: boolean;
   /** Routes mounted below the API prefix after the app's own, such as the browser tests' seed endpoints. */
   extraRoutes?: (router: Router, context: RouteContext) => void;
 }
@@ -28,7 +34,8 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-const CORS_ALLOWED_HEADERS = "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID";
+const CORS_ALLOWED_HEADERS =
+  "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID, Cache-Control, Pragma";
 const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 function secretMatches(given: string | string[] | undefined, expected: string): boolean {
@@ -64,7 +71,7 @@ function formatOrigin(host: string, port: number): string {
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const { port = 0, host = "127.0.0.1", staticDir, apiSecret, apiPrefix, extraRoutes } = options;
+  const { port = 0, host = "127.0.0.1", staticDir, apiSecret, apiPrefix, extraRoutes, testBackend } = options;
   if (!/^\/[^/?#]+$/.test(apiPrefix)) {
     throw new Error(`The API prefix must be one path segment starting with "/", got "${apiPrefix}"`);
   }
@@ -75,6 +82,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const apiRouter = new Router();
   registerApiRoutes(apiRouter, { store });
   extraRoutes?.(apiRouter, { store });
+  const testRouter = new Router();
+  if (testBackend) registerTestBackendRoutes(testRouter, { store });
 
   // dev mode reads files on every request and sends them with no-store, so a rebuild shows at once.
   const serveStatic = staticDir ? sirv(resolve(staticDir), { dev: true, single: true }) : null;
@@ -101,11 +110,16 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       sendReply(res, { status: 204, headers });
       return;
     }
+    const apiPath = path.slice(apiPrefix.length) || "/";
+    if (testRouter.match(req.method ?? "GET", apiPath).kind !== "none") {
+      await dispatch(testRouter, req, res, apiPath, query);
+      return;
+    }
     if (!secretMatches(req.headers["x-api-secret"], apiSecret)) {
       sendReply(res, errorReply(401, "Invalid API secret"));
       return;
     }
-    await dispatch(apiRouter, req, res, path.slice(apiPrefix.length) || "/", query);
+    await dispatch(apiRouter, req, res, apiPath, query);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

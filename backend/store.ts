@@ -1,8 +1,102 @@
 // The local backend keeps everything in memory: a restart, or reset() between tests, starts from nothing.
+import { randomBytes, randomInt } from "node:crypto";
+
+export type MarkerVote = "confirm" | "disprove";
+
+export interface DeviceRecord {
+  deviceId: string;
+  /** Bearer token; the device id alone gets it back, as with the real backend. */
+  token: string;
+  recoveryKey: string;
+  /** Seven capitals and digits, the form referral links carry. */
+  publicId: string;
+  isAdmin: boolean;
+  /** Public id of the user whose link brought this installation. */
+  referredBy: string | null;
+  referralInstallNumber: number;
+  deviceModel: string | null;
+  deviceInfo: Record<string, unknown> | null;
+  appVersion: string | null;
+  lastSeenAt: string | null;
+  lastSeenAppVersion: string | null;
+  /** ISO time the ban ends; a past time means not banned. */
+  bannedUntil: string | null;
+  carma: number;
+  registeredAt: string;
+}
+
+export interface MarkerRecord {
+  id: number;
+  latitude: number;
+  longitude: number;
+  type: string;
+  /** The text of a conversation marker; empty for the others. */
+  description: string;
+  authorPublicId: string;
+  createdAt: string;
+  updatedAt: string;
+  /** One vote per user, the latest; the counts follow from it. */
+  votes: Map<string, MarkerVote>;
+}
+
+export interface NewMarker {
+  latitude: number;
+  longitude: number;
+  type: string;
+  authorPublicId: string;
+  description?: string;
+  createdAt?: string;
+}
+
+export interface NewDevice {
+  deviceId?: string;
+  isAdmin?: boolean;
+  deviceModel?: string | null;
+  deviceInfo?: Record<string, unknown> | null;
+  appVersion?: string | null;
+}
+
+export interface StoreOptions {
+  /** Devices that are admins from their first registration; "*" makes every device an admin. */
+  adminDeviceIds?: readonly string[];
+}
+
+/** The environment variable that lists admin device ids, comma-separated, for `node backend/main.ts`. */
+export const ADMIN_DEVICE_IDS_ENV = "KORVEL_ADMIN_DEVICE_IDS";
+
+/** What a fresh local backend tells the app; tests replace or patch it through the store. */
+export function defaultAppConfig(): Record<string, unknown> {
+  return {
+    settings_controls: [],
+    add_marker_retention_period_seconds: 15,
+    show_report_block_android: true,
+    show_report_block_ios: true,
+  };
+}
+
+export function defaultTranslations(): Record<string, unknown> {
+  return { changed_unix_ms: 0, translations: {} };
+}
 
 /** Every collection the backend holds, empty. Its shape is the store's type, so a new field is added here. */
 function createInitialState() {
-  return {};
+  return {
+    /** By device id. */
+    devices: new Map<string, DeviceRecord>(),
+    markers: new Map<number, MarkerRecord>(),
+    /** Moves on every change of the marker list; new markers take it as their id. */
+    changeStamp: 0,
+    /** Marker id to the public ids of the users who reported it. */
+    markerReports: new Map<number, Set<string>>(),
+    /** Reported public id to the public ids of the users who reported them. */
+    userReports: new Map<string, Set<string>>(),
+    /** Blocking public id to blocked public id and the time of the block. */
+    blocks: new Map<string, Map<string, string>>(),
+    appConfig: defaultAppConfig(),
+    translations: defaultTranslations(),
+    /** null: the backend has no onboarding. */
+    onboarding: null as Record<string, unknown> | null,
+  };
 }
 
 export type StoreState = ReturnType<typeof createInitialState>;
@@ -11,16 +105,154 @@ export interface BackendStore {
   /** Replaced as a whole by reset(), so handlers read it through the store on every request. */
   readonly state: StoreState;
   reset(): void;
+
+  isAdminDeviceId(deviceId: string): boolean;
+  /** Registers a device as POST /auth/register does for an unknown one; tests use it to get credentials. */
+  createDevice(input?: NewDevice): DeviceRecord;
+  findDeviceByToken(token: string): DeviceRecord | null;
+  /** Public ids are matched without regard to letter case, as users type them. */
+  findDeviceByPublicId(publicId: string): DeviceRecord | null;
+  /** Takes a device id or a public id. */
+  setAdmin(id: string, isAdmin: boolean): DeviceRecord;
+  /** Bans until the given time; null lifts the ban. Takes a device id or a public id. */
+  setBan(id: string, bannedUntil: Date | null): DeviceRecord;
+  isBanned(device: DeviceRecord, now?: number): boolean;
+
+  addMarker(input: NewMarker): MarkerRecord;
+  /** Every change of the marker list goes through here, so the change poll sees it. */
+  touchMarkers(): number;
+
+  setAppConfig(config: Record<string, unknown>): void;
+  patchAppConfig(fields: Record<string, unknown>): void;
+  setTranslations(catalog: Record<string, unknown>): void;
+  setOnboarding(onboarding: Record<string, unknown> | null): void;
 }
 
-export function createStore(): BackendStore {
+const PUBLIC_ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
+const RECOVERY_KEY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+function randomText(alphabet: string, length: number): string {
+  let text = "";
+  for (let i = 0; i < length; i++) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+function adminDeviceIdsFromEnv(): string[] {
+  const listed = process.env[ADMIN_DEVICE_IDS_ENV] ?? "";
+  return listed
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== "");
+}
+
+export function createStore(options: StoreOptions = {}): BackendStore {
+  const adminIds = new Set(options.adminDeviceIds ?? adminDeviceIdsFromEnv());
   let state = createInitialState();
-  return {
+
+  function uniquePublicId(): string {
+    for (;;) {
+      const candidate = randomText(PUBLIC_ID_ALPHABET, 7);
+      if (!store.findDeviceByPublicId(candidate)) return candidate;
+    }
+  }
+
+  function deviceByAnyId(id: string): DeviceRecord {
+    const device = state.devices.get(id) ?? store.findDeviceByPublicId(id);
+    if (!device) throw new Error(`No device or user "${id}"`);
+    return device;
+  }
+
+  const store: BackendStore = {
     get state() {
       return state;
     },
     reset() {
       state = createInitialState();
     },
+
+    isAdminDeviceId(deviceId) {
+      return adminIds.has("*") || adminIds.has(deviceId);
+    },
+    createDevice(input = {}) {
+      const deviceId = input.deviceId ?? randomBytes(8).toString("hex");
+      if (state.devices.has(deviceId)) throw new Error(`Device "${deviceId}" is registered already`);
+      const device: DeviceRecord = {
+        deviceId,
+        token: randomBytes(20).toString("hex"),
+        recoveryKey: [0, 1, 2, 3].map(() => randomText(RECOVERY_KEY_ALPHABET, 4)).join("-"),
+        publicId: uniquePublicId(),
+        isAdmin: input.isAdmin ?? store.isAdminDeviceId(deviceId),
+        referredBy: null,
+        referralInstallNumber: 0,
+        deviceModel: input.deviceModel ?? null,
+        deviceInfo: input.deviceInfo ?? null,
+        appVersion: input.appVersion ?? null,
+        lastSeenAt: null,
+        lastSeenAppVersion: null,
+        bannedUntil: null,
+        carma: 0,
+        registeredAt: new Date().toISOString(),
+      };
+      state.devices.set(deviceId, device);
+      return device;
+    },
+    findDeviceByToken(token) {
+      for (const device of state.devices.values()) if (device.token === token) return device;
+      return null;
+    },
+    findDeviceByPublicId(publicId) {
+      const wanted = publicId.trim().toUpperCase();
+      for (const device of state.devices.values()) if (device.publicId === wanted) return device;
+      return null;
+    },
+    setAdmin(id, isAdmin) {
+      const device = deviceByAnyId(id);
+      device.isAdmin = isAdmin;
+      return device;
+    },
+    setBan(id, bannedUntil) {
+      const device = deviceByAnyId(id);
+      device.bannedUntil = bannedUntil ? bannedUntil.toISOString() : null;
+      return device;
+    },
+    isBanned(device, now = Date.now()) {
+      return device.bannedUntil !== null && Date.parse(device.bannedUntil) > now;
+    },
+
+    addMarker(input) {
+      const id = store.touchMarkers();
+      const createdAt = input.createdAt ?? new Date().toISOString();
+      const marker: MarkerRecord = {
+        id,
+        latitude: input.latitude,
+        longitude: input.longitude,
+        type: input.type,
+        description: input.description ?? "",
+        authorPublicId: input.authorPublicId,
+        createdAt,
+        updatedAt: new Date().toISOString(),
+        votes: new Map(),
+      };
+      state.markers.set(id, marker);
+      return marker;
+    },
+    touchMarkers() {
+      state.changeStamp += 1;
+      return state.changeStamp;
+    },
+
+    setAppConfig(config) {
+      state.appConfig = { ...config };
+    },
+    patchAppConfig(fields) {
+      state.appConfig = { ...state.appConfig, ...fields };
+    },
+    setTranslations(catalog) {
+      state.translations = { ...catalog };
+    },
+    setOnboarding(onboarding) {
+      state.onboarding = onboarding === null ? null : { ...onboarding };
+    },
   };
+  return store;
 }

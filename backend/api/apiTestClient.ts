@@ -1,0 +1,58 @@
+// Test helper: a local backend on a free loopback port and a small client that speaks to it like the app.
+import { startBackend, type RunningBackend } from "../server";
+import type { DeviceRecord, NewDevice } from "../store";
+
+export const TEST_API_SECRET = "t3st".repeat(16);
+export const TEST_API_PREFIX = "/apitestsegment0123";
+
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface CallOptions {
+  /** Adds the device's bearer token and device id. */
+  as?: DeviceRecord;
+  body?: unknown;
+  /** Sent as it stands, for bodies that are no valid JSON. */
+  rawBody?: string;
+  /** Added last, so they can replace the others. */
+  headers?: Record<string, string>;
+}
+
+export interface ApiTestClient {
+  backend: RunningBackend;
+  /** Sends with the secret and the app version header. */
+  call(method: string, path: string, options?: CallOptions): Promise<ApiAnswer>;
+  device(input?: NewDevice): DeviceRecord;
+  close(): Promise<void>;
+}
+
+export async function startApiTestClient(): Promise<ApiTestClient> {
+  const backend = await startBackend({ port: 0, apiSecret: TEST_API_SECRET, apiPrefix: TEST_API_PREFIX });
+  return {
+    backend,
+    async call(method, path, options = {}) {
+      const headers: Record<string, string> = { "X-API-SECRET": TEST_API_SECRET, "X-App-Version": "1.9.17" };
+      if (options.as) {
+        headers.Authorization = `Bearer ${options.as.token}`;
+        headers["X-Device-ID"] = options.as.deviceId;
+      }
+      const payload =
+        options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+      if (payload !== undefined) headers["Content-Type"] = "application/json";
+      Object.assign(headers, options.headers);
+      const response = await fetch(`${backend.url}${TEST_API_PREFIX}${path}`, {
+        method,
+        headers,
+        body: payload,
+      });
+      const text = await response.text();
+      return { status: response.status, body: text === "" ? undefined : JSON.parse(text) };
+    },
+    device(input) {
+      return backend.store.createDevice(input);
+    },
+    close: () => backend.close(),
+  };
+}

@@ -1,0 +1,280 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { DeviceRecord } from "../store";
+import { startApiTestClient, type ApiTestClient } from "./apiTestClient";
+
+let api: ApiTestClient;
+
+beforeAll(async () => {
+  api = await startApiTestClient();
+});
+
+afterEach(() => {
+  api.backend.store.reset();
+});
+
+afterAll(async () => {
+  await api.close();
+});
+
+const POLICE = { latitude: 42.4411, longitude: 19.2636, type: "police" };
+
+async function create(device: DeviceRecord, body: Record<string, unknown> = POLICE) {
+  return api.call("POST", "/markers", { as: device, body });
+}
+
+function markerAt(id: number, author: DeviceRecord) {
+  const store = api.backend.store;
+  while (store.state.changeStamp < id - 1) store.touchMarkers();
+  return store.addMarker({
+    latitude: 42.44,
+    longitude: 19.26,
+    type: "camera",
+    authorPublicId: author.publicId,
+  });
+}
+
+describe("POST /markers and the marker list", () => {
+  it("saves a report whose id becomes the change stamp, and lists it with the viewer's ownership", async () => {
+    const author = api.device();
+    const viewer = api.device();
+
+    const saved = await create(author, {
+      ...POLICE,
+      type: "conversations",
+      text: "  Kolona na izlazu  ",
+      created_at: "2024-05-01T10:00:00+02:00",
+    });
+
+    expect(saved).toEqual({
+      status: 201,
+      body: {
+        id: 1,
+        latitude: 42.4411,
+        longitude: 19.2636,
+        type: "conversations",
+        description: "Kolona na izlazu",
+        user: author.publicId,
+        created_at: "2024-05-01T08:00:00.000Z",
+        updated_at: expect.any(String),
+        confirmations: 0,
+        disprovals: 0,
+        rating: 0,
+        is_owner: true,
+      },
+    });
+    expect(await api.call("GET", "/v2/markers/last", { as: viewer })).toEqual({ status: 200, body: 1 });
+    const list = await api.call("GET", "/v2/markers", { as: viewer });
+    expect(list.body).toEqual([expect.objectContaining({ id: 1, user: author.publicId, is_owner: false })]);
+  });
+
+  it.each([
+    ["latitude missing", { longitude: 19.2, type: "police" }, "latitude is required and must be a number"],
+    ["latitude as text", { ...POLICE, latitude: "42.4" }, "latitude is required and must be a number"],
+    ["latitude out of range", { ...POLICE, latitude: 91 }, "latitude must be between -90 and 90"],
+    ["longitude out of range", { ...POLICE, longitude: -180.5 }, "longitude must be between -180 and 180"],
+    ["type missing", { latitude: 42.4, longitude: 19.2 }, "type is required and must be a text"],
+    ["text too long", { ...POLICE, text: "x".repeat(501) }, "text must be at most 500 characters"],
+    [
+      "created_at unreadable",
+      { ...POLICE, created_at: "yesterday" },
+      "created_at must be an ISO 8601 date-time",
+    ],
+  ])("refuses a report with %s", async (_case, body, message) => {
+    const author = api.device();
+
+    const answer = await create(author, body);
+
+    expect(answer).toMatchObject({ status: 400, body: { error: message } });
+    expect(api.backend.store.state.markers.size).toBe(0);
+  });
+
+  it("refuses reports of a banned user with 403, but not of a banned admin", async () => {
+    const user = api.device();
+    const admin = api.device({ isAdmin: true });
+    for (const device of [user, admin])
+      api.backend.store.setBan(device.deviceId, new Date(Date.now() + 60_000));
+
+    expect((await create(user)).status).toBe(403);
+    expect((await create(admin)).status).toBe(201);
+  });
+
+  it("holds reports to the configured catalog, admin-only types included", async () => {
+    const user = api.device();
+    const admin = api.device({ isAdmin: true });
+    api.backend.store.patchAppConfig({
+      marker_types: [
+        { slug: "police", isActive: true },
+        { slug: "checkpoint", isActive: true, onlyAdmin: true },
+      ],
+    });
+
+    expect(await create(user, { ...POLICE, type: "unicorn" })).toMatchObject({
+      status: 400,
+      body: { error: 'Unknown marker type "unicorn"' },
+    });
+    expect((await create(user, { ...POLICE, type: "checkpoint" })).status).toBe(403);
+    expect((await create(admin, { ...POLICE, type: "checkpoint" })).status).toBe(201);
+    expect((await create(user)).status).toBe(201);
+  });
+});
+
+describe("change stamp", () => {
+  it("records when and with which version an installation was last seen", async () => {
+    const device = api.device();
+
+    const answer = await api.call("GET", "/markers/last?seen=1&version=1.9.17", { as: device });
+    await api.call("GET", "/markers/last", { as: device });
+
+    expect(answer).toEqual({ status: 200, body: 0 });
+    expect(device.lastSeenAppVersion).toBe("1.9.17");
+    expect(Date.parse(device.lastSeenAt ?? "")).toBeGreaterThan(Date.now() - 10_000);
+  });
+
+  it("moves on every change of the list", async () => {
+    const author = api.device();
+    const stamps: unknown[] = [];
+    const stamp = async () => stamps.push((await api.call("GET", "/v2/markers/last", { as: author })).body);
+
+    await create(author);
+    await stamp();
+    await api.call("POST", "/markers/reposition", {
+      as: author,
+      body: { id: 1, latitude: 42.5, longitude: 19.3 },
+    });
+    await stamp();
+    await api.call("POST", "/markers/confirm", { as: api.device(), body: { id: 1 } });
+    await stamp();
+    await api.call("DELETE", "/markers/1", { as: author });
+    await stamp();
+
+    expect(stamps).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe("votes", () => {
+  it("counts one vote per user, says when it was cast already, and moves the author's carma", async () => {
+    const author = api.device();
+    const voter = api.device();
+    const marker = markerAt(7, author);
+    const vote = (kind: "confirm" | "disprove", device = voter) =>
+      api.call("POST", `/markers/${kind}`, { as: device, body: { id: kind === "confirm" ? 7 : "7" } });
+
+    expect((await vote("confirm")).body).toEqual({
+      message: "Confirmed",
+      confirmations: 1,
+      disprovals: 0,
+      id: 7,
+    });
+    expect((await vote("confirm")).body).toMatchObject({ message: "Already confirmed", confirmations: 1 });
+    expect(author.carma).toBe(1);
+    expect((await vote("disprove")).body).toEqual({
+      message: "Disproved",
+      confirmations: 0,
+      disprovals: 1,
+      id: 7,
+    });
+    expect((await vote("disprove")).body).toMatchObject({ message: "Already disproved" });
+    expect(author.carma).toBe(-1);
+    await vote("confirm", author);
+    expect(author.carma).toBe(-1);
+    expect(marker.votes.size).toBe(2);
+  });
+
+  it.each([
+    ["no id", {}, 400],
+    ["an unknown id", { id: 99 }, 404],
+    ["an id that is no marker id", { id: "7/report" }, 404],
+  ])("answers a vote with %s", async (_case, body, status) => {
+    const voter = api.device();
+    markerAt(7, voter);
+
+    expect((await api.call("POST", "/markers/confirm", { as: voter, body })).status).toBe(status);
+  });
+});
+
+describe("moving and deleting", () => {
+  it.each(["delete", "move"])("lets only the author or an admin %s a marker", async (action) => {
+    const author = api.device();
+    const stranger = api.device();
+    const admin = api.device({ isAdmin: true });
+    markerAt(3, author);
+    const act = (device: DeviceRecord) =>
+      action === "delete"
+        ? api.call("DELETE", "/markers/3", { as: device })
+        : api.call("POST", "/markers/reposition", {
+            as: device,
+            body: { id: 3, latitude: 42.5, longitude: 19.3 },
+          });
+
+    expect(await act(stranger)).toMatchObject({
+      status: 403,
+      body: { error: `Only the author or an admin can ${action} this marker` },
+    });
+    expect((await act(admin)).status).toBe(200);
+    if (action === "move") expect((await act(author)).status).toBe(200);
+  });
+
+  it("moves a marker and answers with its unchanged id", async () => {
+    const author = api.device();
+    markerAt(3, author);
+
+    const answer = await api.call("POST", "/markers/reposition", {
+      as: author,
+      body: { id: 3, latitude: 42.5, longitude: 19.3 },
+    });
+
+    expect(answer.body).toMatchObject({ id: 3, latitude: 42.5, longitude: 19.3 });
+  });
+
+  it("refuses a move without a valid position", async () => {
+    const author = api.device();
+    markerAt(3, author);
+
+    const answer = await api.call("POST", "/markers/reposition", {
+      as: author,
+      body: { id: 3, latitude: 42.5 },
+    });
+
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { error: "longitude is required and must be a number" },
+    });
+  });
+
+  it("deletes a marker and its reports; a second delete finds nothing", async () => {
+    const author = api.device();
+    markerAt(3, author);
+    await api.call("POST", "/markers/3/report", { as: api.device(), body: {} });
+
+    expect(await api.call("DELETE", "/markers/3", { as: author })).toEqual({
+      status: 200,
+      body: { message: "Deleted", id: 3 },
+    });
+    expect(api.backend.store.state.markerReports.size).toBe(0);
+    expect((await api.call("DELETE", "/markers/3", { as: author })).status).toBe(404);
+    expect(
+      (await api.call("DELETE", `/markers/${encodeURIComponent("3/report")}`, { as: author })).status,
+    ).toBe(404);
+  });
+});
+
+describe("reports", () => {
+  it("takes one report per user and lists the reporter's reported markers", async () => {
+    const reporter = api.device();
+    const author = api.device();
+    markerAt(4, author);
+    markerAt(9, author);
+
+    expect((await api.call("POST", "/markers/9/report", { as: reporter, body: {} })).status).toBe(201);
+    expect((await api.call("POST", "/markers/9/report", { as: reporter, body: {} })).status).toBe(409);
+    await api.call("POST", "/markers/4/report", { as: reporter, body: {} });
+
+    expect(await api.call("GET", "/markers/reported", { as: reporter })).toEqual({
+      status: 200,
+      body: { markers: [4, 9] },
+    });
+    expect((await api.call("GET", "/markers/reported", { as: author })).body).toEqual({ markers: [] });
+    expect((await api.call("POST", "/markers/5/report", { as: reporter, body: {} })).status).toBe(404);
+  });
+});

@@ -1,4 +1,4 @@
-import { errorReply, type ApiReply, type ApiRequest, type RouteHandler } from "../router";
+import { errorReply, type ApiRequest, type RouteHandler } from "../router";
 
 /**
  * Error replies carry the message twice: `error` like the rest of the server, and `detail`, which the app's

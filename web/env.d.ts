@@ -6,6 +6,10 @@ interface ImportMetaEnv {
   readonly KORVEL_BACKEND_SECRET_PATH?: string;
   readonly KORVEL_BACKEND_API_SECRET?: string;
   readonly KORVEL_SENTRY_DSN?: string;
+  readonly KORVEL_FIREBASE_API_KEY?: string;
+  readonly KORVEL_FIREBASE_APP_ID?: string;
+  readonly KORVEL_FIREBASE_PROJECT_ID?: string;
+  readonly KORVEL_FIREBASE_MEASUREMENT_ID?: string;
   readonly KORVEL_E2E_BACKEND_URL?: string;
   readonly KORVEL_BROWSER_TEST_HOOKS?: string;
   readonly KORVEL_NOMINATIM_HOST?: string;

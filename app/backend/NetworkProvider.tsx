@@ -1,11 +1,49 @@
+import { useEffect, useMemo, useState } from "react";
+import { fetchNetworkState, subscribeNetworkState, type NetworkReport } from "../platform/network";
 import { createContextHolder } from "../shell/createContextHolder";
 
-export interface NetworkState {
+export interface NetworkContext {
+  /** Only an explicit "not connected" counts as offline; no report yet, or no value in it, counts as online. */
   isConnected: boolean;
   isInternetReachable: boolean | null;
 }
 
-// Treated as online until reachability is wired in.
-const ONLINE: NetworkState = { isConnected: true, isInternetReachable: null };
+/** The same record under its earlier name. */
+export type NetworkState = NetworkContext;
 
-export const [NetworkProvider, useNetwork] = createContextHolder("NetworkProvider", "useNetwork", () => ONLINE);
+function networkContextOf(report: NetworkReport | null): NetworkContext {
+  return {
+    isConnected: report?.isConnected !== false,
+    isInternetReachable: report?.isInternetReachable ?? null,
+  };
+}
+
+function useNetworkContext(): NetworkContext {
+  const [report, setReport] = useState<NetworkReport | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const unsubscribe = subscribeNetworkState((next) => {
+      if (open) setReport(next);
+    });
+    // The answer may come after a change report; it still replaces it, and the next change corrects it.
+    fetchNetworkState().then(
+      (answer) => {
+        if (open) setReport(answer);
+      },
+      (error: unknown) => console.warn("Error fetchNetworkState:", error),
+    );
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, []);
+
+  return useMemo(() => networkContextOf(report), [report]);
+}
+
+export const [NetworkProvider, useNetwork] = createContextHolder(
+  "NetworkProvider",
+  "useNetwork",
+  useNetworkContext,
+);

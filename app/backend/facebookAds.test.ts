@@ -167,7 +167,10 @@ describe("flushFacebookEvents", () => {
   it("asks the SDK to send its queue after the diagnostics' test event", async () => {
     const { ads, sdk } = await coldStart();
     await ads.initializeFacebookAds();
-    ads.logFacebookEvent(ads.FACEBOOK_EVENTS.TEST_EVENT, { source: "secret_screen", timestamp: 1767225600000 });
+    ads.logFacebookEvent(ads.FACEBOOK_EVENTS.TEST_EVENT, {
+      source: "secret_screen",
+      timestamp: 1767225600000,
+    });
     ads.flushFacebookEvents();
     expect(sdk.calls().slice(-2)).toEqual([
       {

@@ -26,7 +26,11 @@ describe("consent switches", () => {
     const { consent, store } = await coldStart();
     const controls = [consent.AnalyticsControl, consent.SentryControl, consent.FacebookAdsControl];
     expect(
-      await Promise.all([consent.analyticsStateReady, consent.sentryStateReady, consent.facebookAdsStateReady]),
+      await Promise.all([
+        consent.analyticsStateReady,
+        consent.sentryStateReady,
+        consent.facebookAdsStateReady,
+      ]),
     ).toEqual([true, true, true]);
 
     for (const control of controls) await control.setEnabled(false);
@@ -44,7 +48,11 @@ describe("consent switches", () => {
   ])("resolve the ready promise with the effective flag for %s", async (_case, text, expected) => {
     const { consent } = await coldStart({ [KEYS.analytics]: text, [KEYS.sentry]: text, [KEYS.ads]: text });
     expect(
-      await Promise.all([consent.analyticsStateReady, consent.sentryStateReady, consent.facebookAdsStateReady]),
+      await Promise.all([
+        consent.analyticsStateReady,
+        consent.sentryStateReady,
+        consent.facebookAdsStateReady,
+      ]),
     ).toEqual([expected, expected, expected]);
     expect(consent.FacebookAdsControl.isEnabled()).toBe(expected);
   });
@@ -91,15 +99,18 @@ describe("consent gate", () => {
   it.each([
     ["stored off", "false", []],
     ["stored on", "true", ["early"]],
-  ])("holds an event raised before the read and decides it by the stored choice (%s)", async (_case, text, kept) => {
-    const { consent, releaseReads } = await coldStart({ [KEYS.sentry]: text }, true);
-    const gate = consent.createConsentGate(consent.SentryControl);
+  ])(
+    "holds an event raised before the read and decides it by the stored choice (%s)",
+    async (_case, text, kept) => {
+      const { consent, releaseReads } = await coldStart({ [KEYS.sentry]: text }, true);
+      const gate = consent.createConsentGate(consent.SentryControl);
 
-    const verdict = gate("early");
-    expect(verdict).toBeInstanceOf(Promise);
-    releaseReads();
-    expect([await verdict].filter((event) => event !== null)).toEqual(kept);
-  });
+      const verdict = gate("early");
+      expect(verdict).toBeInstanceOf(Promise);
+      releaseReads();
+      expect([await verdict].filter((event) => event !== null)).toEqual(kept);
+    },
+  );
 
   it("decides at once after the read, by the flag at that moment", async () => {
     const { consent } = await coldStart();

@@ -38,6 +38,11 @@ export const BACKEND_SECRET_PATH_SETTING = secretPathOf(BACKEND_API_URL_SETTING)
 export const BACKEND_API_SECRET_SETTING = setting(env.KORVEL_BACKEND_API_SECRET, LOCAL_BACKEND_API_SECRET);
 /** Empty turns crash reports off. */
 export const SENTRY_DSN_SETTING = setting(env.KORVEL_SENTRY_DSN, "");
+/** The analytics service's web app; until all four are set, analytics events stay in memory. */
+export const FIREBASE_API_KEY_SETTING = setting(env.KORVEL_FIREBASE_API_KEY, "");
+export const FIREBASE_APP_ID_SETTING = setting(env.KORVEL_FIREBASE_APP_ID, "");
+export const FIREBASE_PROJECT_ID_SETTING = setting(env.KORVEL_FIREBASE_PROJECT_ID, "");
+export const FIREBASE_MEASUREMENT_ID_SETTING = setting(env.KORVEL_FIREBASE_MEASUREMENT_ID, "");
 /** Empty keeps the in-app test harness inert. */
 export const E2E_BACKEND_URL_SETTING = setting(env.KORVEL_E2E_BACKEND_URL, "");
 /** Lets browser tests read what the platform layers recorded. */

@@ -1,17 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 // Each case loads the app's code afresh over a store planted beforehand, as a cold start would.
-async function coldStart(stored: Record<string, string>) {
+async function coldStart(stored: Record<string, string>, { holdConsentReads = false } = {}) {
   vi.resetModules();
   const { fakeKeyValueStore } = await import("../platform/keyValueStore/fake");
   for (const [key, text] of Object.entries(stored)) fakeKeyValueStore.rawSet(key, text);
+  // The three consent reads are the only reads at load; holding them keeps the stored choices unknown.
+  const heldReads = holdConsentReads ? [1, 2, 3].map(() => fakeKeyValueStore.holdNext("getItem")) : [];
+  const releaseConsentReads = () => heldReads.forEach((read) => read.release());
   const consent = await import("../backend/telemetryConsent");
   const { startApp, APP_NAME } = await import("./startApp");
   const analytics = await import("../platform/analytics/fake");
   const crashReporter = await import("../platform/crashReporter/fake");
   const registry = await import("../platform/appRegistry/fake");
   startApp();
-  return { consent, analytics, crashReporter, registry, APP_NAME };
+  return { consent, analytics, crashReporter, registry, APP_NAME, releaseConsentReads };
 }
 
 beforeEach(() => {
@@ -45,8 +48,44 @@ describe("app start", () => {
 
     await consent.SentryControl.setEnabled(true);
     crashReporter.captureMessage("after switching on");
-    expect(crashReporter.getCrashReporterRecord().sent.map((event) => event.message)).toEqual(["after switching on"]);
+    expect(crashReporter.getCrashReporterRecord().sent.map((event) => event.message)).toEqual([
+      "after switching on",
+    ]);
   });
+
+  it.each([
+    ["stored off", { "@analytics_enabled_override": "false", "@sentry_enabled_override": "false" }, [], []],
+    [
+      "stored on",
+      { "@analytics_enabled_override": "true", "@sentry_enabled_override": "true" },
+      ["SettingsScreen"],
+      ["early crash"],
+    ],
+    ["nothing stored", {}, ["SettingsScreen"], ["early crash"]],
+  ])(
+    "holds analytics and crash events raised before the consent is read, then decides them by it (%s)",
+    async (_case, stored, screensSent, crashesSent) => {
+      const { consent, analytics, crashReporter, releaseConsentReads } = await coldStart(stored, {
+        holdConsentReads: true,
+      });
+      await analytics.logEvent("screen_view", {
+        screen_name: "SettingsScreen",
+        screen_class: "SettingsScreen",
+      });
+      crashReporter.captureMessage("early crash");
+      expect(analytics.getAnalyticsRecord()).toMatchObject({ sent: [], held: 1 });
+      expect(crashReporter.getCrashReporterRecord()).toMatchObject({ sent: [], held: 1 });
+
+      releaseConsentReads();
+      await vi.waitFor(() => expect(consent.AnalyticsControl.isInitialized()).toBe(true));
+      expect(await crashReporter.flush(1000)).toBe(true);
+
+      expect(analytics.getAnalyticsRecord().sent.map((event) => event.params.screen_name)).toEqual(
+        screensSent,
+      );
+      expect(crashReporter.getCrashReporterRecord().sent.map((event) => event.message)).toEqual(crashesSent);
+    },
+  );
 
   it("starts the crash reporter at once with the reporter's own capture, user data and logs", async () => {
     const { crashReporter } = await coldStart({});

@@ -1,4 +1,9 @@
-import { AnalyticsControl, analyticsStateReady, SentryControl } from "../backend/telemetryConsent";
+import {
+  AnalyticsControl,
+  analyticsStateReady,
+  createConsentGate,
+  SentryControl,
+} from "../backend/telemetryConsent";
 import { setAnalyticsCollectionEnabled } from "../platform/analytics";
 import { registerRootComponent } from "../platform/appRegistry";
 import { initCrashReporter, wrapRootComponent } from "../platform/crashReporter";
@@ -14,6 +19,7 @@ export const APP_NAME = "Korvel";
 export function startApp(): void {
   silenceDebugLogBox();
 
+  // Analytics events raised before this switch wait in the analytics layer and go, or are dropped, with it.
   analyticsStateReady
     .then((enabled) => setAnalyticsCollectionEnabled(enabled))
     .then(
@@ -21,13 +27,15 @@ export function startApp(): void {
       (error: unknown) => console.warn("Error switching analytics collection:", error),
     );
 
+  // Asked at every event, so turning crash-report consent off takes effect at once; events raised before the
+  // stored choice is known wait for it instead of going out under the build default.
+  const crashConsent = createConsentGate(SentryControl);
   initCrashReporter({
     dsn: SENTRY_DSN,
     autoInitializeNativeSdk: true,
     sendDefaultPii: true,
     enableLogs: true,
-    // Asked at every event, so turning crash-report consent off takes effect at once.
-    beforeSend: (event) => (SentryControl.isEnabled() ? event : null),
+    beforeSend: (event) => crashConsent(event),
   });
 
   exposeToBrowserTests("storage", StorageService);

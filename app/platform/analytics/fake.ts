@@ -5,6 +5,7 @@ export type * from "./types";
 
 const recorder = createAnalyticsRecorder();
 let failNext = false;
+let appInstanceId: string | null = null;
 
 export async function logEvent(...args: Parameters<typeof recorder.logEvent>): Promise<void> {
   if (failNext) {
@@ -15,11 +16,19 @@ export async function logEvent(...args: Parameters<typeof recorder.logEvent>): P
 }
 export const setAnalyticsCollectionEnabled = recorder.setAnalyticsCollectionEnabled;
 export const getAnalyticsRecord = recorder.getAnalyticsRecord;
+export async function getAppInstanceId(): Promise<string | null> {
+  return appInstanceId;
+}
 
 export const fakeAnalytics = {
   failNextLog(): void {
     failNext = true;
   },
+  /** The id the service answers with; null (the default) is a service that has none yet. */
+  setAppInstanceId(id: string | null): void {
+    appInstanceId = id;
+  },
+  /** Every event of that name the app asked to log, whether or not it went through. */
   eventsNamed(name: string) {
     return recorder.getAnalyticsRecord().events.filter((event) => event.name === name);
   },
@@ -28,4 +37,5 @@ export const fakeAnalytics = {
 registerFakeReset(() => {
   recorder.clear();
   failNext = false;
+  appInstanceId = null;
 });

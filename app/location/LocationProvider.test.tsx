@@ -1,6 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initializeFacebookAds } from "../backend/facebookAds";
+import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
 import { fakeLocation } from "../platform/location/fake";
 import { SettingsProvider } from "../settings/SettingsProvider";
 import { LocationProvider, useLocation, useLocationLoading, useSpeed } from "./LocationProvider";
@@ -96,6 +98,18 @@ describe("the request gate", () => {
         maximumAge: 200,
       },
     ]);
+  });
+
+  it("logs the granted permission as an app event once per installation", async () => {
+    await initializeFacebookAds();
+    const first = renderHook(() => useGeolocation(true));
+    await settle();
+    first.unmount();
+    const second = renderHook(() => useGeolocation(true));
+    await settle();
+    second.unmount();
+
+    expect(fakeFacebookSdk.events().map((event) => event.name)).toEqual(["LocationPermissionGranted"]);
   });
 
   it("stops the watch when the gate closes", async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { FACEBOOK_EVENTS, logFacebookEventOnce } from "../backend/facebookAds";
 import {
   LOCATION_ERROR_TIMEOUT,
   locationService,
@@ -92,6 +93,7 @@ export function useGeolocation(requestAllowed: boolean): GeolocationState {
 
     const startLocationServices = () => {
       if (!active) return;
+      void logFacebookEventOnce(FACEBOOK_EVENTS.LOCATION_PERMISSION_GRANTED);
       try {
         locationService.getCurrentPosition(onFix, onError, GEOLOCATION_OPTIONS);
         watchId = locationService.watchPosition(onFix, onError, WATCH_POSITION_OPTIONS);

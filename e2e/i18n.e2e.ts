@@ -1,0 +1,151 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  SETUP_TIMEOUT_MS,
+  startE2eApp,
+  TEST_TIMEOUT_MS,
+  waitForTestHooks,
+  withAppPage,
+  type E2eApp,
+  type KorvelTestHooks,
+} from "./harness";
+
+/** What the localisation holder puts on window in builds for browser tests. */
+interface I18nTestHooks {
+  selectLanguage(code: string): void;
+  syncTranslations(announcedRevision: unknown, token?: string | null): Promise<void>;
+}
+
+type I18nWindow = Window & { __korvel?: Partial<KorvelTestHooks> & { i18n?: I18nTestHooks } };
+
+const GERMAN_CATALOG = {
+  languages: [
+    { code: "en", name: "English", flag: "🇬🇧" },
+    { code: "de", name: "Deutsch", flag: "🇩🇪" },
+  ],
+  translations: { de: { "settings.title": "Einstellungen" } },
+};
+
+let app: E2eApp;
+
+before(
+  async () => {
+    app = await startE2eApp();
+  },
+  { timeout: SETUP_TIMEOUT_MS },
+);
+
+after(async () => {
+  await app?.close();
+});
+
+async function waitForI18nHooks(page: Page): Promise<void> {
+  await page.getByTestId("settings-button").waitFor({ state: "visible" });
+  await waitForTestHooks(page);
+  await page.waitForFunction(() => Boolean((window as I18nWindow).__korvel?.i18n));
+}
+
+// The catalog is fetched with the app's own credentials, which its device registration stores.
+async function waitForRegistration(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const storage = (window as I18nWindow).__korvel!.storage!;
+    return Boolean((await storage.getItem("@api_token")) && (await storage.getItem("@device_id")));
+  });
+}
+
+/** A fresh start of a user who has been through the welcome flow, so nothing covers the map. */
+async function openAfterWelcome(page: Page): Promise<void> {
+  await waitForI18nHooks(page);
+  await page.evaluate(() => (window as I18nWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true));
+  await page.reload();
+  await waitForI18nHooks(page);
+  await waitForRegistration(page);
+}
+
+function countCatalogDownloads(page: Page): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith("/v2/translations")) count += 1;
+  });
+  return () => count;
+}
+
+function syncTranslations(page: Page, revision: number): Promise<void> {
+  return page.evaluate(
+    (announced) => (window as I18nWindow).__korvel!.i18n!.syncTranslations(announced),
+    revision,
+  );
+}
+
+function selectLanguage(page: Page, code: string): Promise<void> {
+  return page.evaluate((picked) => (window as I18nWindow).__korvel!.i18n!.selectLanguage(picked), code);
+}
+
+function settingsTitle(page: Page, name: string) {
+  return page.getByRole("heading", { name, exact: true });
+}
+
+test(
+  "a catalog downloads only for a newer revision, and a language switch redraws the visible title",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    app.backend.store.setTranslations({ changed_unix_ms: 1000, ...GERMAN_CATALOG });
+
+    await withAppPage(app, t.name, async ({ page }) => {
+      const downloads = countCatalogDownloads(page);
+      await openAfterWelcome(page);
+
+      await syncTranslations(page, 1000);
+      const afterFirstSync = downloads();
+      assert.ok(afterFirstSync >= 1, "revision 1000 was downloaded");
+      await syncTranslations(page, 1000);
+      assert.equal(downloads(), afterFirstSync, "an unchanged revision downloads nothing");
+
+      await page.getByTestId("settings-button").click();
+      await settingsTitle(page, "Settings").waitFor({ state: "visible" });
+
+      await selectLanguage(page, "de");
+      await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
+      assert.equal(await settingsTitle(page, "Settings").count(), 0);
+
+      app.backend.store.setTranslations({
+        changed_unix_ms: 2000,
+        translations: { de: { "settings.title": "Optionen" } },
+      });
+      await syncTranslations(page, 2000);
+      assert.equal(downloads(), afterFirstSync + 1, "a newer revision downloads again");
+      await settingsTitle(page, "Optionen").waitFor({ state: "visible" });
+    });
+  },
+);
+
+test(
+  "the chosen language and the cached catalog come back after a reload",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    app.backend.store.setTranslations({ changed_unix_ms: 3000, ...GERMAN_CATALOG });
+
+    await withAppPage(app, t.name, async ({ page }) => {
+      await openAfterWelcome(page);
+      await syncTranslations(page, 3000);
+      await selectLanguage(page, "de");
+      await page.waitForFunction(async () => {
+        const storage = (window as I18nWindow).__korvel!.storage!;
+        return (
+          (await storage.getItem("@i18n_changed_unix_ms")) === 3000 &&
+          (await storage.getItem("@app_language")) === "de"
+        );
+      });
+
+      const downloads = countCatalogDownloads(page);
+      await page.reload();
+      await waitForI18nHooks(page);
+      await page.getByTestId("settings-button").click();
+      await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
+
+      await syncTranslations(page, 3000);
+      assert.equal(downloads(), 0, "the cached revision counts, so nothing downloads");
+    });
+  },
+);

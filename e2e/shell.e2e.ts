@@ -90,7 +90,8 @@ test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_M
     await page.evaluate(async () => {
       const storage = (window as KorvelWindow).__korvel!.storage!;
       await storage.setItem("@app_language", "de");
-      await storage.setItem("@api_token", "tok-123");
+      // The temporary backend's token: registration against the production backend leaves it alone.
+      await storage.setItem("@temp_api_token", "tok-123");
     });
 
     await page.reload();
@@ -98,12 +99,15 @@ test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_M
     await waitForTestHooks(page);
     const readBack = await page.evaluate(async () => {
       const storage = (window as KorvelWindow).__korvel!.storage!;
-      return { language: await storage.getItem("@app_language"), token: await storage.getItem("@api_token") };
+      return {
+        language: await storage.getItem("@app_language"),
+        token: await storage.getItem("@temp_api_token"),
+      };
     });
     assert.deepEqual(readBack, { language: "de", token: "tok-123" });
 
     const stored = await readIndexedDbStrings(page);
-    assert.ok(stored.includes("@api_token"), "the token's key is in IndexedDB");
+    assert.ok(stored.includes("@temp_api_token"), "the token's key is in IndexedDB");
     assert.ok(!stored.some((text) => text.includes("tok-123")), "the token is not stored in the clear");
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ingestTranslationsCatalog } from "../i18n/translationStore";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { androidLocationPermissionDialog } from "./locationPermission";
 
@@ -24,5 +25,19 @@ describe("androidLocationPermissionDialog", () => {
     vi.spyOn(console, "info").mockImplementation(() => {});
     fakeKeyValueStore.failNext("getItem");
     expect(await androidLocationPermissionDialog()).toEqual(ENGLISH);
+  });
+
+  // Last: the translation store is one for the whole run.
+  it("follows the stored language through the server's catalog, English filling the gaps", async () => {
+    ingestTranslationsCatalog({
+      changed_unix_ms: 10,
+      translations: { de: { "permission.dialogTitle": "Standortberechtigung", "common.cancel": "Abbrechen" } },
+    });
+    fakeKeyValueStore.rawSet("@app_language", '"de"');
+    expect(await androidLocationPermissionDialog()).toEqual({
+      ...ENGLISH,
+      title: "Standortberechtigung",
+      buttonNegative: "Abbrechen",
+    });
   });
 });

@@ -1,9 +1,10 @@
-import { ENGLISH_STRINGS, type EnglishStringKey } from "../i18n/englishStrings";
+import type { EnglishStringKey } from "../i18n/englishStrings";
+import { DEFAULT_LANGUAGE_CODE } from "../i18n/languages";
+import { translate } from "../i18n/translate";
+import { getI18nSnapshot } from "../i18n/translationStore";
 import { locationService, type LocationPermissionRationale } from "../platform/location";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
-
-const DEFAULT_LANGUAGE_CODE = "en";
 
 const RATIONALE_KEYS = {
   title: "permission.dialogTitle",
@@ -25,9 +26,9 @@ async function storedLanguageCode(): Promise<string> {
   }
 }
 
-// No backend translation catalog is held yet, so every language falls through to the built-in English texts.
-function translateRationale(key: RationaleKey, _languageCode: string): string {
-  return ENGLISH_STRINGS[key];
+function translateRationale(key: RationaleKey, languageCode: string): string {
+  // Every rationale key is in the built-in English table, so the lookup always ends with a text.
+  return translate(key, languageCode, getI18nSnapshot().translations) ?? "";
 }
 
 /** The texts of the dialog that explains why the app asks for the location. */

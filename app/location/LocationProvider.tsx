@@ -1,4 +1,13 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import {
   getE2eLocationOverride,
   getSimulatedLocationOverride,
@@ -106,6 +115,13 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
     () => ({ isLocationLoading, hasLocation }),
     [isLocationLoading, hasLocation],
   );
+
+  // Browser tests read what the holder published; the hook surface exists only in builds made for them.
+  const published = useRef({ userLocation, speed });
+  useEffect(() => {
+    published.current = { userLocation, speed };
+  }, [userLocation, speed]);
+  useEffect(() => exposeToBrowserTests("location", { getPublished: () => published.current }), []);
 
   return (
     <LocationContext.Provider value={locationValue}>

@@ -1,20 +1,249 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../shell/createContextHolder";
+import { DEFAULT_ADMIN_MODE_ENABLED } from "../shell/constants";
+import { STORAGE_KEYS } from "../storage/storageKeys";
+import { usePersistedState } from "../storage/usePersistedState";
+import {
+  applyTempBackendRuntime,
+  DEFAULT_TEMP_BACKEND_URL,
+  ensureTempBackendLoaded,
+  getBackendApiUrl,
+  getTempBackendUrl,
+  isTempBackendEnabled,
+  normalizeTempBackendUrl,
+  persistTempBackendState,
+} from "./backendUrl";
+import { backendOriginForLog, getEffectiveIsAdmin } from "./registration";
+import {
+  currentAccountSet,
+  ensureProductionRegistration,
+  ensureTempBackendRegistration,
+  refreshStoredRegistration,
+  type AccountWriters,
+} from "./registrationFlows";
+
+export { getEffectiveIsAdmin } from "./registration";
 
 export interface AuthContext {
-  token: string | null;
+  apiToken: string | null;
+  recoveryKey: string | null;
+  isAdminFromServer: boolean | null;
+  /** The server's flag, narrowed by admin mode for admins. */
+  isAdmin: boolean | null;
+  adminModeEnabled: boolean;
   userPublicId: string | null;
-  isAdmin: boolean;
+  referralInstallNumber: number | null;
+  tempBackendUrl: string;
+  useTempBackend: boolean;
+  /** Turns true once the start-up registration has ended, and stays so. */
   backendReady: boolean;
-  activeBackendUrl: string | null;
+  /** Empty until the backend is ready. */
+  activeBackendUrl: string;
+  applyIsAdmin(isAdmin: boolean | null): void;
+  setAdminModeEnabled(enabled: boolean): Promise<void>;
+  applyUserPublicId(publicId: string | null): void;
+  applyReferralInstallNumber(count: number | null): void;
+  refreshAuthProfile(): Promise<void>;
+  setTempBackendUrl(url: string): Promise<void>;
+  setUseTempBackend(enabled: boolean): Promise<void>;
+  syncTempServerAuth(): Promise<void>;
 }
 
-// No registration yet: the backend never turns ready.
-const UNREGISTERED: AuthContext = {
-  token: null,
-  userPublicId: null,
-  isAdmin: false,
-  backendReady: false,
-  activeBackendUrl: null,
-};
+/** What browser tests may see of the account: never the token itself. */
+interface AuthTestView {
+  backendReady: boolean;
+  hasToken: boolean;
+  userPublicId: string | null;
+  useTempBackend: boolean;
+}
 
-export const [AuthProvider, useAuth] = createContextHolder("AuthProvider", "useAuth", () => UNREGISTERED);
+function useAccountSet(keys: {
+  token: typeof STORAGE_KEYS.API_TOKEN | typeof STORAGE_KEYS.TEMP_API_TOKEN;
+  recoveryKey: typeof STORAGE_KEYS.RECOVERY_KEY | typeof STORAGE_KEYS.TEMP_RECOVERY_KEY;
+  isAdmin: typeof STORAGE_KEYS.IS_ADMIN | typeof STORAGE_KEYS.TEMP_IS_ADMIN;
+  userPublicId: typeof STORAGE_KEYS.USER_PUBLIC_ID | typeof STORAGE_KEYS.TEMP_USER_PUBLIC_ID;
+  referralInstallNumber:
+    typeof STORAGE_KEYS.REFERRAL_INSTALL_NUMBER | typeof STORAGE_KEYS.TEMP_REFERRAL_INSTALL_NUMBER;
+}) {
+  const [token, setToken] = usePersistedState<string | null>(keys.token, null);
+  const [recoveryKey, setRecoveryKey] = usePersistedState<string | null>(keys.recoveryKey, null);
+  const [isAdmin, setIsAdmin] = usePersistedState<boolean | null>(keys.isAdmin, null);
+  const [userPublicId, setUserPublicId] = usePersistedState<string | null>(keys.userPublicId, null);
+  const [referralInstallNumber, setReferralInstallNumber] = usePersistedState<number | null>(
+    keys.referralInstallNumber,
+    null,
+  );
+  const writer = useMemo(
+    () => ({ setToken, setRecoveryKey, setIsAdmin, setUserPublicId, setReferralInstallNumber }),
+    [setToken, setRecoveryKey, setIsAdmin, setUserPublicId, setReferralInstallNumber],
+  );
+  return { token, recoveryKey, isAdmin, userPublicId, referralInstallNumber, writer };
+}
+
+const PRODUCTION_KEYS = {
+  token: STORAGE_KEYS.API_TOKEN,
+  recoveryKey: STORAGE_KEYS.RECOVERY_KEY,
+  isAdmin: STORAGE_KEYS.IS_ADMIN,
+  userPublicId: STORAGE_KEYS.USER_PUBLIC_ID,
+  referralInstallNumber: STORAGE_KEYS.REFERRAL_INSTALL_NUMBER,
+} as const;
+
+const TEMPORARY_KEYS = {
+  token: STORAGE_KEYS.TEMP_API_TOKEN,
+  recoveryKey: STORAGE_KEYS.TEMP_RECOVERY_KEY,
+  isAdmin: STORAGE_KEYS.TEMP_IS_ADMIN,
+  userPublicId: STORAGE_KEYS.TEMP_USER_PUBLIC_ID,
+  referralInstallNumber: STORAGE_KEYS.TEMP_REFERRAL_INSTALL_NUMBER,
+} as const;
+
+function useAuthState(): AuthContext {
+  const production = useAccountSet(PRODUCTION_KEYS);
+  const temporary = useAccountSet(TEMPORARY_KEYS);
+  const [adminModeEnabled, storeAdminModeEnabled] = usePersistedState<boolean>(
+    STORAGE_KEYS.ADMIN_MODE_ENABLED,
+    DEFAULT_ADMIN_MODE_ENABLED,
+  );
+  const [tempBackendUrl, setHeldTempBackendUrl] = useState(DEFAULT_TEMP_BACKEND_URL);
+  const [useTempBackend, setHeldUseTempBackend] = useState(false);
+  const [backendReady, setBackendReady] = useState(false);
+
+  const writers = useMemo<AccountWriters>(
+    () => ({ production: production.writer, temporary: temporary.writer }),
+    [production.writer, temporary.writer],
+  );
+  // The flows and the lasting actions read the writers through here, so they keep their identity.
+  const writersRef = useRef(writers);
+  useEffect(() => {
+    writersRef.current = writers;
+  }, [writers]);
+
+  useEffect(() => {
+    let gone = false;
+    async function startUp(): Promise<void> {
+      try {
+        await ensureTempBackendLoaded();
+      } catch (error) {
+        console.info("[AuthContext] loadTempBackendFromStorage failed:", error);
+      }
+      if (gone) return;
+      setHeldTempBackendUrl(getTempBackendUrl());
+      setHeldUseTempBackend(isTempBackendEnabled());
+      console.info("[AuthContext] backend:", backendOriginForLog(getBackendApiUrl()));
+      if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
+      else await ensureProductionRegistration(writersRef.current);
+      if (!gone) setBackendReady(true);
+    }
+    // A store that fails inside the flow leaves the backend not ready for the rest of the run.
+    startUp().catch((error: unknown) => {
+      console.warn("Error AuthContext start-up:", error);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  const shown = useTempBackend ? temporary : production;
+  const isAdmin = getEffectiveIsAdmin(shown.isAdmin, adminModeEnabled);
+
+  useEffect(() => {
+    console.info("[AuthContext] recoveryKey state changed:", {
+      isNull: shown.recoveryKey === null,
+      length: shown.recoveryKey?.length ?? 0,
+    });
+  }, [shown.recoveryKey]);
+
+  const applyIsAdmin = useCallback((flag: boolean | null) => {
+    void writersRef.current[currentAccountSet()].setIsAdmin(flag);
+  }, []);
+  const applyUserPublicId = useCallback((publicId: string | null) => {
+    void writersRef.current[currentAccountSet()].setUserPublicId(publicId);
+  }, []);
+  const applyReferralInstallNumber = useCallback((count: number | null) => {
+    void writersRef.current[currentAccountSet()].setReferralInstallNumber(count);
+  }, []);
+  const setAdminModeEnabled = useCallback(
+    (enabled: boolean) => storeAdminModeEnabled(enabled),
+    [storeAdminModeEnabled],
+  );
+  const refreshAuthProfile = useCallback(() => refreshStoredRegistration(writersRef.current), []);
+  const syncTempServerAuth = useCallback(async () => {
+    if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
+  }, []);
+
+  const setTempBackendUrl = useCallback(
+    async (url: string) => {
+      const staysOn = useTempBackend && normalizeTempBackendUrl(url) !== null;
+      applyTempBackendRuntime({ url, enabled: staysOn });
+      setHeldTempBackendUrl(url);
+      if (useTempBackend && !staysOn) setHeldUseTempBackend(false);
+      await persistTempBackendState();
+    },
+    [useTempBackend],
+  );
+  const setUseTempBackend = useCallback(
+    async (enabled: boolean) => {
+      applyTempBackendRuntime({ url: tempBackendUrl, enabled });
+      setHeldUseTempBackend(enabled);
+      await persistTempBackendState();
+      if (enabled) await ensureTempBackendRegistration(writersRef.current);
+    },
+    [tempBackendUrl],
+  );
+
+  // Drawn anew on each change of the holder's URL or switch, so it follows the current base URL.
+  const activeBackendUrl = backendReady ? (getBackendApiUrl() ?? "") : "";
+  const hasToken = shown.token !== null && shown.token !== "";
+
+  useEffect(() => {
+    const view: AuthTestView = { backendReady, hasToken, userPublicId: shown.userPublicId, useTempBackend };
+    exposeToBrowserTests("auth", view);
+  }, [backendReady, hasToken, shown.userPublicId, useTempBackend]);
+
+  return useMemo<AuthContext>(
+    () => ({
+      apiToken: shown.token,
+      recoveryKey: shown.recoveryKey,
+      isAdminFromServer: shown.isAdmin,
+      isAdmin,
+      adminModeEnabled,
+      userPublicId: shown.userPublicId,
+      referralInstallNumber: shown.referralInstallNumber,
+      tempBackendUrl,
+      useTempBackend,
+      backendReady,
+      activeBackendUrl,
+      applyIsAdmin,
+      setAdminModeEnabled,
+      applyUserPublicId,
+      applyReferralInstallNumber,
+      refreshAuthProfile,
+      setTempBackendUrl,
+      setUseTempBackend,
+      syncTempServerAuth,
+    }),
+    [
+      shown.token,
+      shown.recoveryKey,
+      shown.isAdmin,
+      isAdmin,
+      adminModeEnabled,
+      shown.userPublicId,
+      shown.referralInstallNumber,
+      tempBackendUrl,
+      useTempBackend,
+      backendReady,
+      activeBackendUrl,
+      applyIsAdmin,
+      setAdminModeEnabled,
+      applyUserPublicId,
+      applyReferralInstallNumber,
+      refreshAuthProfile,
+      setTempBackendUrl,
+      setUseTempBackend,
+      syncTempServerAuth,
+    ],
+  );
+}
+
+export const [AuthProvider, useAuth] = createContextHolder("AuthProvider", "useAuth", useAuthState);

@@ -60,6 +60,35 @@ describe("POST /auth/register", () => {
     expect(api.backend.store.state.devices.get("b1")?.referredBy).toBe(referrer.publicId);
   });
 
+  it("takes a referral that comes later, with the device id in the header, and keeps the account", async () => {
+    const referrer = api.device();
+    const first = await api.call("POST", "/auth/register", { body: registration("g1") });
+
+    const update = await api.call("POST", "/auth/register", {
+      body: registration("g1", { referred_by: referrer.publicId }),
+      headers: { "X-Device-ID": "g1" },
+    });
+
+    expect(update).toEqual({ status: 200, body: first.body });
+    expect(api.backend.store.state.devices.get("g1")?.referredBy).toBe(referrer.publicId);
+    expect(referrer.referralInstallNumber).toBe(1);
+    const referrerAgain = await api.call("POST", "/auth/register", {
+      body: registration(referrer.deviceId),
+      headers: { "X-Device-ID": referrer.deviceId },
+    });
+    expect(referrerAgain.body).toMatchObject({ referral_install_number: 1, user: referrer.publicId });
+  });
+
+  it("opens an account for an update from a device it does not know, as after a restart", async () => {
+    const answer = await api.call("POST", "/auth/register", {
+      body: registration("h1"),
+      headers: { "X-Device-ID": "h1" },
+    });
+
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ token: api.backend.store.state.devices.get("h1")?.token });
+  });
+
   it("ignores a referral id that names nobody", async () => {
     const answer = await api.call("POST", "/auth/register", {
       body: registration("c1", { referred_by: "ZZZZZZZ" }),

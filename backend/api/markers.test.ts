@@ -131,6 +131,27 @@ describe("change stamp", () => {
     expect(Date.parse(device.lastSeenAt ?? "")).toBeGreaterThan(Date.now() - 10_000);
   });
 
+  it("keeps the last known version when the seen check names none", async () => {
+    const device = api.device();
+    await api.call("GET", "/markers/last?seen=1&version=1.9.16", { as: device });
+
+    await api.call("GET", "/markers/last?seen=1&version=", { as: device });
+
+    expect(device.lastSeenAppVersion).toBe("1.9.16");
+  });
+
+  it.each([
+    ["a token it does not know", { Authorization: "Bearer 00ff", "X-Device-ID": "a1" }, 403],
+    ["no credentials", {}, 401],
+  ])("refuses the seen check with %s and records nothing", async (_case, headers, status) => {
+    const device = api.device({ deviceId: "a1" });
+
+    const answer = await api.call("GET", "/markers/last?seen=1&version=1.9.17", { headers });
+
+    expect(answer.status).toBe(status);
+    expect(device.lastSeenAt).toBeNull();
+  });
+
   it("moves on every change of the list", async () => {
     const author = api.device();
     const stamps: unknown[] = [];

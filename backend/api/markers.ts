@@ -104,7 +104,8 @@ function changeStamp(store: BackendStore, request: ApiRequest, device: DeviceRec
   // The app's start-up check says with "seen" that this installation is alive, and on which version.
   if (request.query.get("seen") === "1") {
     device.lastSeenAt = new Date().toISOString();
-    device.lastSeenAppVersion = request.query.get("version") ?? device.lastSeenAppVersion;
+    const version = request.query.get("version")?.trim();
+    if (version) device.lastSeenAppVersion = version;
   }
   return json(200, store.state.changeStamp);
 }

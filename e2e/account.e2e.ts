@@ -1,0 +1,99 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, test } from "node:test";
+import type { Page, Request } from "playwright-core";
+import { SETUP_TIMEOUT_MS, startE2eApp, TEST_TIMEOUT_MS, withAppPage, type E2eApp } from "./harness";
+
+/** What the account holder shows browser tests: whether a token is held, never the token. */
+interface AuthView {
+  backendReady: boolean;
+  hasToken: boolean;
+  userPublicId: string | null;
+  useTempBackend: boolean;
+}
+type WindowWithAuth = Window & { __korvel?: { auth?: AuthView } };
+
+let app: E2eApp;
+
+before(
+  async () => {
+    app = await startE2eApp();
+  },
+  { timeout: SETUP_TIMEOUT_MS },
+);
+
+beforeEach(() => {
+  app.backend.store.reset();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+async function readyAccount(page: Page): Promise<AuthView> {
+  const handle = await page.waitForFunction(() => {
+    const auth = (window as WindowWithAuth).__korvel?.auth;
+    return auth?.backendReady ? auth : null;
+  });
+  return (await handle.jsonValue()) as AuthView;
+}
+
+function isRegistration(request: Request): boolean {
+  return request.method() === "POST" && new URL(request.url()).pathname.endsWith("/auth/register");
+}
+
+test(
+  "a first start registers with the backend, and a reload reuses the stored account",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app, t.name, async ({ page }) => {
+      const registrations: Request[] = [];
+      page.on("request", (request) => {
+        if (isRegistration(request)) registrations.push(request);
+      });
+
+      const first = await readyAccount(page);
+      const devices = [...app.backend.store.state.devices.values()];
+      assert.equal(devices.length, 1);
+      const device = devices[0]!;
+      assert.deepEqual(first, {
+        backendReady: true,
+        hasToken: true,
+        userPublicId: device.publicId,
+        useTempBackend: false,
+      });
+      assert.equal(registrations.length, 1);
+      // A fresh registration needs no seen check; only a start with a stored account sends one.
+      assert.equal(device.lastSeenAt, null);
+
+      await page.reload();
+      const again = await readyAccount(page);
+
+      assert.deepEqual(again, first);
+      assert.equal(registrations.length, 1, "the reload sent no second registration");
+      assert.equal(app.backend.store.state.devices.size, 1);
+      assert.notEqual(device.lastSeenAt, null, "the reload's seen check reached the backend");
+      assert.equal(device.lastSeenAppVersion, device.appVersion);
+    });
+  },
+);
+
+test(
+  "an account the backend no longer knows is replaced at the next start",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app, t.name, async ({ page }) => {
+      const first = await readyAccount(page);
+      // As after a restart of a backend that keeps its accounts in memory.
+      app.backend.store.reset();
+
+      await page.reload();
+      const again = await readyAccount(page);
+
+      const devices = [...app.backend.store.state.devices.values()];
+      assert.equal(devices.length, 1);
+      assert.equal(again.hasToken, true);
+      assert.equal(again.userPublicId, devices[0]!.publicId);
+      assert.notEqual(again.userPublicId, first.userPublicId);
+    });
+  },
+);

@@ -1,3 +1,10 @@
+import { useEffect, useState } from "react";
+import {
+  getDeviceId,
+  getDeviceModel,
+  getDeviceModelWithPrefix,
+  initDeviceInfo,
+} from "../backend/deviceInfoCache";
 import { createContextHolder } from "../shell/createContextHolder";
 
 export interface DeviceInfoValue {
@@ -6,11 +13,36 @@ export interface DeviceInfoValue {
   deviceModelWithPrefix: string | null;
 }
 
-// Device information arrives with the device-info platform layer; until then nothing is known.
-const UNKNOWN_DEVICE: DeviceInfoValue = { deviceId: null, deviceModel: null, deviceModelWithPrefix: null };
+function readDeviceInfoCache(): DeviceInfoValue {
+  return {
+    deviceId: getDeviceId(),
+    deviceModel: getDeviceModel(),
+    deviceModelWithPrefix: getDeviceModelWithPrefix(),
+  };
+}
+
+function useDeviceInfoState(): DeviceInfoValue {
+  const [info, setInfo] = useState(readDeviceInfoCache);
+
+  useEffect(() => {
+    let gone = false;
+    // Read again once the device information has loaded; a failed load leaves what was read at first.
+    initDeviceInfo().then(
+      () => {
+        if (!gone) setInfo(readDeviceInfoCache());
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  return info;
+}
 
 export const [DeviceInfoProvider, useDeviceInfo] = createContextHolder(
   "DeviceInfoProvider",
   "useDeviceInfo",
-  () => UNKNOWN_DEVICE,
+  useDeviceInfoState,
 );

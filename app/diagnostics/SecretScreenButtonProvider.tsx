@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { DEFAULT_SECRET_SCREEN_BUTTON_ENABLED } from "../shell/constants";
 import { createContextHolder } from "../shell/createContextHolder";
 import { StorageService } from "../storage/StorageService";
@@ -11,12 +11,14 @@ export interface SecretScreenButtonValue {
 
 function useSecretScreenButtonState(): SecretScreenButtonValue {
   const [enabled, setEnabled] = useState(DEFAULT_SECRET_SCREEN_BUTTON_ENABLED);
+  // A choice made while the stored one is still being read must not be undone by that read.
+  const chosen = useRef(false);
 
   useEffect(() => {
     let cancelled = false;
     StorageService.getItem(STORAGE_KEYS.SECRET_SCREEN_BUTTON_ENABLED).then(
       (stored) => {
-        if (!cancelled && typeof stored === "boolean") setEnabled(stored);
+        if (!cancelled && !chosen.current && typeof stored === "boolean") setEnabled(stored);
       },
       (error: unknown) => console.warn("Error loading secret screen button state:", error),
     );
@@ -26,6 +28,7 @@ function useSecretScreenButtonState(): SecretScreenButtonValue {
   }, []);
 
   const setSecretScreenButtonEnabled = useCallback(async (next: boolean) => {
+    chosen.current = true;
     setEnabled(next);
     await StorageService.setItem(STORAGE_KEYS.SECRET_SCREEN_BUTTON_ENABLED, next);
   }, []);

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, test } from "node:test";
+import { beforeEach, test } from "node:test";
 import type { Page, Request } from "playwright-core";
-import { SETUP_TIMEOUT_MS, startE2eApp, TEST_TIMEOUT_MS, withAppPage, type E2eApp } from "./harness";
+import { startAppForThisFile, TEST_TIMEOUT_MS, withAppPage } from "./harness";
 
 /** What the account holder shows browser tests: whether a token is held, never the token. */
 interface AuthView {
@@ -12,21 +12,10 @@ interface AuthView {
 }
 type WindowWithAuth = Window & { __korvel?: { auth?: AuthView } };
 
-let app: E2eApp;
-
-before(
-  async () => {
-    app = await startE2eApp();
-  },
-  { timeout: SETUP_TIMEOUT_MS },
-);
+const app = startAppForThisFile();
 
 beforeEach(() => {
-  app.backend.store.reset();
-});
-
-after(async () => {
-  await app?.close();
+  app.current.backend.store.reset();
 });
 
 async function readyAccount(page: Page): Promise<AuthView> {
@@ -45,14 +34,14 @@ test(
   "a first start registers with the backend, and a reload reuses the stored account",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    await withAppPage(app, t.name, async ({ page }) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
       const registrations: Request[] = [];
       page.on("request", (request) => {
         if (isRegistration(request)) registrations.push(request);
       });
 
       const first = await readyAccount(page);
-      const devices = [...app.backend.store.state.devices.values()];
+      const devices = [...app.current.backend.store.state.devices.values()];
       assert.equal(devices.length, 1);
       const device = devices[0]!;
       assert.deepEqual(first, {
@@ -70,7 +59,7 @@ test(
 
       assert.deepEqual(again, first);
       assert.equal(registrations.length, 1, "the reload sent no second registration");
-      assert.equal(app.backend.store.state.devices.size, 1);
+      assert.equal(app.current.backend.store.state.devices.size, 1);
       assert.notEqual(device.lastSeenAt, null, "the reload's seen check reached the backend");
       assert.equal(device.lastSeenAppVersion, device.appVersion);
     });
@@ -81,15 +70,15 @@ test(
   "an account the backend no longer knows is replaced at the next start",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    await withAppPage(app, t.name, async ({ page }) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
       const first = await readyAccount(page);
       // As after a restart of a backend that keeps its accounts in memory.
-      app.backend.store.reset();
+      app.current.backend.store.reset();
 
       await page.reload();
       const again = await readyAccount(page);
 
-      const devices = [...app.backend.store.state.devices.values()];
+      const devices = [...app.current.backend.store.state.devices.values()];
       assert.equal(devices.length, 1);
       assert.equal(again.hasToken, true);
       assert.equal(again.userPublicId, devices[0]!.publicId);

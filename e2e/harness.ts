@@ -1,4 +1,5 @@
 // Browser tests drive the built app, served with its API by the local backend, in Debian's chromium.
+import { after, before } from "node:test";
 import { accessSync, constants, statSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, isAbsolute, join } from "node:path";
@@ -229,6 +230,21 @@ function watchPage(page: Page, appPage: AppPage): void {
 }
 
 /** A fresh context (empty storage) on the app's start page, cut off from every host but this machine. */
+/** Starts the app for the tests of one file and stops it after them; `current` is set once they run. */
+export function startAppForThisFile(): { readonly current: E2eApp } {
+  const started: { current: E2eApp } = { current: undefined as unknown as E2eApp };
+  before(
+    async () => {
+      started.current = await startE2eApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(async () => {
+    await started.current?.close();
+  });
+  return started;
+}
+
 export async function openAppPage(
   app: E2eApp,
   options: { path?: string; contextOptions?: BrowserContextOptions } = {},

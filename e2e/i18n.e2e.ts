@@ -1,14 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import type { Page } from "playwright-core";
 import {
-  SETUP_TIMEOUT_MS,
-  startE2eApp,
+  type KorvelTestHooks,
+  startAppForThisFile,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
   withAppPage,
-  type E2eApp,
-  type KorvelTestHooks,
 } from "./harness";
 
 /** What the localisation holder puts on window in builds for browser tests. */
@@ -27,18 +25,7 @@ const GERMAN_CATALOG = {
   translations: { de: { "settings.title": "Einstellungen" } },
 };
 
-let app: E2eApp;
-
-before(
-  async () => {
-    app = await startE2eApp();
-  },
-  { timeout: SETUP_TIMEOUT_MS },
-);
-
-after(async () => {
-  await app?.close();
-});
+const app = startAppForThisFile();
 
 async function waitForI18nHooks(page: Page): Promise<void> {
   await page.getByTestId("settings-button").waitFor({ state: "visible" });
@@ -90,9 +77,9 @@ test(
   "a catalog downloads only for a newer revision, and a language switch redraws the visible title",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    app.backend.store.setTranslations({ changed_unix_ms: 1000, ...GERMAN_CATALOG });
+    app.current.backend.store.setTranslations({ changed_unix_ms: 1000, ...GERMAN_CATALOG });
 
-    await withAppPage(app, t.name, async ({ page }) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
       const downloads = countCatalogDownloads(page);
       await openAfterWelcome(page);
 
@@ -109,7 +96,7 @@ test(
       await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
       assert.equal(await settingsTitle(page, "Settings").count(), 0);
 
-      app.backend.store.setTranslations({
+      app.current.backend.store.setTranslations({
         changed_unix_ms: 2000,
         translations: { de: { "settings.title": "Optionen" } },
       });
@@ -124,9 +111,9 @@ test(
   "the chosen language and the cached catalog come back after a reload",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    app.backend.store.setTranslations({ changed_unix_ms: 3000, ...GERMAN_CATALOG });
+    app.current.backend.store.setTranslations({ changed_unix_ms: 3000, ...GERMAN_CATALOG });
 
-    await withAppPage(app, t.name, async ({ page }) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
       await openAfterWelcome(page);
       await syncTranslations(page, 3000);
       await selectLanguage(page, "de");

@@ -1,14 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import type { Page } from "playwright-core";
 import {
-  SETUP_TIMEOUT_MS,
-  startE2eApp,
+  type KorvelTestHooks,
+  startAppForThisFile,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
   withAppPage,
-  type E2eApp,
-  type KorvelTestHooks,
 } from "./harness";
 
 interface PublishedLocation {
@@ -23,18 +21,7 @@ type LocationWindow = Window & {
 const CONEGLIANO = { latitude: 45.8887, longitude: 12.3029, accuracy: 8 };
 const FURTHER_ON = { latitude: 45.8895, longitude: 12.3041, accuracy: 5 };
 
-let app: E2eApp;
-
-before(
-  async () => {
-    app = await startE2eApp();
-  },
-  { timeout: SETUP_TIMEOUT_MS },
-);
-
-after(async () => {
-  await app?.close();
-});
+const app = startAppForThisFile();
 
 function published(page: Page): Promise<PublishedLocation | null> {
   return page.evaluate(() => (window as LocationWindow).__korvel?.location?.getPublished() ?? null);
@@ -53,7 +40,7 @@ test(
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     await withAppPage(
-      app,
+      app.current,
       t.name,
       async ({ page, context }) => {
         await page.getByTestId("settings-button").waitFor({ state: "visible" });

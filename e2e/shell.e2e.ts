@@ -1,30 +1,17 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  type KorvelWindow,
+  readIndexedDbStrings,
   saveScreenshot,
-  SETUP_TIMEOUT_MS,
-  startE2eApp,
+  startAppForThisFile,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
   withAppPage,
-  type E2eApp,
-  type KorvelWindow,
-  readIndexedDbStrings,
 } from "./harness";
 
-let app: E2eApp;
-
-before(
-  async () => {
-    app = await startE2eApp();
-  },
-  { timeout: SETUP_TIMEOUT_MS },
-);
-
-after(async () => {
-  await app?.close();
-});
+const app = startAppForThisFile();
 
 async function waitForMapScreen(page: Page): Promise<void> {
   await page.getByTestId("settings-button").waitFor({ state: "visible" });
@@ -50,7 +37,7 @@ async function waitForScreenViews(page: Page, count: number): Promise<void> {
 }
 
 test("the app boots to the map screen", { timeout: TEST_TIMEOUT_MS }, async (t) => {
-  await withAppPage(app, t.name, async ({ page }) => {
+  await withAppPage(app.current, t.name, async ({ page }) => {
     await waitForMapScreen(page);
     await saveScreenshot(page, "first-screen");
   });
@@ -60,7 +47,7 @@ test(
   "screen views are logged for each move between screens, not for the cold start",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    await withAppPage(app, t.name, async ({ page }) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
       await waitForMapScreen(page);
       await waitForTestHooks(page);
       assert.deepEqual(await screenViews(page), []);
@@ -84,7 +71,7 @@ test(
 );
 
 test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_MS }, async (t) => {
-  await withAppPage(app, t.name, async ({ page }) => {
+  await withAppPage(app.current, t.name, async ({ page }) => {
     await waitForMapScreen(page);
     await waitForTestHooks(page);
     await page.evaluate(async () => {

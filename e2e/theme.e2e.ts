@@ -1,29 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { test } from "node:test";
 import type { Page } from "playwright-core";
 import {
+  type KorvelWindow,
   saveScreenshot,
-  SETUP_TIMEOUT_MS,
-  startE2eApp,
+  startAppForThisFile,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
   withAppPage,
-  type E2eApp,
-  type KorvelWindow,
 } from "./harness";
 
-let app: E2eApp;
-
-before(
-  async () => {
-    app = await startE2eApp();
-  },
-  { timeout: SETUP_TIMEOUT_MS },
-);
-
-after(async () => {
-  await app?.close();
-});
+const app = startAppForThisFile();
 
 /** The topmost painted background under the settings header's title (the header draws it in a layer of its own). */
 function headerBackground(page: Page): Promise<string> {
@@ -51,7 +38,7 @@ test(
   "the dark theme setting repaints the screens and the header",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    await withAppPage(app, t.name, async ({ page }) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
       await page.getByTestId("settings-button").waitFor({ state: "visible" });
       await waitForTestHooks(page);
       await openSettings(page);

@@ -1,5 +1,9 @@
 // The local backend keeps everything in memory: a restart, or reset() between tests, starts from nothing.
 import { randomBytes, randomInt } from "node:crypto";
+import packageJson from "../package.json" with { type: "json" };
+
+/** The Play Store listing the local backend links to, the same as the app's built-in share link. */
+export const LOCAL_ANDROID_STORE_URL = "https://play.google.com/store/apps/details?id=com.quorvanta.korvel";
 
 export type MarkerVote = "confirm" | "disprove";
 
@@ -64,13 +68,56 @@ export interface StoreOptions {
 /** The environment variable that lists admin device ids, comma-separated, for `node backend/main.ts`. */
 export const ADMIN_DEVICE_IDS_ENV = "KORVEL_ADMIN_DEVICE_IDS";
 
-/** What a fresh local backend tells the app; tests replace or patch it through the store. */
+/** The app's built-in marker types, as the backend's catalog sends them (camel case). */
+function localMarkerTypes(): Array<Record<string, unknown>> {
+  const types = [
+    ["police", "Traffic Police", "User added traffic police marker", "blue", true],
+    ["roadworks", "Road Works", "User added road works marker", "orange", false],
+    ["car_crash", "Car Crash", "User added car crash marker", "red", false],
+    ["camera", "Camera", "User added camera marker", "purple", true],
+    ["conversations", "Conversations", "User added conversation", "teal", false],
+    ["drone", "Drone", "User added drone marker", "teal", false],
+  ] as const;
+  return types.map(([slug, title, description, pinColor, warnUser], index) => ({
+    slug,
+    title,
+    description,
+    pinColor,
+    iconUrl: null,
+    listIconUrl: null,
+    isActive: true,
+    onlyAdmin: false,
+    isStar: false,
+    showAndroid: true,
+    showIos: true,
+    warnUser,
+    warnAtRating: 1,
+    order: index + 1,
+  }));
+}
+
+/**
+ * What a fresh local backend tells the app: a value for every field the app reads, the account fields
+ * aside, which describe the asking user. Tests replace or patch it through the store.
+ */
 export function defaultAppConfig(): Record<string, unknown> {
   return {
     settings_controls: [],
     add_marker_retention_period_seconds: 15,
+    address_search_debounce_ms: 800,
+    ahead_cone_angle: 90,
+    marker_full_size_zoom: 13,
+    marker_dot_zoom: 9,
+    // The app ships for Android only; a blank link tells it there is no other store.
+    ios_store_url: "",
+    android_store_url: LOCAL_ANDROID_STORE_URL,
+    // The running version, so a local start shows no update notice.
+    latest_app_version: packageJson.version,
+    latest_app_version_android: packageJson.version,
+    latest_app_version_ios: packageJson.version,
     show_report_block_android: true,
     show_report_block_ios: true,
+    marker_types: localMarkerTypes(),
   };
 }
 
@@ -93,6 +140,8 @@ function createInitialState() {
     /** Blocking public id to blocked public id and the time of the block. */
     blocks: new Map<string, Map<string, string>>(),
     appConfig: defaultAppConfig(),
+    /** Sent in place of the asking user's account fields; undefined members leave a field out. */
+    accountFieldOverrides: null as Record<string, unknown> | null,
     translations: defaultTranslations(),
     /** null: the backend has no onboarding. */
     onboarding: null as Record<string, unknown> | null,
@@ -124,6 +173,12 @@ export interface BackendStore {
 
   setAppConfig(config: Record<string, unknown>): void;
   patchAppConfig(fields: Record<string, unknown>): void;
+  /**
+   * Account fields of "/app-config" (`is_banned`, `is_admin`, `user`, `referral_install_number`) sent as
+   * given instead of the asking user's, malformed ones included, so the app's checks can be tried; a member
+   * set to undefined leaves the field out; null goes back to the asking user's.
+   */
+  setAccountFieldOverrides(fields: Record<string, unknown> | null): void;
   setTranslations(catalog: Record<string, unknown>): void;
   setOnboarding(onboarding: Record<string, unknown> | null): void;
 }
@@ -246,6 +301,9 @@ export function createStore(options: StoreOptions = {}): BackendStore {
     },
     patchAppConfig(fields) {
       state.appConfig = { ...state.appConfig, ...fields };
+    },
+    setAccountFieldOverrides(fields) {
+      state.accountFieldOverrides = fields === null ? null : { ...fields };
     },
     setTranslations(catalog) {
       state.translations = { ...catalog };

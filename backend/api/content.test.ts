@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { APP_VERSION } from "../../app/shell/constants";
 import { startApiTestClient, type ApiTestClient } from "./apiTestClient";
 
 let api: ApiTestClient;
@@ -97,6 +98,75 @@ describe("GET /app-config", () => {
       show_report_block_android: false,
       latest_app_version: "2.0.0",
       translations_changed_unix_ms: 0,
+    });
+  });
+});
+
+describe("GET /app-config of a fresh backend", () => {
+  it("has a value for every field the app reads, the six marker types included", async () => {
+    const device = api.device();
+
+    const { body } = await api.call("GET", "/app-config", { as: device });
+
+    expect(body).toMatchObject({
+      settings_controls: [],
+      translations_changed_unix_ms: 0,
+      is_admin: false,
+      user: device.publicId,
+      referral_install_number: 0,
+      add_marker_retention_period_seconds: 15,
+      address_search_debounce_ms: 800,
+      ahead_cone_angle: 90,
+      marker_full_size_zoom: 13,
+      marker_dot_zoom: 9,
+      ios_store_url: "",
+      android_store_url: "https://play.google.com/store/apps/details?id=com.quorvanta.korvel",
+      latest_app_version_android: APP_VERSION,
+      show_report_block_android: true,
+      show_report_block_ios: true,
+    });
+    const types = (body as { marker_types: Array<Record<string, unknown>> }).marker_types;
+    expect(types.map((type) => [type.slug, type.warnUser, type.order])).toEqual([
+      ["police", true, 1],
+      ["roadworks", false, 2],
+      ["car_crash", false, 3],
+      ["camera", true, 4],
+      ["conversations", false, 5],
+      ["drone", false, 6],
+    ]);
+    expect(types[0]).toEqual({
+      slug: "police",
+      title: "Traffic Police",
+      description: "User added traffic police marker",
+      pinColor: "blue",
+      iconUrl: null,
+      listIconUrl: null,
+      isActive: true,
+      onlyAdmin: false,
+      isStar: false,
+      showAndroid: true,
+      showIos: true,
+      warnUser: true,
+      warnAtRating: 1,
+      order: 1,
+    });
+  });
+
+  it("sends overridden account fields as given, leaves out undefined ones, and goes back on null", async () => {
+    const device = api.device();
+    api.backend.store.setBan(device.deviceId, new Date("2999-05-01T10:00:00.000Z"));
+    api.backend.store.setAccountFieldOverrides({ is_admin: "yes", is_banned: undefined, user: "" });
+
+    const overridden = await api.call("GET", "/app-config", { as: device });
+    api.backend.store.setAccountFieldOverrides(null);
+    const plain = await api.call("GET", "/app-config", { as: device });
+
+    expect(overridden.body).toMatchObject({ is_admin: "yes", user: "", referral_install_number: 0 });
+    expect(overridden.body).not.toHaveProperty("is_banned");
+    expect(plain.body).toMatchObject({
+      is_admin: false,
+      user: device.publicId,
+      is_banned: "2999-05-01T10:00:00.000Z",
     });
   });
 });

@@ -22,6 +22,7 @@ export function registerContentRoutes(router: Router, { store }: RouteContext): 
         user: device.publicId,
         referral_install_number: device.referralInstallNumber,
         ...(store.isBanned(device) ? { is_banned: device.bannedUntil } : {}),
+        ...state.accountFieldOverrides,
       });
     }),
   );

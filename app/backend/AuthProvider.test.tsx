@@ -15,7 +15,6 @@ import { startBackend, type RunningBackend } from "../../backend/server";
 import type { DeviceRecord } from "../../backend/store";
 import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
 import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
-import { send as sendOverNetwork } from "../platform/http/index.web";
 import { fakeInstallReferrer } from "../platform/installReferrer/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { APP_VERSION, BACKEND_API_SECRET, PRODUCTION_BACKEND_API_URL } from "../shell/constants";
@@ -45,12 +44,9 @@ function routeToLocalBackends(): void {
       const reply = await override(request);
       if (reply) return reply;
     }
-    const url = request.url.startsWith(PRODUCTION_BACKEND_API_URL)
-      ? production.url + request.url.slice(PRODUCTION.origin.length)
-      : request.url;
-    const response = await sendOverNetwork({ ...request, url, acceptAnyStatus: true });
-    return { status: response.status, body: response.text, headers: response.headers };
+    return undefined;
   });
+  fakeHttp.sendRestOverNetwork({ from: PRODUCTION.origin, to: production.url });
 }
 
 /** The next request to base + path gets this reply instead of the backend's. */

@@ -8,7 +8,6 @@ import { SvgPolice } from "../assets/icons/SvgPolice";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { BUNDLED_MARKER_CATALOG } from "../markers/markerCatalog";
 import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
-import { send as sendOverNetwork } from "../platform/http/index.web";
 import { SettingsProvider, useSetting } from "../settings/SettingsProvider";
 import {
   APP_VERSION,
@@ -69,12 +68,9 @@ function routeToLocalBackend(): void {
       const reply = await override(request);
       if (reply) return reply;
     }
-    const url = request.url.startsWith(PRODUCTION_BACKEND_API_URL)
-      ? backend.url + request.url.slice(PRODUCTION.origin.length)
-      : request.url;
-    const response = await sendOverNetwork({ ...request, url, acceptAnyStatus: true });
-    return { status: response.status, body: response.text, headers: response.headers };
+    return undefined;
   });
+  fakeHttp.sendRestOverNetwork({ from: PRODUCTION.origin, to: backend.url });
 }
 
 /** The next request to the path waits until released, then goes to the backend. */

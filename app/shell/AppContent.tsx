@@ -34,7 +34,7 @@ import { ThemedStatusBar } from "./ThemedStatusBar";
 const Stack = createStackNavigator<RootStackParamList>();
 
 const SETTINGS_TRANSITION: StackNavigationOptions = {
-  // The web stack ignores a transition spec unless the screen also names an animation.
+  // The web stack ignores `transitionSpec` unless the screen also names an animation.
   animation: "slide_from_right",
   transitionSpec: {
     open: { animation: "timing", config: { duration: 220, easing: Easing.out(Easing.cubic) } },

@@ -14,14 +14,15 @@ export type FakeReply =
   | { status: number; body?: unknown; headers?: Record<string, string> }
   | { fail: "timeout" | "network" | "aborted"; message?: string };
 
-type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply> | undefined;
+type Handler = (request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
 
 let handlers: Handler[] = [];
 let requests: RecordedRequest[] = [];
 let passThrough = false;
 
 function toResponse(reply: Extract<FakeReply, { status: number }>): HttpResponse {
-  const text = typeof reply.body === "string" ? reply.body : reply.body === undefined ? "" : JSON.stringify(reply.body);
+  const text =
+    typeof reply.body === "string" ? reply.body : reply.body === undefined ? "" : JSON.stringify(reply.body);
   return {
     status: reply.status,
     ok: reply.status >= 200 && reply.status < 300,
@@ -40,7 +41,8 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     if (!reply) continue;
     if ("fail" in reply) {
       const message =
-        reply.message ?? (reply.fail === "timeout" ? `timeout of ${request.timeoutMs}ms exceeded` : "Network Error");
+        reply.message ??
+        (reply.fail === "timeout" ? `timeout of ${request.timeoutMs}ms exceeded` : "Network Error");
       throw new HttpError(reply.fail, message);
     }
     const response = toResponse(reply);
@@ -61,9 +63,24 @@ export const fakeHttp = {
   replyOnce(prefix: string, reply: FakeReply, method?: HttpRequest["method"]): void {
     let used = false;
     handlers.push((request) => {
-      if (used || !request.fullUrl.startsWith(prefix) || (method && request.method !== method)) return undefined;
+      if (used || !request.fullUrl.startsWith(prefix) || (method && request.method !== method))
+        return undefined;
       used = true;
       return reply;
+    });
+  },
+  /**
+   * Sends what no earlier handler answered over the network (to a server on loopback); a URL starting with
+   * `rewrite.from` goes to `rewrite.to` instead, so a local server can stand in for a public host.
+   */
+  sendRestOverNetwork(rewrite?: { from: string; to: string }): void {
+    handlers.push(async (request) => {
+      const url =
+        rewrite && request.url.startsWith(rewrite.from)
+          ? rewrite.to + request.url.slice(rewrite.from.length)
+          : request.url;
+      const response = await sendOverNetwork({ ...request, url, acceptAnyStatus: true });
+      return { status: response.status, body: response.text, headers: response.headers };
     });
   },
   /** Sends real requests (to a server on loopback) instead of answering them here. */

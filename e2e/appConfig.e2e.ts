@@ -78,6 +78,22 @@ function storedValues(page: Page, keys: string[]): Promise<unknown[]> {
   }, keys);
 }
 
+/** Waits until the keys hold the values (cache writes follow the state by a moment), then checks them. */
+async function assertStoredEventually(page: Page, keys: string[], expected: unknown[]): Promise<void> {
+  await page
+    .waitForFunction(
+      async ([wanted, expectedJson]) => {
+        const storage = (window as CatalogWindow).__korvel!.storage!;
+        const values = await Promise.all(wanted.map((key) => storage.getItem(key)));
+        return JSON.stringify(values) === expectedJson;
+      },
+      [keys, JSON.stringify(expected)] as const,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+  assert.deepEqual(await storedValues(page, keys), expected);
+}
+
 test(
   "a start applies the backend's whole configuration and caches it",
   { timeout: TEST_TIMEOUT_MS },
@@ -107,7 +123,12 @@ test(
     });
 
     await withAppPage(app.current, t.name, async ({ page }) => {
-      const view = await catalogWhen(page, "aheadConeAngle", 45);
+      // Marker types come last in the application order, with their titles in the current language.
+      const settled = await page.waitForFunction(() => {
+        const view = (window as CatalogWindow).__korvel?.markerCatalog?.read();
+        return view?.activeMarkerTypes[1]?.title === "Police patrol" ? view : null;
+      });
+      const view = (await settled.jsonValue()) as MarkerCatalogView;
 
       assert.deepEqual(view, {
         markerTypes: [CHECKPOINT, POLICE],
@@ -127,8 +148,9 @@ test(
       await page.waitForFunction(async () =>
         Boolean(await (window as CatalogWindow).__korvel!.storage!.getItem("@onboarding")),
       );
-      assert.deepEqual(
-        await storedValues(page, [
+      await assertStoredEventually(
+        page,
+        [
           "@marker_catalog",
           "@ahead_cone_angle",
           "@marker_zoom_scale",
@@ -138,7 +160,7 @@ test(
           "@show_report_block_android",
           "@sound_volume",
           "@i18n_changed_unix_ms",
-        ]),
+        ],
         [
           [CHECKPOINT, POLICE],
           45,
@@ -206,12 +228,9 @@ test(
       await page.reload();
       const view = await catalogWhen(page, "isBanned", true);
       await waitForTestHooks(page);
-      await page.waitForFunction(
-        async () => (await (window as CatalogWindow).__korvel!.storage!.getItem("@is_admin")) === true,
-      );
 
       assert.equal(view.isBanned, true);
-      assert.deepEqual(await storedValues(page, ["@is_admin", "@referral_install_number"]), [true, 3]);
+      await assertStoredEventually(page, ["@is_admin", "@referral_install_number"], [true, 3]);
     });
   },
 );

@@ -1,30 +1,26 @@
 // @vitest-environment node
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dispatch, Router } from "./router";
-import { createStore } from "./store";
-import { registerTestBackendRoutes } from "./testBackendRoutes";
+import { startBackend, type RunningBackend } from "./server";
 
 const QUERY = '[out:json][timeout:12];way(around:80,42.4531,18.5574)["highway"]["maxspeed"];out tags;';
 
-let server: Server;
+const MOCK_PREFIX = "/mock";
+
+let mock: RunningBackend;
 let base = "";
 
 beforeAll(async () => {
-  const router = new Router();
-  registerTestBackendRoutes(router, { store: createStore() });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    void dispatch(router, req, res, url.pathname, url.searchParams);
+  mock = await startBackend({
+    port: 0,
+    apiSecret: "unused-secret",
+    apiPrefix: MOCK_PREFIX,
+    testBackend: true,
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `${mock.url}${MOCK_PREFIX}`;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await mock.close();
 });
 
 function postMode(body: string): Promise<Response> {

@@ -1,30 +1,26 @@
 import { act, renderHook } from "@testing-library/react";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { dispatch, Router } from "../../backend/router";
-import { createStore } from "../../backend/store";
-import { registerTestBackendRoutes } from "../../backend/testBackendRoutes";
+import { startBackend, type RunningBackend } from "../../backend/server";
 import type { UserLocation } from "./userLocation";
 
 // The test backend is a build setting read when the app loads, so each test loads the modules afresh with it set.
-let server: Server;
+const MOCK_PREFIX = "/mock";
+
+let mock: RunningBackend;
 let backendUrl = "";
 
 beforeAll(async () => {
-  const router = new Router();
-  registerTestBackendRoutes(router, { store: createStore() });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    void dispatch(router, req, res, url.pathname, url.searchParams);
+  mock = await startBackend({
+    port: 0,
+    apiSecret: "unused-secret",
+    apiPrefix: MOCK_PREFIX,
+    testBackend: true,
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  backendUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backendUrl = `${mock.url}${MOCK_PREFIX}`;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await mock.close();
   vi.unstubAllEnvs();
 });
 

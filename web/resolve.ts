@@ -15,13 +15,21 @@ export const WEB_EXTENSIONS = [
   ".json",
 ];
 
+const SVG_SOUND_MODULE = /^\.\.\/fabric\/NativeSvgSoundModule$/;
+const SVG_SOUND_SHIM = fileURLToPath(new URL("./shims/svgSoundModule.ts", import.meta.url));
+
 export const WEB_ALIASES = [
   { find: /^react-native$/, replacement: "react-native-web" },
-  {
-    find: /^\.\.\/fabric\/NativeSvgSoundModule$/,
-    replacement: fileURLToPath(new URL("./shims/svgSoundModule.ts", import.meta.url)),
-  },
+  { find: SVG_SOUND_MODULE, replacement: SVG_SOUND_SHIM },
 ];
+
+/** The dependency pre-bundler of the dev server takes plugins, not the aliases above. */
+export const svgSoundShimPlugin = {
+  name: "korvel-svg-sound-shim",
+  resolveId(source: string): string | null {
+    return SVG_SOUND_MODULE.test(source) ? SVG_SOUND_SHIM : null;
+  },
+};
 
 export const WEB_DEFINES = {
   __DEV__: JSON.stringify(false),

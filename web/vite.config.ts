@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./resolve.ts";
+import { svgSoundShimPlugin, WEB_ALIASES, WEB_DEFINES, WEB_EXTENSIONS } from "./resolve.ts";
 
 const webRoot = fileURLToPath(new URL(".", import.meta.url));
 
@@ -18,7 +18,7 @@ export default defineConfig({
   },
   optimizeDeps: {
     // The pre-bundler does not inherit resolve.extensions and would pick native files otherwise.
-    rolldownOptions: { resolve: { extensions: WEB_EXTENSIONS } },
+    rolldownOptions: { resolve: { extensions: WEB_EXTENSIONS }, plugins: [svgSoundShimPlugin] },
   },
   build: {
     outDir: fileURLToPath(new URL("../dist", import.meta.url)),

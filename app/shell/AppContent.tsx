@@ -24,7 +24,7 @@ import { MapScreen } from "../map/MapScreen";
 import { logEvent } from "../platform/analytics";
 import { useSetting } from "../settings/SettingsProvider";
 import { SettingsScreen } from "../settings-screen/SettingsScreen";
-import { stackHeaderLook } from "../ui/stackHeaderLook";
+import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
 import { NavigationBackButton } from "./NavigationBackButton";
 import { navigationRef, type RootStackParamList } from "./navigation";
@@ -55,6 +55,7 @@ export function AppContent(): ReactNode {
     if (ready && !showWelcome) initializeFacebookAds().catch(() => undefined);
   }, [ready, showWelcome]);
 
+  const navigationTheme = useMemo(() => navigationThemeOf(getTheme(isDarkTheme), isDarkTheme), [isDarkTheme]);
   const headerOptions = useMemo(
     (): StackNavigationOptions => ({
       headerShown: true,
@@ -72,11 +73,16 @@ export function AppContent(): ReactNode {
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={navigationTheme}
       onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
       onStateChange={onStateChange}
     >
       <ThemedStatusBar />
-      <Stack.Navigator initialRouteName="MapScreen" detachInactiveScreens={false} screenOptions={{ headerShown: false, detachPreviousScreen: false }}>
+      <Stack.Navigator
+        initialRouteName="MapScreen"
+        detachInactiveScreens={false}
+        screenOptions={{ headerShown: false, detachPreviousScreen: false }}
+      >
         <Stack.Screen name="MapScreen" component={MapScreen} />
         <Stack.Screen
           name="SettingsScreen"
@@ -88,7 +94,11 @@ export function AppContent(): ReactNode {
           component={BlockedUsersScreen}
           options={{ ...headerOptions, title: t("blocked.title") }}
         />
-        <Stack.Screen name="SecretScreen" component={SecretScreen} options={{ ...headerOptions, title: "Secret" }} />
+        <Stack.Screen
+          name="SecretScreen"
+          component={SecretScreen}
+          options={{ ...headerOptions, title: "Secret" }}
+        />
         <Stack.Screen
           name="TravelSimulatorConfigScreen"
           component={TravelSimulatorConfigScreen}

@@ -2,8 +2,19 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { App } from "../shell/App";
 import { navigationRef } from "../shell/navigation";
-import { stackHeaderLook } from "./stackHeaderLook";
+import { navigationThemeOf, stackHeaderLook } from "./stackHeaderLook";
 import { darkTheme, lightTheme } from "./themes";
+
+describe("navigationThemeOf", () => {
+  it.each([
+    [lightTheme, false, "#F3F4F6", "#FFFFFF", "#111827"],
+    [darkTheme, true, "#111827", "#1F2937", "#F9FAFB"],
+  ])("gives the container the palette's grounds", (theme, isDark, background, card, text) => {
+    const navigationTheme = navigationThemeOf(theme, isDark);
+    expect(navigationTheme.dark).toBe(isDark);
+    expect(navigationTheme.colors).toMatchObject({ background, card, text, primary: "#3344ff" });
+  });
+});
 
 describe("stackHeaderLook", () => {
   it.each([

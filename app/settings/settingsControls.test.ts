@@ -91,6 +91,16 @@ describe("sanitizeSettingsControlMap", () => {
     );
   });
 
+  it("normalises an entry that holds an array like any other object", () => {
+    const map = sanitizeSettingsControlMap({ mapView: [false], showTraffic: { showToUser: false } });
+    expect(map).toEqual(
+      new Map([
+        ["mapView", PLAIN],
+        ["showTraffic", { ...PLAIN, showToUser: false }],
+      ]),
+    );
+  });
+
   it.each([[[{ showTraffic: {} }]], [null], ["{}"], [undefined]])("gives null for %j", (stored) => {
     expect(sanitizeSettingsControlMap(stored)).toBeNull();
   });

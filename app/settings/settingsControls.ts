@@ -225,7 +225,10 @@ export function sanitizeSettingsControlMap(stored: unknown): SettingsControlMap 
   if (!isRecord(stored)) return null;
   const map = new Map<string, SettingsControl>();
   for (const [id, value] of Object.entries(stored)) {
-    if (isRecord(value)) map.set(id, controlFromRecord(value, STORED_FIELDS));
+    // Only the whole map must not be an array; an entry that is one still yields a control of fallbacks.
+    if (typeof value === "object" && value !== null) {
+      map.set(id, controlFromRecord(value as JsonRecord, STORED_FIELDS));
+    }
   }
   return map;
 }

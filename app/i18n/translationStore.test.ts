@@ -217,6 +217,26 @@ describe("ingestTranslationsCatalog", () => {
     expect(nextStart.getSnapshot().translations).toEqual({ sr: { "a.b": "Novo" } });
   });
 
+  it("keeps the stored revision when the language list could not be stored", async () => {
+    const store = await storeAt(5);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    // The catalog is written first; once its write is under way, the list's write is made to fail.
+    const catalogWrite = fakeKeyValueStore.holdNext("setItem");
+    store.ingest({ changed_unix_ms: 6, languages: SERBIAN, translations: { sr: { "a.b": "Novo" } } });
+    await writesSettled();
+    fakeKeyValueStore.failNext("setItem");
+    catalogWrite.release();
+    await writesSettled();
+
+    expect(warn).toHaveBeenCalledWith("Error caching languages:", expect.any(Error));
+    expect(cacheState()).toEqual({
+      languages: GERMAN,
+      translations: { sr: { "a.b": "Novo" } },
+      revision: 5,
+    });
+  });
+
   it("stores back-to-back catalogs in the order they arrived", async () => {
     const store = await storeAt(5);
     store.ingest({ changed_unix_ms: 6, translations: { de: { "a.b": "Sechs" } } });

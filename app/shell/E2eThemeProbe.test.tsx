@@ -6,6 +6,21 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
+describe("E2eThemeProbe without a test backend", () => {
+  it("draws nothing and leaves the registry empty", async () => {
+    const { SettingsProvider } = await import("../settings/SettingsProvider");
+    const { listE2eDriverTestIDs } = await import("../ui/e2eDriverRegistry");
+    const { E2eThemeProbe } = await import("./E2eThemeProbe");
+    const { container } = render(
+      <SettingsProvider>
+        <E2eThemeProbe />
+      </SettingsProvider>,
+    );
+    expect(container.innerHTML).toBe("");
+    expect(listE2eDriverTestIDs()).toEqual([]);
+  });
+});
+
 describe("E2eThemeProbe with a test backend", () => {
   it("names the palette in force and follows the setting", async () => {
     // The test backend is a build setting read at load, so the modules are loaded afresh with it set.

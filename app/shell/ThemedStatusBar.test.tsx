@@ -1,7 +1,8 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { fakeStatusBar } from "../platform/statusBar/fake";
-import { SettingsProvider } from "../settings/SettingsProvider";
+import { SettingsProvider, useSettingSetter } from "../settings/SettingsProvider";
 import { ThemedStatusBar } from "./ThemedStatusBar";
 
 describe("ThemedStatusBar", () => {
@@ -18,6 +19,22 @@ describe("ThemedStatusBar", () => {
         <ThemedStatusBar barStyle="light-content" />
       </SettingsProvider>,
     );
+    expect(fakeStatusBar.lastProps()).toEqual({ barStyle: "light-content" });
+  });
+
+  it("switches to light icons with the dark palette", async () => {
+    let setDark: (value: boolean) => Promise<void> = async () => undefined;
+    function DarkSetter(): ReactNode {
+      setDark = useSettingSetter("isDarkTheme");
+      return null;
+    }
+    render(
+      <SettingsProvider>
+        <DarkSetter />
+        <ThemedStatusBar />
+      </SettingsProvider>,
+    );
+    await act(() => setDark(true));
     expect(fakeStatusBar.lastProps()).toEqual({ barStyle: "light-content" });
   });
 });

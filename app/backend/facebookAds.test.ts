@@ -105,6 +105,24 @@ describe("setFacebookAdsEnabled", () => {
     expect(store.rawGet(ADS_KEY)).toBe("true");
   });
 
+  it("keeps the SDK down when consent is turned off while it is being brought up", async () => {
+    const { ads, sdk, control } = await coldStart();
+    const tracking = sdk.holdNextTracking();
+    const bringingUp = ads.initializeFacebookAds();
+    await vi.waitFor(() => expect(sdk.count("setAdvertiserIDCollectionEnabled")).toBe(1));
+
+    await ads.setFacebookAdsEnabled(false);
+    tracking.release();
+    await bringingUp;
+
+    expect(sdk.count("initializeSdk")).toBe(0);
+    expect(control.isInitialized()).toBe(false);
+    expect(sdk.calls().slice(-3)).toEqual(TRACKING_OFF);
+
+    await ads.setFacebookAdsEnabled(true);
+    expect(sdk.count("initializeSdk")).toBe(1);
+  });
+
   it("switches the SDK off even when the choice cannot be stored, and rejects", async () => {
     const { ads, sdk, store, control } = await coldStart();
     await ads.initializeFacebookAds();

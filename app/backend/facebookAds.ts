@@ -26,10 +26,21 @@ async function applyTrackingSettings(): Promise<void> {
   await setAdvertiserTrackingEnabled(authorized);
 }
 
+async function switchTrackingOff(): Promise<void> {
+  setAutoLogAppEventsEnabled(false);
+  setAdvertiserIDCollectionEnabled(false);
+  await setAdvertiserTrackingEnabled(false);
+}
+
 async function bringUpSdk(): Promise<void> {
   await facebookAdsStateReady;
   if (!FacebookAdsControl.isEnabled() || FacebookAdsControl.isInitialized()) return;
   await applyTrackingSettings();
+  // Consent withdrawn while the settings were on their way: the opt-out wins, and the SDK stays down.
+  if (!FacebookAdsControl.isEnabled()) {
+    await switchTrackingOff();
+    return;
+  }
   initializeSdk();
   FacebookAdsControl.markInitialized();
 }
@@ -61,9 +72,7 @@ export async function setFacebookAdsEnabled(enabled: boolean): Promise<void> {
     () => null,
     (error: unknown) => ({ error }),
   );
-  setAutoLogAppEventsEnabled(false);
-  setAdvertiserIDCollectionEnabled(false);
-  await setAdvertiserTrackingEnabled(false);
+  await switchTrackingOff();
   if (stored) throw stored.error;
 }
 

@@ -16,7 +16,14 @@ const recorder = createFacebookSdkRecorder((call) => {
 export const initializeSdk = recorder.initializeSdk;
 export const setAutoLogAppEventsEnabled = recorder.setAutoLogAppEventsEnabled;
 export const setAdvertiserIDCollectionEnabled = recorder.setAdvertiserIDCollectionEnabled;
-export const setAdvertiserTrackingEnabled = recorder.setAdvertiserTrackingEnabled;
+// A held call waits for its release, so a test can keep the SDK's answer back while the app goes on.
+let trackingHolds: Array<Promise<void>> = [];
+export async function setAdvertiserTrackingEnabled(enabled: boolean): Promise<void> {
+  const [hold, ...rest] = trackingHolds;
+  trackingHolds = rest;
+  if (hold) await hold;
+  return recorder.setAdvertiserTrackingEnabled(enabled);
+}
 export const logEvent = recorder.logEvent;
 export const flush = recorder.flush;
 export const getFacebookSdkRecord = recorder.getFacebookSdkRecord;
@@ -25,6 +32,17 @@ export const fakeFacebookSdk = {
   /** The next call of the operation throws (or rejects) and is not recorded. */
   failNext(operation: FacebookSdkOperation): void {
     failures = [...failures, operation];
+  },
+  /** The next advertiser-tracking call waits until released, and is recorded then. */
+  holdNextTracking(): { release(): void } {
+    let release = (): void => undefined;
+    trackingHolds = [
+      ...trackingHolds,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    ];
+    return { release };
   },
   calls: (): readonly FacebookSdkCall[] => recorder.getFacebookSdkRecord().calls,
   /** How often the operation was called successfully. */
@@ -44,4 +62,5 @@ export const fakeFacebookSdk = {
 registerFakeReset(() => {
   recorder.clear();
   failures = [];
+  trackingHolds = [];
 });

@@ -133,6 +133,14 @@ describe("without credentials", () => {
       "storage unavailable (multiGet)",
     );
   });
+
+  it("fails the server ping too, rather than calling the server unresponsive, and sends nothing", async () => {
+    fakeKeyValueStore.failNext("multiGet");
+    vi.spyOn(console, "info").mockImplementation(() => {});
+
+    await expect(korvelBackendApi.pingServer()).rejects.toThrow("storage unavailable (multiGet)");
+    expect(fakeHttp.requests()).toEqual([]);
+  });
 });
 
 describe("registerDevice", () => {

@@ -465,13 +465,14 @@ async function getLastMarkerChangeStamp(
 async function pingServer(): Promise<ServerPingResult> {
   const startedAt = Date.now();
   const elapsed = () => Date.now() - startedAt;
+  const baseUrl = await resolveBackendBaseUrl();
+  if (!baseUrl) {
+    return { responsive: false, latencyMs: elapsed(), error: "Temporary server URL is not set" };
+  }
+  // A store that cannot give the credentials says nothing about the server, so it is not reported as one.
+  const authHeaders = await getAuthHeaders();
+  const headers = authHeaders ?? withAppVersion({ "X-API-SECRET": BACKEND_API_SECRET });
   try {
-    const baseUrl = await resolveBackendBaseUrl();
-    if (!baseUrl) {
-      return { responsive: false, latencyMs: elapsed(), error: "Temporary server URL is not set" };
-    }
-    const authHeaders = await getAuthHeaders();
-    const headers = authHeaders ?? withAppVersion({ "X-API-SECRET": BACKEND_API_SECRET });
     const response = await request("GET", apiEndpoints(baseUrl).markersLast, headers, {
       timeoutMs: BACKEND_PING_TIMEOUT_MS,
       acceptAnyStatus: true,

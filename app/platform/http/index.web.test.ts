@@ -76,7 +76,11 @@ describe("web HTTP layer", () => {
   it("fails on a non-2xx reply with its status and body, unless every status is a reply", async () => {
     const failure = await send({ method: "GET", url: `${base}/missing` }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
-    expect(failure).toMatchObject({ kind: "status", status: 404, response: { data: { error: "no such thing" } } });
+    expect(failure).toMatchObject({
+      kind: "status",
+      status: 404,
+      response: { data: { error: "no such thing" } },
+    });
 
     const reply = await send({ method: "GET", url: `${base}/missing`, acceptAnyStatus: true });
     expect(reply).toMatchObject({ status: 404, ok: false });
@@ -87,7 +91,9 @@ describe("web HTTP layer", () => {
   });
 
   it("times out with a message that names the time-out", async () => {
-    const failure = await send({ method: "GET", url: `${base}/slow`, timeoutMs: 50 }).catch((error: unknown) => error);
+    const failure = await send({ method: "GET", url: `${base}/slow`, timeoutMs: 50 }).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toMatchObject({ kind: "timeout", status: null });
     expect(String((failure as Error).message)).toMatch(/timeout/i);
   });
@@ -98,6 +104,8 @@ describe("web HTTP layer", () => {
     controller.abort();
     await expect(pending).rejects.toMatchObject({ kind: "aborted" });
 
-    await expect(send({ method: "GET", url: "http://127.0.0.1:1/" })).rejects.toMatchObject({ kind: "network" });
+    await expect(send({ method: "GET", url: "http://127.0.0.1:1/" })).rejects.toMatchObject({
+      kind: "network",
+    });
   });
 });

@@ -19,7 +19,12 @@ function encodeBody(body: HttpBody | undefined, headers: Headers): BodyInit | un
       const form = new FormData();
       for (const part of body.parts) {
         if ("value" in part) form.append(part.name, part.value);
-        else form.append(part.name, new Blob([base64Bytes(part.base64)], { type: part.contentType }), part.fileName);
+        else
+          form.append(
+            part.name,
+            new Blob([base64Bytes(part.base64)], { type: part.contentType }),
+            part.fileName,
+          );
       }
       // The browser writes the boundary into the content type itself.
       headers.delete("content-type");
@@ -47,10 +52,13 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   const timer =
     request.timeoutMs === undefined
       ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, Math.max(0, request.timeoutMs));
+      : setTimeout(
+          () => {
+            timedOut = true;
+            controller.abort();
+          },
+          Math.max(0, request.timeoutMs),
+        );
   const onCallerAbort = () => controller.abort();
   request.signal?.addEventListener("abort", onCallerAbort);
   if (request.signal?.aborted) controller.abort();
@@ -78,7 +86,10 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     if (error instanceof HttpError) throw error;
     if (timedOut) throw new HttpError("timeout", `timeout of ${request.timeoutMs}ms exceeded`);
     if (controller.signal.aborted) throw new HttpError("aborted", "Request aborted");
-    throw new HttpError("network", error instanceof Error ? `Network Error: ${error.message}` : "Network Error");
+    throw new HttpError(
+      "network",
+      error instanceof Error ? `Network Error: ${error.message}` : "Network Error",
+    );
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     request.signal?.removeEventListener("abort", onCallerAbort);

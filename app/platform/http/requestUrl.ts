@@ -2,9 +2,15 @@ import type { HttpRequest } from "./types";
 
 export function requestUrl(request: Pick<HttpRequest, "url" | "query">): string {
   if (!request.query || request.query.length === 0) return request.url;
-  const query = request.query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join("&");
+  const query = request.query
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join("&");
   const [beforeHash, hash] = splitHash(request.url);
-  const joiner = beforeHash.includes("?") ? (beforeHash.endsWith("?") || beforeHash.endsWith("&") ? "" : "&") : "?";
+  const joiner = beforeHash.includes("?")
+    ? beforeHash.endsWith("?") || beforeHash.endsWith("&")
+      ? ""
+      : "&"
+    : "?";
   return `${beforeHash}${joiner}${query}${hash}`;
 }
 

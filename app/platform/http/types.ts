@@ -7,8 +7,7 @@ export type HttpBody =
   | { kind: "multipart"; parts: ReadonlyArray<HttpMultipartPart> };
 
 export type HttpMultipartPart =
-  | { name: string; value: string }
-  | { name: string; fileName: string; contentType: string; base64: string };
+  { name: string; value: string } | { name: string; fileName: string; contentType: string; base64: string };
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -93,7 +93,9 @@ describe("screen stack", () => {
     act(() => navigate("SecretScreen"));
     act(() => navigate("TravelSimulatorConfigScreen"));
     act(() => resetToMapScreen());
-    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["MapScreen"]));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["MapScreen"]),
+    );
     expect(navigationRef.getRootState()?.index).toBe(0);
   });
 });

@@ -10,7 +10,11 @@ let insets = NO_INSETS;
 
 // jsdom measures nothing, so the holder starts from fixed metrics.
 export function SafeAreaHolder({ children }: { children?: ReactNode }): ReactNode {
-  return <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>{children}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      {children}
+    </SafeAreaProvider>
+  );
 }
 
 export function useSafeAreaInsets(): SafeAreaInsets {

@@ -502,6 +502,39 @@ describe("refreshAppStoreInfo", () => {
     expect(results).toEqual([null, "3.1.0"]);
   });
 
+  it("renews itself once the backend is ready, so a screen that reloads on the change gets an answer", async () => {
+    const results: unknown[] = [];
+    function ReloadOnRenewal(): null {
+      const { refreshAppStoreInfo } = useMarkerCatalog();
+      useEffect(() => {
+        void refreshAppStoreInfo().then((result) => results.push(result));
+      }, [refreshAppStoreInfo]);
+      return null;
+    }
+    await plantAccount();
+    backend.store.patchAppConfig({ ahead_cone_angle: 62 });
+
+    render(
+      <SettingsProvider>
+        <I18nProvider>
+          <AuthProvider>
+            <MarkerCatalogProvider>
+              <Probe />
+              <ReloadOnRenewal />
+            </MarkerCatalogProvider>
+          </AuthProvider>
+        </I18nProvider>
+      </SettingsProvider>,
+    );
+    await until(() => latest?.aheadConeAngle === 62, "the configuration");
+    await settle();
+
+    expect(results[0]).toBe(false);
+    // The renewed refresh may be overtaken by the start-up fetch (null), but never sees the old state.
+    expect(results.at(-1)).not.toBe(false);
+    expect(appConfigRequests()).toHaveLength(2);
+  });
+
   it("gives null when the holder unmounts on the way", async () => {
     await plantAccount();
     const view = await mountApplied(59);

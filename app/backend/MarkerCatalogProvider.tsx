@@ -317,13 +317,15 @@ function useMarkerCatalogState(): MarkerCatalogContext {
     });
   }, []);
 
+  // Renewed with the token and readiness, so screens that reload when it changes ask again once the backend
+  // is there; it reads them from this render, as a child's effect runs before this holder's ref is updated.
+  const { backendReady } = auth;
   const refreshAppStoreInfo = useCallback(async (): Promise<string | false | null> => {
-    const { backendReady, apiToken: token } = latestAuth.current;
-    if (!backendReady || !token) return false;
+    if (!backendReady || !apiToken) return false;
     requestNumber.current += 1;
     const request = requestNumber.current;
-    return loadAppStoreInfo(token, target, () => mounted.current && requestNumber.current === request);
-  }, [target]);
+    return loadAppStoreInfo(apiToken, target, () => mounted.current && requestNumber.current === request);
+  }, [target, backendReady, apiToken]);
 
   const activeMarkerTypes = useMemo(
     () =>

@@ -289,6 +289,31 @@ describe("overrides", () => {
     });
   });
 
+  it.each<[string, () => void]>([
+    ["the real fix moves underneath", () => fakeLocation.pushFix({ ...FIX, latitude: 42.46, speed: 3 })],
+    [
+      "the simulator sends an equal sample again",
+      () => setSimulatedLocationOverride({ ...SIMULATED_SAMPLE }),
+    ],
+  ])("publishes no new overridden position when %s", async (_case, change) => {
+    const { result } = renderHook(useEverything, { wrapper: Holders });
+    await settle();
+    act(() => fakeLocation.pushFix(FIX));
+    act(() => setSimulatedLocationOverride(SIMULATED_SAMPLE));
+    const shown = result.current.userLocation;
+
+    act(change);
+    expect(result.current.userLocation).toBe(shown);
+    act(() => fakeLocation.pushFix({ ...FIX, accuracy: 5 }));
+    expect(result.current.userLocation).toEqual({
+      latitude: 3.5,
+      longitude: 4.5,
+      heading: 270,
+      speed: 20,
+      accuracy: 5,
+    });
+  });
+
   it("counts an override as a location before any real fix", async () => {
     const { result } = renderHook(useEverything, { wrapper: Holders });
     await settle();

@@ -4,6 +4,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
@@ -22,7 +23,7 @@ import { useSpeedOverride } from "./SpeedOverrideProvider";
 import { useGeolocation } from "./useGeolocation";
 import { useLocationRequestAllowed } from "./useLocationRequestAllowed";
 import { useSpeedLimit } from "./useSpeedLimit";
-import { effectiveSpeed, effectiveUserLocation, type UserLocation } from "./userLocation";
+import { effectiveSpeed, effectiveUserLocation, isSameUserLocation, type UserLocation } from "./userLocation";
 
 export interface LocationContextValue {
   /** The effective position: withheld, overridden or real. */
@@ -74,6 +75,17 @@ export function useLocationLoading(): LocationLoadingContextValue {
   return within(useContext(LocationLoadingContext), "useLocationLoading");
 }
 
+// An override sample is a new record on every tick, and the real fix keeps moving underneath it; readers must
+// not redraw for a position that shows the same values.
+function useHeldWhileSame(next: UserLocation): UserLocation {
+  const [held, setHeld] = useState(next);
+  if (!isSameUserLocation(held, next)) {
+    setHeld(next);
+    return next;
+  }
+  return held;
+}
+
 // Three values, so that the speed badge does not redraw for a new error and the loading overlay not for
 // every fix.
 export function LocationProvider({ children }: { children?: ReactNode }): ReactNode {
@@ -92,15 +104,17 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
   const satelliteDataDisabled = useSyncExternalStore(subscribeSatelliteDataDisabled, isSatelliteDataDisabled);
   const { speedOverrideKmh } = useSpeedOverride();
 
-  const userLocation = useMemo(
-    () =>
-      effectiveUserLocation(rawLocation, {
-        e2eOverride,
-        simulatedOverride,
-        e2eWithheld,
-        satelliteDataDisabled,
-      }),
-    [rawLocation, e2eOverride, simulatedOverride, e2eWithheld, satelliteDataDisabled],
+  const userLocation = useHeldWhileSame(
+    useMemo(
+      () =>
+        effectiveUserLocation(rawLocation, {
+          e2eOverride,
+          simulatedOverride,
+          e2eWithheld,
+          satelliteDataDisabled,
+        }),
+      [rawLocation, e2eOverride, simulatedOverride, e2eWithheld, satelliteDataDisabled],
+    ),
   );
   const speed = effectiveSpeed(rawLocation.speed, e2eOverride ?? simulatedOverride, speedOverrideKmh);
   const speedLimit = useSpeedLimit(userLocation);

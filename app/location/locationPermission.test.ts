@@ -31,7 +31,9 @@ describe("androidLocationPermissionDialog", () => {
   it("follows the stored language through the server's catalog, English filling the gaps", async () => {
     ingestTranslationsCatalog({
       changed_unix_ms: 10,
-      translations: { de: { "permission.dialogTitle": "Standortberechtigung", "common.cancel": "Abbrechen" } },
+      translations: {
+        de: { "permission.dialogTitle": "Standortberechtigung", "common.cancel": "Abbrechen" },
+      },
     });
     fakeKeyValueStore.rawSet("@app_language", '"de"');
     expect(await androidLocationPermissionDialog()).toEqual({

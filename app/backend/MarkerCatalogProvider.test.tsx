@@ -25,6 +25,7 @@ import {
   useMarkerCatalog,
   type MarkerCatalogContext,
 } from "./MarkerCatalogProvider";
+import { CHECKPOINT, POLICE } from "../test/markerTypeFixtures";
 
 // The local backend stands in for the production one: requests to the production URL are carried over
 // loopback to it.
@@ -33,25 +34,6 @@ const PRODUCTION = new URL(PRODUCTION_BACKEND_API_URL);
 const DEVICE_ID = "0f1e2d3c4b5a6978";
 const START_MS = Date.parse("2030-06-01T08:00:00.000Z");
 
-const POLICE = {
-  slug: "police",
-  title: "Traffic Police",
-  description: "User added traffic police marker",
-  pinColor: "blue",
-  iconUrl: null,
-  isActive: true,
-  order: 2,
-};
-const CHECKPOINT = {
-  slug: "checkpoint",
-  title: "Checkpoint",
-  description: "Border checkpoint",
-  pinColor: "green",
-  iconUrl: "https://img.example/checkpoint.png",
-  isActive: true,
-  onlyAdmin: true,
-  order: 1,
-};
 const HIDDEN = { ...CHECKPOINT, slug: "hidden", showAndroid: false, order: 0 };
 const RETIRED = { ...CHECKPOINT, slug: "retired", isActive: false, order: 0 };
 

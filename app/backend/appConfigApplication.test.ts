@@ -28,6 +28,7 @@ import {
   type AppConfigTarget,
 } from "./appConfigApplication";
 import { applyTempBackendRuntime } from "./backendUrl";
+import { CHECKPOINT, POLICE } from "../test/markerTypeFixtures";
 
 // The holder's steps against the local backend, chosen as the temporary backend so requests go over loopback.
 const API_PREFIX = "/apiconfigtestsegment";
@@ -63,26 +64,6 @@ function recorder(log: Call[]): AppConfigTarget & AccountAppliers {
 }
 
 const openRun: AppConfigRun = { isCancelled: () => false, mayPublish: () => true };
-
-const POLICE = {
-  slug: "police",
-  title: "Traffic Police",
-  description: "User added traffic police marker",
-  pinColor: "blue",
-  iconUrl: null,
-  isActive: true,
-  order: 2,
-};
-const CHECKPOINT = {
-  slug: "checkpoint",
-  title: "Checkpoint",
-  description: "Border checkpoint",
-  pinColor: "green",
-  iconUrl: "https://img.example/checkpoint.png",
-  isActive: true,
-  onlyAdmin: true,
-  order: 1,
-};
 
 function fullConfig(): Record<string, unknown> {
   return {

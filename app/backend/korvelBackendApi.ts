@@ -226,35 +226,35 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export async function postEmpty(
+// A 409 means the report or block already stands; a DELETE has no such answer.
+async function sendEmpty(
+  method: "POST" | "DELETE",
   urlOf: (baseUrl: string) => string,
   label: string,
 ): Promise<ModerationResult> {
   const session = await openSession();
   if (!session) return "failed";
   try {
-    await request("POST", urlOf(session.baseUrl), session.headers, { body: {} });
+    await request(
+      method,
+      urlOf(session.baseUrl),
+      session.headers,
+      method === "POST" ? { body: {} } : undefined,
+    );
     return "ok";
   } catch (error) {
-    if (failedStatus(error) === 409) return "already";
+    if (method === "POST" && failedStatus(error) === 409) return "already";
     console.warn(label, error);
     return "failed";
   }
 }
 
-export async function deleteEmpty(
-  urlOf: (baseUrl: string) => string,
-  label: string,
-): Promise<ModerationResult> {
-  const session = await openSession();
-  if (!session) return "failed";
-  try {
-    await request("DELETE", urlOf(session.baseUrl), session.headers);
-    return "ok";
-  } catch (error) {
-    console.warn(label, error);
-    return "failed";
-  }
+export function postEmpty(urlOf: (baseUrl: string) => string, label: string): Promise<ModerationResult> {
+  return sendEmpty("POST", urlOf, label);
+}
+
+export function deleteEmpty(urlOf: (baseUrl: string) => string, label: string): Promise<ModerationResult> {
+  return sendEmpty("DELETE", urlOf, label);
 }
 
 /** The public ids in the blocked-users list; null when the list could not be had, never an error. */

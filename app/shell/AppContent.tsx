@@ -27,7 +27,7 @@ import { SettingsScreen } from "../settings-screen/SettingsScreen";
 import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
 import { NavigationBackButton } from "./NavigationBackButton";
-import { navigationRef, type RootStackParamList } from "./navigation";
+import { navigationRef, type RootRouteName, type RootStackParamList } from "./navigation";
 import { createScreenViewTracker } from "./screenViewTracker";
 import { ThemedStatusBar } from "./ThemedStatusBar";
 
@@ -42,6 +42,40 @@ const SETTINGS_TRANSITION: StackNavigationOptions = {
   },
 };
 
+// The routes after the map screen, each with a shown header; titles follow the language unless fixed texts.
+const SHOWN_ROUTES: ReadonlyArray<{
+  name: Exclude<RootRouteName, "MapScreen">;
+  component: () => ReactNode;
+  title: { key: string } | { text: string };
+  options?: StackNavigationOptions;
+}> = [
+  {
+    name: "SettingsScreen",
+    component: SettingsScreen,
+    title: { key: "settings.title" },
+    options: SETTINGS_TRANSITION,
+  },
+  { name: "BlockedUsersScreen", component: BlockedUsersScreen, title: { key: "blocked.title" } },
+  { name: "SecretScreen", component: SecretScreen, title: { text: "Secret" } },
+  {
+    name: "TravelSimulatorConfigScreen",
+    component: TravelSimulatorConfigScreen,
+    title: { text: "Travel simulator" },
+  },
+  { name: "ChatThreadScreen", component: ChatThreadScreen, title: { key: "chat.title" } },
+  { name: "ChatInboxScreen", component: ChatInboxScreen, title: { key: "chat.inboxTitle" } },
+  {
+    name: "AnnouncementsScreen",
+    component: AnnouncementsScreen,
+    title: { key: "admin.announcements.title" },
+  },
+  {
+    name: "AnnouncementComposeScreen",
+    component: AnnouncementComposeScreen,
+    title: { key: "admin.announcements.compose" },
+  },
+];
+
 function renderBackButton({ canGoBack, onPress }: StackHeaderLeftProps): ReactNode {
   return <NavigationBackButton canGoBack={canGoBack} onPress={onPress} />;
 }
@@ -55,15 +89,15 @@ export function AppContent(): ReactNode {
     if (ready && !showWelcome) initializeFacebookAds().catch(() => undefined);
   }, [ready, showWelcome]);
 
-  const navigationTheme = useMemo(() => navigationThemeOf(getTheme(isDarkTheme), isDarkTheme), [isDarkTheme]);
-  const headerOptions = useMemo(
-    (): StackNavigationOptions => ({
+  const { navigationTheme, headerOptions } = useMemo(() => {
+    const palette = getTheme(isDarkTheme);
+    const shownHeader: StackNavigationOptions = {
       headerShown: true,
-      ...stackHeaderLook(getTheme(isDarkTheme)),
+      ...stackHeaderLook(palette),
       headerLeft: renderBackButton,
-    }),
-    [isDarkTheme],
-  );
+    };
+    return { navigationTheme: navigationThemeOf(palette, isDarkTheme), headerOptions: shownHeader };
+  }, [isDarkTheme]);
 
   const onStateChange = () => {
     const event = tracker.stateChanged(navigationRef.getCurrentRoute()?.name, AnalyticsControl.isEnabled());
@@ -84,46 +118,14 @@ export function AppContent(): ReactNode {
         screenOptions={{ headerShown: false, detachPreviousScreen: false }}
       >
         <Stack.Screen name="MapScreen" component={MapScreen} />
-        <Stack.Screen
-          name="SettingsScreen"
-          component={SettingsScreen}
-          options={{ ...headerOptions, ...SETTINGS_TRANSITION, title: t("settings.title") }}
-        />
-        <Stack.Screen
-          name="BlockedUsersScreen"
-          component={BlockedUsersScreen}
-          options={{ ...headerOptions, title: t("blocked.title") }}
-        />
-        <Stack.Screen
-          name="SecretScreen"
-          component={SecretScreen}
-          options={{ ...headerOptions, title: "Secret" }}
-        />
-        <Stack.Screen
-          name="TravelSimulatorConfigScreen"
-          component={TravelSimulatorConfigScreen}
-          options={{ ...headerOptions, title: "Travel simulator" }}
-        />
-        <Stack.Screen
-          name="ChatThreadScreen"
-          component={ChatThreadScreen}
-          options={{ ...headerOptions, title: t("chat.title") }}
-        />
-        <Stack.Screen
-          name="ChatInboxScreen"
-          component={ChatInboxScreen}
-          options={{ ...headerOptions, title: t("chat.inboxTitle") }}
-        />
-        <Stack.Screen
-          name="AnnouncementsScreen"
-          component={AnnouncementsScreen}
-          options={{ ...headerOptions, title: t("admin.announcements.title") }}
-        />
-        <Stack.Screen
-          name="AnnouncementComposeScreen"
-          component={AnnouncementComposeScreen}
-          options={{ ...headerOptions, title: t("admin.announcements.compose") }}
-        />
+        {SHOWN_ROUTES.map(({ name, component, title, options }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={{ ...headerOptions, ...options, title: "key" in title ? t(title.key) : title.text }}
+          />
+        ))}
       </Stack.Navigator>
       <AppUpdateNoticeModal />
       <WelcomeFlowModal />

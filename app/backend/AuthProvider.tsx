@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
-import { createContextHolder } from "../shell/createContextHolder";
+import { createContextHolder } from "../state/createHolder";
 import { DEFAULT_ADMIN_MODE_ENABLED } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { usePersistedState } from "../storage/usePersistedState";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { fetchNetworkState, subscribeNetworkState, type NetworkReport } from "../platform/network";
-import { createContextHolder } from "../shell/createContextHolder";
+import { createContextHolder } from "../state/createHolder";
 
 export interface NetworkContext {
   /** Only an explicit "not connected" counts as offline; no report yet, or no value in it, counts as online. */

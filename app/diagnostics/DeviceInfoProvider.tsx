@@ -5,7 +5,7 @@ import {
   getDeviceModelWithPrefix,
   initDeviceInfo,
 } from "../backend/deviceInfoCache";
-import { createContextHolder } from "../shell/createContextHolder";
+import { createContextHolder } from "../state/createHolder";
 
 export interface DeviceInfoValue {
   deviceId: string | null;

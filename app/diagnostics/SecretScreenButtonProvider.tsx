@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { DEFAULT_SECRET_SCREEN_BUTTON_ENABLED } from "../shell/constants";
-import { createContextHolder } from "../shell/createContextHolder";
+import { createContextHolder } from "../state/createHolder";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 

@@ -1,4 +1,4 @@
-import { createContextHolder } from "../shell/createContextHolder";
+import { createContextHolder } from "../state/createHolder";
 
 export interface DirectionsContextValue {
   isDirectionsMode: boolean;

@@ -2,7 +2,6 @@ import { render, screen } from "@testing-library/react";
 import { createContext, useContext, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { composeProvidersOutsideIn } from "./composeProvidersOutsideIn";
-import { createContextHolder } from "./createContextHolder";
 
 const Trail = createContext<string[]>([]);
 
@@ -48,26 +47,5 @@ describe("composeProvidersOutsideIn", () => {
       </Nothing>,
     );
     expect(screen.getByTestId("trail").textContent).toBe("");
-  });
-});
-
-describe("createContextHolder", () => {
-  const [CounterProvider, useCounter] = createContextHolder("CounterProvider", "useCounter", () => 41 + 1);
-
-  function ShowCounter() {
-    return <span data-testid="counter">{useCounter()}</span>;
-  }
-
-  it("gives the holder's value inside it", () => {
-    render(
-      <CounterProvider>
-        <ShowCounter />
-      </CounterProvider>,
-    );
-    expect(screen.getByTestId("counter").textContent).toBe("42");
-  });
-
-  it("fails outside the holder with a message naming accessor and holder", () => {
-    expect(() => render(<ShowCounter />)).toThrow("useCounter must be used within CounterProvider");
   });
 });

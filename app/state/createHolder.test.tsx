@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { useMemo, useState } from "react";
+import { describe, expect, it } from "vitest";
+import { createContextHolder, createSplitHolder } from "./createHolder";
+
+describe("createContextHolder", () => {
+  const [CounterProvider, useCounter] = createContextHolder("CounterProvider", "useCounter", () => 41 + 1);
+
+  function ShowCounter() {
+    return <span data-testid="counter">{useCounter()}</span>;
+  }
+
+  it("gives the holder's value inside it", () => {
+    render(
+      <CounterProvider>
+        <ShowCounter />
+      </CounterProvider>,
+    );
+    expect(screen.getByTestId("counter").textContent).toBe("42");
+  });
+
+  it("fails outside the holder with a message naming accessor and holder", () => {
+    expect(() => render(<ShowCounter />)).toThrow("useCounter must be used within CounterProvider");
+  });
+});
+
+describe("createSplitHolder", () => {
+  let actionDraws = 0;
+  const [CountProvider, useCount, useCountActions] = createSplitHolder(
+    "CountProvider",
+    "useCount",
+    "useCountActions",
+    () => {
+      const [count, setCount] = useState(0);
+      const actions = useMemo(() => ({ increment: () => setCount((value) => value + 1) }), []);
+      return { state: count, actions };
+    },
+  );
+
+  function ShowCount() {
+    return <span data-testid="count">{useCount()}</span>;
+  }
+  function IncrementButton() {
+    actionDraws += 1;
+    const { increment } = useCountActions();
+    return <button onClick={increment}>more</button>;
+  }
+
+  it("redraws readers of the state but not controls that only act", () => {
+    actionDraws = 0;
+    render(
+      <CountProvider>
+        <ShowCount />
+        <IncrementButton />
+      </CountProvider>,
+    );
+    fireEvent.click(screen.getByText("more"));
+    fireEvent.click(screen.getByText("more"));
+    expect(screen.getByTestId("count").textContent).toBe("2");
+    expect(actionDraws).toBe(1);
+  });
+
+  it.each([
+    ["useCount", ShowCount],
+    ["useCountActions", IncrementButton],
+  ])("%s fails outside the holder with a message naming both", (accessor, Reader) => {
+    expect(() => render(<Reader />)).toThrow(`${accessor} must be used within CountProvider`);
+  });
+});

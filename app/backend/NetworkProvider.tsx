@@ -22,19 +22,19 @@ function useNetworkContext(): NetworkContext {
   const [report, setReport] = useState<NetworkReport | null>(null);
 
   useEffect(() => {
-    let open = true;
+    let cancelled = false;
     const unsubscribe = subscribeNetworkState((next) => {
-      if (open) setReport(next);
+      if (!cancelled) setReport(next);
     });
     // The answer may come after a change report; it still replaces it, and the next change corrects it.
     fetchNetworkState().then(
       (answer) => {
-        if (open) setReport(answer);
+        if (!cancelled) setReport(answer);
       },
       (error: unknown) => console.warn("Error fetchNetworkState:", error),
     );
     return () => {
-      open = false;
+      cancelled = true;
       unsubscribe();
     };
   }, []);

@@ -25,16 +25,16 @@ function useDeviceInfoState(): DeviceInfoValue {
   const [info, setInfo] = useState(readDeviceInfoCache);
 
   useEffect(() => {
-    let gone = false;
+    let cancelled = false;
     // Read again once the device information has loaded; a failed load leaves what was read at first.
     initDeviceInfo().then(
       () => {
-        if (!gone) setInfo(readDeviceInfoCache());
+        if (!cancelled) setInfo(readDeviceInfoCache());
       },
       () => undefined,
     );
     return () => {
-      gone = true;
+      cancelled = true;
     };
   }, []);
 

@@ -1,4 +1,5 @@
 import { isE2eActive } from "../backend/backendUrl";
+import { createListenerSet } from "../state/listenerSet";
 
 /** One registration of a control under its test identifier. */
 export interface E2eDriverEntry {
@@ -43,26 +44,22 @@ function doNothing(): void {}
 export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
   // Map keeps insertion order, which is the order the driver reports and matches identifiers in.
   const stacks = new Map<string, E2eDriverEntry[]>();
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let typingTarget: string | null = null;
-
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
 
   const register = (entry: E2eDriverEntry): (() => void) => {
     if (!enabled) return doNothing;
     const stack = stacks.get(entry.testID);
     if (stack) stack.push(entry);
     else stacks.set(entry.testID, [entry]);
-    notify();
+    listeners.notify();
     return () => {
       const current = stacks.get(entry.testID);
       if (!current) return;
       const index = current.lastIndexOf(entry);
       if (index >= 0) current.splice(index, 1);
       if (current.length === 0) stacks.delete(entry.testID);
-      notify();
+      listeners.notify();
     };
   };
 
@@ -125,12 +122,7 @@ export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
   return {
     isEnabled: () => enabled,
     register,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     listTestIDs: () => [...stacks.keys()],
     find,
     dispatch,

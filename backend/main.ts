@@ -5,7 +5,7 @@ import {
   LOCAL_BACKEND_API_SECRET,
   LOCAL_BACKEND_PORT,
   LOCAL_BACKEND_SECRET_PATH,
-} from "./localDefaults";
+} from "../config/localDefaults";
 import { parsePort } from "./parsePort";
 import { startBackend } from "./server";
 

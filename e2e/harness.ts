@@ -14,7 +14,7 @@ import {
 import { build } from "vite";
 import type { AnalyticsRecord } from "../app/platform/analytics/types";
 import { findFreePort } from "../backend/freePort";
-import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } from "../backend/localDefaults";
+import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } from "../config/localDefaults";
 import { startBackend, type RunningBackend } from "../backend/server";
 
 const HOST = "127.0.0.1";

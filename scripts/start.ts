@@ -6,7 +6,7 @@ import {
   LOCAL_BACKEND_API_SECRET,
   LOCAL_BACKEND_PORT,
   LOCAL_BACKEND_SECRET_PATH,
-} from "../backend/localDefaults";
+} from "../config/localDefaults";
 import { findFreePort } from "../backend/freePort";
 import { parsePort } from "../backend/parsePort";
 import { startBackend, type RunningBackend } from "../backend/server";

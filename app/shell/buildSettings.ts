@@ -4,7 +4,7 @@ import {
   LOCAL_BACKEND_API_SECRET,
   LOCAL_BACKEND_PORT,
   LOCAL_BACKEND_SECRET_PATH,
-} from "../../backend/localDefaults";
+} from "../../config/localDefaults";
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

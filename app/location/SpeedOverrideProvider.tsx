@@ -21,15 +21,15 @@ function useSpeedOverrideValue(): SpeedOverrideContextValue {
   const setBeforeLoadRef = useRef(false);
 
   useEffect(() => {
-    let mounted = true;
+    let cancelled = false;
     StorageService.getItem(STORAGE_KEYS.SPEED_OVERRIDE_KMH).then(
       (stored) => {
-        if (mounted && !setBeforeLoadRef.current) setPublished(toStoredOverride(stored));
+        if (!cancelled && !setBeforeLoadRef.current) setPublished(toStoredOverride(stored));
       },
       (error: unknown) => console.info("Error loading speed override:", error),
     );
     return () => {
-      mounted = false;
+      cancelled = true;
     };
   }, []);
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { getE2eBackendUrl, isE2eActive } from "../backend/backendUrl";
 import { send } from "../platform/http";
+import { createListenerSet } from "../state/listenerSet";
 
 /** What the last lookup did to the shown limit; the speed display reports it to the test runner. */
 export type E2eSpeedLimitOutcome = "none" | "cleared" | "kept" | "shown";
@@ -8,18 +9,9 @@ export type E2eSpeedLimitOutcome = "none" | "cleared" | "kept" | "shown";
 let enabled = false;
 let nonce = 0;
 let outcome: E2eSpeedLimitOutcome = "none";
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const listeners = createListenerSet();
+const subscribe = listeners.subscribe;
+const notify = listeners.notify;
 
 export function isE2eSpeedLimitLookupEnabled(): boolean {
   return enabled;

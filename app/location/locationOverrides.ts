@@ -1,41 +1,12 @@
+import { createModuleStore } from "../state/moduleStore";
 import type { LocationOverrideSample } from "./userLocation";
-
-type Listener<T> = (value: T) => void;
-
-interface ModuleStore<T> {
-  get(): T;
-  set(value: T): void;
-  clear(): void;
-  subscribe(listener: Listener<T>): () => void;
-}
 
 // Override stores tell every set, even of the same sample: the simulator's ticks are events, not just values.
 // Flag stores tell only real changes, so a probe that sets the same flag twice redraws nothing.
-function createModuleStore<T>(initial: T, notifyUnchanged: boolean): ModuleStore<T> {
-  let value = initial;
-  const listeners = new Set<Listener<T>>();
-  const store = (next: T) => {
-    if (!notifyUnchanged && Object.is(next, value)) return;
-    value = next;
-    for (const listener of [...listeners]) listener(value);
-  };
-  return {
-    get: () => value,
-    set: store,
-    clear: () => store(initial),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-
-const e2eOverride = createModuleStore<LocationOverrideSample | null>(null, true);
-const simulatedOverride = createModuleStore<LocationOverrideSample | null>(null, true);
-const e2eWithheld = createModuleStore(false, false);
-const satelliteDataDisabled = createModuleStore(false, false);
+const e2eOverride = createModuleStore<LocationOverrideSample | null>(null, "every-set");
+const simulatedOverride = createModuleStore<LocationOverrideSample | null>(null, "every-set");
+const e2eWithheld = createModuleStore(false, "on-change");
+const satelliteDataDisabled = createModuleStore(false, "on-change");
 
 export const getE2eLocationOverride = e2eOverride.get;
 export const setE2eLocationOverride = e2eOverride.set;

@@ -82,17 +82,17 @@ export function useGeolocation(requestAllowed: boolean): GeolocationState {
 
   useEffect(() => {
     if (!requestAllowed) return;
-    let active = true;
+    let cancelled = false;
     let watchId: WatchId | null = null;
     const onFix = (fix: PositionFix) => {
-      if (active) handleFix(fix);
+      if (!cancelled) handleFix(fix);
     };
     const onError = (failure: LocationServiceError) => {
-      if (active) handleError(failure);
+      if (!cancelled) handleError(failure);
     };
 
     const startLocationServices = () => {
-      if (!active) return;
+      if (cancelled) return;
       void logFacebookEventOnce(FACEBOOK_EVENTS.LOCATION_PERMISSION_GRANTED);
       try {
         locationService.getCurrentPosition(onFix, onError, GEOLOCATION_OPTIONS);
@@ -109,11 +109,11 @@ export function useGeolocation(requestAllowed: boolean): GeolocationState {
       endLoading();
     }, LOCATION_LOADING_TIMEOUT_MS);
     requestLocationPermission(startLocationServices, (message) => {
-      if (active) handleError({ message });
+      if (!cancelled) handleError({ message });
     });
 
     return () => {
-      active = false;
+      cancelled = true;
       clearTimeout(loadingTimer);
       if (watchId !== null) locationService.clearWatch(watchId);
     };

@@ -7,14 +7,14 @@ export function E2eBackendGate({ children }: { children?: ReactNode }): ReactNod
 
   useEffect(() => {
     if (known) return;
-    let gone = false;
+    let cancelled = false;
     const open = () => {
-      if (!gone) setKnown(true);
+      if (!cancelled) setKnown(true);
     };
     // A failed detection still opens the gate: the app must start either way.
     detectE2eBackend().then(open, open);
     return () => {
-      gone = true;
+      cancelled = true;
     };
   }, [known]);
 

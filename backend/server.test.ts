@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { get } from "node:http";
+import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -176,6 +176,24 @@ describe("the API", () => {
       detail: "Internal server error",
     });
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+  });
+
+  it("logs an upload cut off midway by its path below the API prefix only", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const upload = request({
+      host: "127.0.0.1",
+      port: backend.port,
+      method: "POST",
+      path: `${PREFIX}/echo?token=abc`,
+      headers: { "X-API-SECRET": SECRET, "Content-Type": "application/json", "Content-Length": "1000" },
+    });
+    upload.on("error", () => {});
+    upload.write('{"type": "pol');
+    setTimeout(() => upload.destroy(), 50);
+
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled(), { timeout: 5000 });
+    expect(logged.mock.calls[0]?.[0]).toBe("Error POST /echo:");
+    expect(JSON.stringify(logged.mock.calls)).not.toContain(PREFIX.slice(4));
   });
 
   it.each([

@@ -139,9 +139,16 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     sendReply(res, errorReply(404, "Not found"));
   }
 
+  // The API prefix carries the secret path segment, and a query may carry anything: neither is logged.
+  function pathForLog(target: string): string {
+    const { path } = splitTarget(target);
+    if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) return path.slice(apiPrefix.length) || "/";
+    return path;
+  }
+
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      console.error(`Error ${req.method} ${req.url}:`, error);
+      console.error(`Error ${req.method} ${pathForLog(req.url ?? "/")}:`, error);
       if (res.headersSent) res.destroy();
       else sendReply(res, errorReply(500, "Internal server error"));
     });

@@ -1,6 +1,6 @@
 import { registerFakeReset } from "../fakeRegistry";
 import { send as sendOverNetwork } from "./index.web";
-import { parseBody, requestUrl } from "./requestUrl";
+import { parseBody, requestUrl, urlForLog } from "./requestUrl";
 import { HttpError, type HttpRequest, type HttpResponse } from "./types";
 
 export * from "./types";
@@ -28,7 +28,7 @@ function toResponse(reply: Extract<FakeReply, { status: number }>): HttpResponse
     ok: reply.status >= 200 && reply.status < 300,
     headers: reply.headers ?? {},
     text,
-    data: parseBody(text),
+    ...parseBody(text),
   };
 }
 
@@ -51,7 +51,10 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     }
     return response;
   }
-  throw new HttpError("network", `Network Error: no fake reply for ${request.method} ${recorded.fullUrl}`);
+  throw new HttpError(
+    "network",
+    `Network Error: no fake reply for ${request.method} ${urlForLog(recorded.fullUrl)}`,
+  );
 }
 
 export const fakeHttp = {

@@ -86,8 +86,12 @@ describe("web HTTP layer", () => {
     expect(reply).toMatchObject({ status: 404, ok: false });
   });
 
-  it("keeps a body that is not JSON as text", async () => {
-    expect((await send({ method: "GET", url: `${base}/plain` })).data).toBe("not json");
+  it("keeps a body that is not JSON as text and says it is none", async () => {
+    expect(await send({ method: "GET", url: `${base}/plain` })).toMatchObject({
+      data: "not json",
+      isJson: false,
+    });
+    expect(await send({ method: "GET", url: `${base}/echo` })).toMatchObject({ isJson: true });
   });
 
   it("times out with a message that names the time-out", async () => {

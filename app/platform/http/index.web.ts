@@ -76,7 +76,7 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       ok: reply.ok,
       headers: Object.fromEntries(reply.headers.entries()),
       text,
-      data: parseBody(text),
+      ...parseBody(text),
     };
     if (!response.ok && !request.acceptAnyStatus) {
       throw new HttpError("status", `Request failed with status code ${reply.status}`, response);

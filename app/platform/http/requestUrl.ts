@@ -19,11 +19,20 @@ function splitHash(url: string): [string, string] {
   return index < 0 ? [url, ""] : [url.slice(0, index), url.slice(index)];
 }
 
-export function parseBody(text: string): unknown {
-  if (text === "") return "";
+/** The body parsed as JSON, or its text, with which of the two it is. */
+export function parseBody(text: string): { data: unknown; isJson: boolean } {
+  if (text === "") return { data: "", isJson: false };
   try {
-    return JSON.parse(text);
+    return { data: JSON.parse(text), isJson: true };
   } catch {
-    return text;
+    return { data: text, isJson: false };
   }
+}
+
+/**
+ * The URL as a log line may show it: the first path segment of a backend URL ("/api" and the secret segment)
+ * is left out, so a failed request never names the segment.
+ */
+export function urlForLog(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)\/api[A-Za-z0-9]+(?=[/?#]|$)/i, "$1/api…");
 }

@@ -32,6 +32,8 @@ export interface HttpResponse {
   text: string;
   /** The body parsed as JSON, or the text when it is not JSON. */
   data: unknown;
+  /** Whether the body was JSON; a proxy's or captive portal's page is not. */
+  isJson: boolean;
 }
 
 export type HttpErrorKind = "status" | "timeout" | "network" | "aborted";

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { fakeHttp, send } from "./fake";
+import { urlForLog } from "./requestUrl";
+
+describe("HTTP fake", () => {
+  it("fails an unanswered request with a message that leaves out the backend's secret segment", async () => {
+    const failure = send({ method: "GET", url: "http://127.0.0.1:8787/apilocaldevsegment01/markers/last" });
+
+    await expect(failure).rejects.toThrow(
+      "Network Error: no fake reply for GET http://127.0.0.1:8787/api…/markers/last",
+    );
+    await expect(failure).rejects.not.toThrow("localdevsegment01");
+  });
+
+  it("tells a JSON reply from a page that is none", async () => {
+    fakeHttp.replyOnce("http://portal.test/a", { status: 200, body: "<html>Sign in</html>" });
+    fakeHttp.replyOnce("http://portal.test/b", { status: 200, body: { ok: true } });
+
+    expect(await send({ method: "GET", url: "http://portal.test/a" })).toMatchObject({ isJson: false });
+    expect(await send({ method: "GET", url: "http://portal.test/b" })).toMatchObject({ isJson: true });
+  });
+});
+
+describe("urlForLog", () => {
+  it.each([
+    [
+      "https://backend.example/apiAbc123def456ghi78/users/AB12CD3",
+      "https://backend.example/api…/users/AB12CD3",
+    ],
+    ["http://127.0.0.1:8787/apilocaldevsegment01", "http://127.0.0.1:8787/api…"],
+    ["http://127.0.0.1:8787/apilocaldevsegment01?seen=1", "http://127.0.0.1:8787/api…?seen=1"],
+    ["https://overpass.example/api/interpreter", "https://overpass.example/api/interpreter"],
+    ["https://photon.example/search?q=x", "https://photon.example/search?q=x"],
+  ])("shows %s as %s", (url, shown) => {
+    expect(urlForLog(url)).toBe(shown);
+  });
+});

@@ -19,12 +19,8 @@ import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 import { AuthProvider, useAuth, type AuthContext } from "./AuthProvider";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "./backendUrl";
-import {
-  applyE2eMarkerCatalog,
-  MarkerCatalogProvider,
-  useMarkerCatalog,
-  type MarkerCatalogContext,
-} from "./MarkerCatalogProvider";
+import { applyE2eMarkerCatalog } from "./e2eMarkerCatalog";
+import { MarkerCatalogProvider, useMarkerCatalog, type MarkerCatalogContext } from "./MarkerCatalogProvider";
 import { CHECKPOINT, POLICE } from "../test/markerTypeFixtures";
 
 // The local backend stands in for the production one: requests to the production URL are carried over

@@ -10,20 +10,17 @@ import {
   type ReactNode,
 } from "react";
 import { useI18n } from "../i18n/I18nProvider";
-import type { TranslationCatalog } from "../i18n/translate";
 import { getI18nSnapshot, subscribeI18n } from "../i18n/translationStore";
 import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
 import {
   BUNDLED_MARKER_CATALOG,
-  getMarkerConfig,
   isMarkerTypeVisibleOnPlatform,
   localizeMarkerTypeTitle,
-  localizeResolvedMarkerType,
   type MarkerCatalogItem,
   type MarkerTypeConfig,
 } from "../markers/markerCatalog";
 import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/markerZoomScale";
-import { exposeToBrowserTests } from "../platform/testHooks";
+import { exposeToBrowserTests, type MarkerCatalogTestView } from "../platform/testHooks";
 import {
   DEFAULT_ADD_MARKER_RETENTION_PERIOD_SECONDS,
   DEFAULT_LATEST_APP_VERSION,
@@ -37,43 +34,20 @@ import {
   loadAppStoreInfo,
   restoreCachedAppConfig,
   type AccountAppliers,
-  type AppConfigTarget,
 } from "./appConfigApplication";
+import { ADDRESS_SEARCH_DEBOUNCE_MS, showReportBlockForPlatform, sortMarkerCatalog } from "./appConfigRules";
 import {
-  ADDRESS_SEARCH_DEBOUNCE_MS,
-  DEFAULT_SHOW_REPORT_BLOCK_ANDROID,
-  DEFAULT_SHOW_REPORT_BLOCK_IOS,
-  addMarkerCooldownRemainingSeconds,
-  isBanActive,
-  parseMarkerCatalog,
-  showReportBlockForPlatform,
-  sortMarkerCatalog,
-} from "./appConfigRules";
+  appConfigTargetOf,
+  INITIAL_APPLIED_APP_CONFIG,
+  withAppliedValue,
+  type AppliedAppConfig,
+} from "./appliedAppConfig";
 import { useAuth } from "./AuthProvider";
-import { isE2eActive } from "./backendUrl";
+import { e2eMarkerCatalogApplier, type MarkerCatalogApplier } from "./e2eMarkerCatalog";
+import { markerTypeResolver } from "./markerTypeResolver";
 import { shareAppUrlForPlatform } from "./storeLinks";
-
-export {
-  ADDRESS_SEARCH_DEBOUNCE_MS,
-  DEFAULT_SHOW_REPORT_BLOCK_ANDROID,
-  DEFAULT_SHOW_REPORT_BLOCK_IOS,
-  MAX_ADDRESS_SEARCH_DEBOUNCE_MS,
-  addMarkerButtonText,
-  addMarkerCooldownRemainingSeconds,
-  catalogItemOrder,
-  formatAddMarkerCountdown,
-  isBanActive,
-  parseAddMarkerRetentionPeriodSeconds,
-  parseAddressSearchDebounceMs,
-  parseAheadConeAngle,
-  parseBanUntil,
-  parseLastAddMarkerAt,
-  parseMarkerCatalog,
-  parseShowReportBlockFlag,
-  showReportBlockForPlatform,
-  sortMarkerCatalog,
-  type ServerAppConfig,
-} from "./appConfigRules";
+import { useAddMarkerCooldown } from "./useAddMarkerCooldown";
+import { useBanClock } from "./useBanClock";
 
 /** The applied app configuration, as `useMarkerCatalog` gives it. */
 export interface MarkerCatalogContext {
@@ -98,46 +72,10 @@ export interface MarkerCatalogContext {
   refreshAppStoreInfo(): Promise<string | false | null>;
 }
 
-export const ADD_MARKER_COOLDOWN_TICK_MS = 1000;
-/** setTimeout runs longer delays at once, so a far ban end is reached in steps of this. */
-const MAX_TIMER_DELAY_MS = 2147483647;
-
-function resolveMarkerType(list: readonly MarkerCatalogItem[], slug: string): MarkerTypeConfig | null {
-  const builtIn = getMarkerConfig(slug);
-  const item = list.find((entry) => entry.slug === slug);
-  if (item) {
-    return {
-      ...item,
-      listIconUrl: item.listIconUrl ?? null,
-      icon: builtIn?.icon ?? null,
-      image: builtIn?.image ?? null,
-    };
-  }
-  // A built-in slug the backend's list lacks still draws and warns as its built-in type.
-  if (builtIn)
-    return { ...builtIn, iconUrl: builtIn.iconUrl ?? null, listIconUrl: builtIn.listIconUrl ?? null };
-  return null;
-}
-
-/** Map layers ask for the same few slugs on every drawing, so each answer is kept and keeps its identity. */
-function markerTypeResolver(
-  list: readonly MarkerCatalogItem[],
-  language: string,
-  translations: TranslationCatalog,
-): (slug: string) => MarkerTypeConfig | null {
-  const resolved = new Map<string, MarkerTypeConfig | null>();
-  return (slug) => {
-    if (resolved.has(slug)) return resolved.get(slug) ?? null;
-    const type = localizeResolvedMarkerType(resolveMarkerType(list, slug), language, translations);
-    resolved.set(slug, type);
-    return type;
-  };
-}
-
 const BUILT_IN_MARKER_CATALOG: MarkerCatalogContext = Object.freeze({
   markerTypes: BUNDLED_MARKER_CATALOG,
   activeMarkerTypes: BUNDLED_MARKER_CATALOG,
-  getMarkerType: (slug: string) => resolveMarkerType(BUNDLED_MARKER_CATALOG, slug),
+  getMarkerType: markerTypeResolver(BUNDLED_MARKER_CATALOG),
   isBanned: false,
   addMarkerRetentionPeriodSeconds: DEFAULT_ADD_MARKER_RETENTION_PERIOD_SECONDS,
   addressSearchDebounceMs: ADDRESS_SEARCH_DEBOUNCE_MS,
@@ -155,30 +93,15 @@ const BUILT_IN_MARKER_CATALOG: MarkerCatalogContext = Object.freeze({
 const MarkerCatalogReactContext = createContext<MarkerCatalogContext | null>(null);
 MarkerCatalogReactContext.displayName = "MarkerCatalogProvider";
 
-type CatalogApplier = (list: MarkerCatalogItem[]) => void;
-let e2eCatalogApplier: CatalogApplier | null = null;
-
-/** The test harness's catalog, checked like the backend's and held in memory only; nothing without a holder. */
-export function applyE2eMarkerCatalog(list: unknown): void {
-  const apply = e2eCatalogApplier;
-  if (!apply) return;
-  const accepted = parseMarkerCatalog({ marker_types: list });
-  if (accepted) apply(accepted);
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
-}
-
 /** What browser tests may read of the holder: copies of its values, so nothing can change them from there. */
-function testViewOf(value: MarkerCatalogContext): unknown {
+function testViewOf(value: MarkerCatalogContext): MarkerCatalogTestView {
   const {
     getMarkerType: _getMarkerType,
     recordAddMarker: _recordAddMarker,
     refreshAppStoreInfo: _refreshAppStoreInfo,
     ...data
   } = value;
-  return JSON.parse(JSON.stringify(data));
+  return JSON.parse(JSON.stringify(data)) as MarkerCatalogTestView;
 }
 
 function useMarkerCatalogState(): MarkerCatalogContext {
@@ -186,20 +109,10 @@ function useMarkerCatalogState(): MarkerCatalogContext {
   const { language } = useI18n();
   const { translations } = useSyncExternalStore(subscribeI18n, getI18nSnapshot);
 
-  const [markerTypes, setMarkerTypes] = useState<readonly MarkerCatalogItem[]>(BUNDLED_MARKER_CATALOG);
-  const [banUntil, setBanUntil] = useState<string | null>(null);
-  const [banClockMs, setBanClockMs] = useState(() => Date.now());
-  const [retentionSeconds, setRetentionSeconds] = useState(DEFAULT_ADD_MARKER_RETENTION_PERIOD_SECONDS);
-  const [addressSearchDebounceMs, setAddressSearchDebounceMs] = useState(ADDRESS_SEARCH_DEBOUNCE_MS);
-  const [aheadConeAngle, setAheadConeAngle] = useState(DEFAULT_AHEAD_CONE_ANGLE);
-  const [markerZoomScale, setMarkerZoomScale] = useState<MarkerZoomScale>(DEFAULT_MARKER_ZOOM_SCALE);
-  const [iosStoreUrl, setIosStoreUrl] = useState("");
-  const [androidStoreUrl, setAndroidStoreUrl] = useState(DEFAULT_SHARE_APP_URL);
-  const [latestAppVersion, setLatestAppVersion] = useState(DEFAULT_LATEST_APP_VERSION);
-  const [showReportBlockIos, setShowReportBlockIos] = useState(DEFAULT_SHOW_REPORT_BLOCK_IOS);
-  const [showReportBlockAndroid, setShowReportBlockAndroid] = useState(DEFAULT_SHOW_REPORT_BLOCK_ANDROID);
-  const [lastAddMarkerAt, setLastAddMarkerAt] = useState<string | null>(null);
-  const [cooldownClockMs, setCooldownClockMs] = useState(() => Date.now());
+  const [applied, setApplied] = useState<AppliedAppConfig>(INITIAL_APPLIED_APP_CONFIG);
+  const { isBanned, setBanUntil } = useBanClock();
+  const cooldown = useAddMarkerCooldown(applied.addMarkerRetentionPeriodSeconds, auth.isAdmin === true);
+  const { setLastAddMarkerAt } = cooldown;
 
   // Never reset: it orders every start-up fetch and store-info refresh of the holder's life.
   const requestNumber = useRef(0);
@@ -215,30 +128,14 @@ function useMarkerCatalogState(): MarkerCatalogContext {
     };
   }, []);
 
-  const target = useMemo<AppConfigTarget>(
-    () => ({
-      // An equal catalog or scale keeps its identity, so readers that compare see no change.
-      setMarkerTypes: (list) => setMarkerTypes((previous) => (sameJson(previous, list) ? previous : list)),
-      setBanUntil: (end) => {
-        setBanUntil(end);
-        setBanClockMs(Date.now());
-      },
-      setAddMarkerRetentionPeriodSeconds: setRetentionSeconds,
-      setAddressSearchDebounceMs,
-      setAheadConeAngle,
-      setMarkerZoomScale: (scale) =>
-        setMarkerZoomScale((previous) => (sameJson(previous, scale) ? previous : scale)),
-      setIosStoreUrl,
-      setAndroidStoreUrl,
-      setLatestAppVersion,
-      setShowReportBlockIos,
-      setShowReportBlockAndroid,
-      setLastAddMarkerAt: (isoTime) => {
-        setLastAddMarkerAt(isoTime);
-        setCooldownClockMs(Date.now());
-      },
-    }),
-    [],
+  const target = useMemo(
+    () =>
+      appConfigTargetOf(
+        (key, value) => setApplied((previous) => withAppliedValue(previous, key, value)),
+        setBanUntil,
+        setLastAddMarkerAt,
+      ),
+    [setBanUntil, setLastAddMarkerAt],
   );
 
   // The account holder's appliers keep their identity; reading them through here keeps runs from restarting.
@@ -279,43 +176,22 @@ function useMarkerCatalogState(): MarkerCatalogContext {
     };
   }, [activeBackendUrl, apiToken, backendNotReady, target, account]);
 
-  const isBanned = isBanActive(banUntil, banClockMs);
   useEffect(() => {
-    if (!isBanned || banUntil === null) return;
-    const delayMs = Math.min(Date.parse(banUntil) - banClockMs, MAX_TIMER_DELAY_MS);
-    // Moving the clock either lifts the ban or arms the next timer for the rest.
-    const timer = setTimeout(() => setBanClockMs(Date.now()), delayMs);
-    return () => clearTimeout(timer);
-  }, [isBanned, banUntil, banClockMs]);
-
-  const cooldownRemainingSeconds =
-    auth.isAdmin === true
-      ? 0
-      : addMarkerCooldownRemainingSeconds(lastAddMarkerAt, retentionSeconds, cooldownClockMs);
-  const isAddMarkerCoolingDown = cooldownRemainingSeconds > 0 && !isE2eActive();
-  useEffect(() => {
-    if (!isAddMarkerCoolingDown) return;
-    const interval = setInterval(() => setCooldownClockMs(Date.now()), ADD_MARKER_COOLDOWN_TICK_MS);
-    return () => clearInterval(interval);
-  }, [isAddMarkerCoolingDown]);
-
-  useEffect(() => {
-    const applier: CatalogApplier = (list) => target.setMarkerTypes(list);
-    e2eCatalogApplier = applier;
+    const applier: MarkerCatalogApplier = (list) => target.setMarkerTypes(list);
+    e2eMarkerCatalogApplier.set(applier);
     return () => {
-      if (e2eCatalogApplier === applier) e2eCatalogApplier = null;
+      if (e2eMarkerCatalogApplier.get() === applier) e2eMarkerCatalogApplier.clear();
     };
   }, [target]);
 
   const recordAddMarker = useCallback(() => {
     const now = new Date();
     const isoTime = now.toISOString();
-    setLastAddMarkerAt(isoTime);
-    setCooldownClockMs(now.getTime());
+    setLastAddMarkerAt(isoTime, now.getTime());
     StorageService.setItem(STORAGE_KEYS.LAST_ADD_MARKER_AT, isoTime).catch((error: unknown) => {
       console.info("Error caching last add-marker time:", error);
     });
-  }, []);
+  }, [setLastAddMarkerAt]);
 
   // Renewed with the token and readiness, so screens that reload when it changes ask again once the backend
   // is there; it reads them from this render, as a child's effect runs before this holder's ref is updated.
@@ -327,6 +203,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
     return loadAppStoreInfo(apiToken, target, () => mounted.current && requestNumber.current === request);
   }, [target, backendReady, apiToken]);
 
+  const { markerTypes } = applied;
   const activeMarkerTypes = useMemo(
     () =>
       sortMarkerCatalog(
@@ -338,16 +215,28 @@ function useMarkerCatalogState(): MarkerCatalogContext {
   );
 
   const getMarkerType = useMemo(
-    () => markerTypeResolver(markerTypes, language, translations),
+    () => markerTypeResolver(markerTypes, { language, translations }),
     [markerTypes, language, translations],
   );
 
-  const shareAppUrl = shareAppUrlForPlatform(iosStoreUrl, androidStoreUrl, APP_CONFIG_PLATFORM);
-  const showReportBlock = showReportBlockForPlatform(
-    showReportBlockIos,
-    showReportBlockAndroid,
+  const shareAppUrl = shareAppUrlForPlatform(
+    applied.iosStoreUrl,
+    applied.androidStoreUrl,
     APP_CONFIG_PLATFORM,
   );
+  const showReportBlock = showReportBlockForPlatform(
+    applied.showReportBlockIos,
+    applied.showReportBlockAndroid,
+    APP_CONFIG_PLATFORM,
+  );
+  const {
+    addMarkerRetentionPeriodSeconds,
+    addressSearchDebounceMs,
+    aheadConeAngle,
+    markerZoomScale,
+    latestAppVersion,
+  } = applied;
+  const { remainingSeconds: cooldownRemainingSeconds, isCoolingDown: isAddMarkerCoolingDown } = cooldown;
 
   const value = useMemo<MarkerCatalogContext>(
     () => ({
@@ -355,7 +244,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
       activeMarkerTypes,
       getMarkerType,
       isBanned,
-      addMarkerRetentionPeriodSeconds: retentionSeconds,
+      addMarkerRetentionPeriodSeconds,
       addressSearchDebounceMs,
       aheadConeAngle,
       markerZoomScale,
@@ -372,7 +261,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
       activeMarkerTypes,
       getMarkerType,
       isBanned,
-      retentionSeconds,
+      addMarkerRetentionPeriodSeconds,
       addressSearchDebounceMs,
       aheadConeAngle,
       markerZoomScale,

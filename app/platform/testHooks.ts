@@ -1,10 +1,73 @@
+// What builds made for browser tests (KORVEL_BROWSER_TEST_HOOKS=1) put on `window.__korvel`, in one place: the
+// app exposes each surface through `exposeToBrowserTests` and the browser tests read them by these types.
+import type { MarkerCatalogItem } from "../markers/markerCatalog";
+import type { MarkerZoomScale } from "../markers/markerZoomScale";
+import type { UserLocation } from "../location/userLocation";
 import { BROWSER_TEST_HOOKS } from "../shell/buildSettings";
+import type { AnalyticsRecord } from "./analytics/types";
+import type { CrashReporterRecord } from "./crashReporter/types";
+import type { FacebookSdkRecord } from "./facebookSdk/types";
+
+/** What browser tests may see of the account: never the token itself. */
+export interface AuthTestView {
+  backendReady: boolean;
+  hasToken: boolean;
+  userPublicId: string | null;
+  useTempBackend: boolean;
+}
+
+/** A copy of the catalog holder's values, without its functions, read anew on each call. */
+export interface MarkerCatalogTestView {
+  markerTypes: MarkerCatalogItem[];
+  activeMarkerTypes: MarkerCatalogItem[];
+  isBanned: boolean;
+  addMarkerRetentionPeriodSeconds: number;
+  addressSearchDebounceMs: number;
+  aheadConeAngle: number;
+  markerZoomScale: MarkerZoomScale;
+  shareAppUrl: string;
+  latestAppVersion: string;
+  showReportBlock: boolean;
+  addMarkerCooldownRemainingSeconds: number;
+  isAddMarkerCoolingDown: boolean;
+}
+
+/** What the location holder published last. */
+export interface PublishedLocation {
+  userLocation: UserLocation;
+  speed: number | null;
+}
+
+export interface KorvelTestHooks {
+  analytics: { getAnalyticsRecord(): AnalyticsRecord };
+  crashReporter: { getCrashReporterRecord(): CrashReporterRecord; captureMessage(message: string): string };
+  facebookSdk: { getFacebookSdkRecord(): FacebookSdkRecord };
+  /** The persistence service itself; tests plant and read stored values with it. */
+  storage: {
+    setItem(key: string, value: unknown): Promise<void>;
+    getItem(key: string): Promise<unknown>;
+  };
+  auth: AuthTestView;
+  i18n: {
+    selectLanguage(code: string): void;
+    /** The app configuration does this in the field; browser tests call it to reach the local backend. */
+    syncTranslations(announcedRevision: unknown, token?: string | null): Promise<void>;
+  };
+  location: { getPublished(): PublishedLocation };
+  markerCatalog: { read(): MarkerCatalogTestView };
+}
+
+/** The page's window as browser tests see it; each surface is there once its layer or holder has started. */
+export type KorvelWindow = Window & { __korvel?: Partial<KorvelTestHooks> };
 
 // Browser tests read what the platform layers recorded through one global object; it exists only in
 // builds made for them.
-export function exposeToBrowserTests(name: string, surface: object): void {
+export function exposeToBrowserTests<K extends keyof KorvelTestHooks>(
+  name: K,
+  surface: KorvelTestHooks[K],
+): void {
   if (!BROWSER_TEST_HOOKS) return;
-  const root = globalThis as { __korvel?: Record<string, object> };
+  const root = globalThis as { __korvel?: Partial<KorvelTestHooks> };
   root.__korvel ??= {};
   root.__korvel[name] = surface;
 }

@@ -44,8 +44,15 @@ describe("parseMaxSpeed", () => {
     ["50.5"],
     ["constructor"],
     ["toString"],
+    ["0"],
+    ["0 mph"],
+    ["000 km/h"],
   ])("%j gives no limit", (value) => {
     expect(parseMaxSpeed(value)).toBeNull();
+  });
+
+  it.each([[""], [" mph"], [" knots"]])("a 400-digit number%s gives no limit", (unit) => {
+    expect(parseMaxSpeed(`${"9".repeat(400)}${unit}`)).toBeNull();
   });
 });
 
@@ -99,6 +106,9 @@ describe("pickSpeedLimitFromEdges", () => {
     ["equal distances keep the earlier edge", [edge(5, 50), edge(5, 70)], 50],
     ["unlimited as text is no limit", [edge(1, "unlimited"), edge(9, 90)], 90],
     ["no edge with a limit", [edge(1, 0)], null],
+    ["a negative limit is no limit", [edge(1, -30), edge(9, 90)], 90],
+    ["an infinite limit is no limit", [edge(1, Number.POSITIVE_INFINITY), edge(9, 90)], 90],
+    ["a limit that is not a number is no limit", [edge(1, Number.NaN)], null],
   ])("%s", (_case, edges, expected) => {
     expect(pickSpeedLimitFromEdges(edges)).toBe(expected);
   });
@@ -135,6 +145,10 @@ describe("shouldFetchSpeedLimit", () => {
     ["moved far but too soon", { latitude: 42.46, longitude: 18.5574 }, last, 1999, false],
     ["moved in latitude after 2000 ms", { latitude: 42.4534, longitude: 18.5574 }, last, 2000, true],
     ["moved in longitude after 2000 ms", { latitude: 42.4531, longitude: 18.5571 }, last, 2500, true],
+    // Both moves come out of the subtraction a hair under 0.0002.
+    ["moved exactly 0.0002 in latitude", { latitude: 42.4533, longitude: 18.5574 }, last, 2000, true],
+    ["moved exactly 0.0002 in longitude", { latitude: 42.4531, longitude: 18.5576 }, last, 2000, true],
+    ["moved just under 0.0002", { latitude: 42.45329, longitude: 18.55759 }, last, 2000, false],
   ])("%s", (_case, position, lastPosition, elapsedMs, expected) => {
     expect(shouldFetchSpeedLimit(position, lastPosition, 1_000_000, 1_000_000 + elapsedMs)).toBe(expected);
   });

@@ -44,6 +44,11 @@ function isObject(value: unknown): value is JsonObject {
 
 const NUMERIC_MAXSPEED = /^(\d+)(?: *(mph|km\/h|knots))?$/i;
 
+// A limit of 0 or less, or one too long to be a number, names no road anyone drives on.
+function usableLimit(kmh: number): number | null {
+  return Number.isFinite(kmh) && kmh > 0 ? kmh : null;
+}
+
 /** km/h of an OpenStreetMap maxspeed value, or null when it names no usable limit. */
 export function parseMaxSpeed(value: string): number | null {
   if (value === "" || value === "none" || value === "signals") return null;
@@ -54,9 +59,9 @@ export function parseMaxSpeed(value: string): number | null {
   if (!match) return null;
   const number = Number(match[1]);
   const unit = match[2]?.toLowerCase();
-  if (unit === "mph") return Math.round(number * MPH_TO_KMH_FACTOR);
-  if (unit === "knots") return Math.round(number * KNOTS_TO_KMH_FACTOR);
-  return number;
+  if (unit === "mph") return usableLimit(Math.round(number * MPH_TO_KMH_FACTOR));
+  if (unit === "knots") return usableLimit(Math.round(number * KNOTS_TO_KMH_FACTOR));
+  return usableLimit(number);
 }
 
 export function getMaxSpeedFromTags(tags: unknown): number | null {
@@ -93,7 +98,7 @@ export function pickSpeedLimitFromElements(elements: readonly unknown[]): number
 export function edgeSpeedLimit(edge: unknown): number | null {
   const info = isObject(edge) ? edge.edge_info : undefined;
   const limit = isObject(info) ? info.speed_limit : undefined;
-  return typeof limit === "number" && limit > 0 ? limit : null;
+  return typeof limit === "number" ? usableLimit(limit) : null;
 }
 
 function edgeDistance(edge: unknown): number {
@@ -140,6 +145,14 @@ export function buildQuery(template: string, latitude: number, longitude: number
     .replaceAll("{lon}", formatCoordinateForQuery(longitude));
 }
 
+// Far below any move a fix can report (about 0.1 mm), far above the rounding of degrees in binary.
+const COORDINATE_ROUNDING_SLACK = 1e-9;
+
+// 42.4533 - 42.4531 comes out as 0.000199999…: the move the coordinates say must count as the move it is.
+function movedAtLeast(value: number, last: number, threshold: number): boolean {
+  return Math.abs(value - last) >= threshold - COORDINATE_ROUNDING_SLACK;
+}
+
 /** The throttle of the lookup: public services are asked only after time has passed and the driver moved. */
 export function shouldFetchSpeedLimit(
   position: LookupPosition,
@@ -149,11 +162,10 @@ export function shouldFetchSpeedLimit(
 ): boolean {
   if (!lastPosition) return true;
   if (nowMs - lastStartedAtMs < SPEED_LIMIT_FETCH_TIME_THRESHOLD_MS) return false;
-  const movedLatitude =
-    Math.abs(position.latitude - lastPosition.latitude) >= SPEED_LIMIT_FETCH_DISTANCE_THRESHOLD;
-  const movedLongitude =
-    Math.abs(position.longitude - lastPosition.longitude) >= SPEED_LIMIT_FETCH_DISTANCE_THRESHOLD;
-  return movedLatitude || movedLongitude;
+  return (
+    movedAtLeast(position.latitude, lastPosition.latitude, SPEED_LIMIT_FETCH_DISTANCE_THRESHOLD) ||
+    movedAtLeast(position.longitude, lastPosition.longitude, SPEED_LIMIT_FETCH_DISTANCE_THRESHOLD)
+  );
 }
 
 /** Asking order: the preferred provider first, then the catalog's order; under the test backend only its mock. */

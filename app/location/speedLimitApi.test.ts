@@ -261,6 +261,16 @@ describe("the Valhalla request", () => {
       70,
     ],
     ["an empty list", { status: 200, body: [] }, null],
+    [
+      "a limit too large for a number: answered without a limit",
+      { status: 200, body: '[{"edges":[{"distance":1,"edge_info":{"speed_limit":1e999}}]}]' },
+      null,
+    ],
+    [
+      "a negative limit: answered without a limit",
+      { status: 200, body: [{ edges: [{ distance: 1, edge_info: { speed_limit: -50 } }] }] },
+      null,
+    ],
   ])("%s", async (_case, reply, limit) => {
     replySequence(reply);
     expect(await queryValhallaProvider(VALHALLA, 42.4531, 18.5574, Date.now() + 3000)).toEqual({
@@ -330,6 +340,25 @@ describe("probeSpeedLimitApi", () => {
       catalog: { ...catalog, providers: [{ ...VALHALLA, timeoutMs: 3000 }, kumi!] },
     });
     expect(fakeHttp.requests().map((request) => request.timeoutMs)).toEqual([3000, 12000]);
+  });
+
+  it.each([
+    ["while the first provider is asked", [VALHALLA, OVERPASS]],
+    ["between the attempts of one provider", [OVERPASS, VALHALLA]],
+  ])("asks nothing more once aborted %s, and warns of nothing", async (_case, providers) => {
+    const controller = new AbortController();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    fakeHttp.handle(() => {
+      controller.abort();
+      return { fail: "aborted", message: "Request aborted" };
+    });
+    const result = await probeSpeedLimitApi(42.4531, 18.5574, {
+      catalog: { ...catalog, providers },
+      signal: controller.signal,
+    });
+    expect(result).toMatchObject({ answered: false, provider: null });
+    expect(fakeHttp.requests()).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it("reports how long it took", async () => {

@@ -42,6 +42,8 @@ export interface ProbeSpeedLimitOptions {
   /** Called with each provider just before it is asked. */
   onProvider?: (provider: SpeedLimitProvider) => void;
   catalog?: SpeedLimitCatalog;
+  /** Once aborted, no further provider, query or attempt is asked and the probe ends unanswered. */
+  signal?: AbortSignal;
 }
 
 /** Both mean "slow down": Overpass instances answer 406 as well as 429 to clients they throttle. */
@@ -94,9 +96,10 @@ export async function queryValhallaProvider(
   latitude: number,
   longitude: number,
   deadlineMs: number,
+  signal?: AbortSignal,
 ): Promise<SpeedLimitProviderAnswer> {
   const remainingMs = deadlineMs - Date.now();
-  if (remainingMs <= 0) return NOT_ANSWERED;
+  if (remainingMs <= 0 || signal?.aborted) return NOT_ANSWERED;
   const headers = withProviderHeaders(
     [
       ["User-Agent", SPEED_LIMIT_USER_AGENT],
@@ -120,8 +123,11 @@ export async function queryValhallaProvider(
       body: { kind: "text", text, contentType: headerValue(headers, "Content-Type") ?? "application/json" },
       timeoutMs: remainingMs,
       acceptAnyStatus: true,
+      signal,
     });
   } catch (failure) {
+    // Whoever aborted no longer wants the answer, nor a warning about it.
+    if (signal?.aborted) return NOT_ANSWERED;
     console.warn("Valhalla locate failed:", provider.url, failureMessage(failure));
     return NOT_ANSWERED;
   }
@@ -164,6 +170,7 @@ export async function sendOverpass(
   method: SpeedLimitHttpMethod,
   query: string,
   remainingMs: number,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
   // No X-Client-Id here: the Overpass instances ask only for a telling User-Agent.
   const headers = withProviderHeaders(
@@ -173,7 +180,7 @@ export async function sendOverpass(
     ],
     provider.headers,
   );
-  const common = { url: provider.url, timeoutMs: remainingMs, acceptAnyStatus: true };
+  const common = { url: provider.url, timeoutMs: remainingMs, acceptAnyStatus: true, signal };
   if (method === "GET") {
     return send({ ...common, method: "GET", headers, query: [[provider.queryParam, query]] });
   }
@@ -191,14 +198,17 @@ export async function askOverpass(
   method: SpeedLimitHttpMethod,
   query: string,
   deadlineMs: number,
+  signal?: AbortSignal,
 ): Promise<OverpassAttempt> {
   const remainingMs = deadlineMs - Date.now();
-  if (remainingMs <= 0) return { kind: "timeout" };
+  // An abort ends the provider like a time-out: no second attempt.
+  if (remainingMs <= 0 || signal?.aborted) return { kind: "timeout" };
   const warning = `Overpass ${method} failed:`;
   let response: HttpResponse;
   try {
-    response = await sendOverpass(provider, method, query, remainingMs);
+    response = await sendOverpass(provider, method, query, remainingMs, signal);
   } catch (failure) {
+    if (signal?.aborted) return { kind: "timeout" };
     const detail = overpassErrorDetail(failure);
     console.warn(warning, provider.url, detail);
     const timedOut = isOverpassTimeout(detail) || (isObject(failure) && failure.kind === "timeout");
@@ -214,13 +224,14 @@ export async function requestOverpass(
   provider: OverpassSpeedLimitProvider,
   query: string,
   deadlineMs: number,
+  signal?: AbortSignal,
 ): Promise<OverpassOutcome> {
-  const first = await askOverpass(provider, provider.method, query, deadlineMs);
+  const first = await askOverpass(provider, provider.method, query, deadlineMs, signal);
   if (first.kind === "data" || first.kind === "rateLimited") return first;
   if (first.kind === "timeout") return { kind: "failed" };
   const retryMethod = first.kind === "http" ? provider.fallbackMethod : provider.method;
   if (!retryMethod) return { kind: "failed" };
-  const second = await askOverpass(provider, retryMethod, query, deadlineMs);
+  const second = await askOverpass(provider, retryMethod, query, deadlineMs, signal);
   return second.kind === "data" || second.kind === "rateLimited" ? second : { kind: "failed" };
 }
 
@@ -229,9 +240,11 @@ export async function queryOverpassProvider(
   latitude: number,
   longitude: number,
   deadlineMs: number,
+  signal?: AbortSignal,
 ): Promise<SpeedLimitProviderAnswer> {
   for (const template of provider.queries) {
-    const outcome = await requestOverpass(provider, buildQuery(template, latitude, longitude), deadlineMs);
+    const query = buildQuery(template, latitude, longitude);
+    const outcome = await requestOverpass(provider, query, deadlineMs, signal);
     if (outcome.kind === "rateLimited") return RATE_LIMITED;
     if (outcome.kind === "failed") return NOT_ANSWERED;
     const limit = pickSpeedLimitFromElements(outcome.elements);
@@ -245,10 +258,11 @@ function askProvider(
   latitude: number,
   longitude: number,
   deadlineMs: number,
+  signal: AbortSignal | undefined,
 ): Promise<SpeedLimitProviderAnswer> {
   return provider.protocol === "valhalla"
-    ? queryValhallaProvider(provider, latitude, longitude, deadlineMs)
-    : queryOverpassProvider(provider, latitude, longitude, deadlineMs);
+    ? queryValhallaProvider(provider, latitude, longitude, deadlineMs, signal)
+    : queryOverpassProvider(provider, latitude, longitude, deadlineMs, signal);
 }
 
 /** Asks the providers one after another until one answers. */
@@ -259,11 +273,13 @@ export async function probeSpeedLimitApi(
 ): Promise<SpeedLimitProbeResult> {
   const catalog = options.catalog ?? SPEED_LIMIT_CATALOG;
   const startedAtMs = Date.now();
+  const { signal } = options;
   for (const provider of speedLimitProviders(options.preferredProviderId, catalog)) {
+    if (signal?.aborted) break;
     if (isPaused(provider.id)) continue;
     options.onProvider?.(provider);
     const deadlineMs = Date.now() + (provider.timeoutMs ?? catalog.timeoutMs);
-    const answer = await askProvider(provider, latitude, longitude, deadlineMs);
+    const answer = await askProvider(provider, latitude, longitude, deadlineMs, signal);
     if (answer.rateLimited) pausedUntilMs.set(provider.id, Date.now() + SPEED_LIMIT_RATE_LIMIT_PAUSE_MS);
     if (answer.answered) {
       return { answered: true, limit: answer.limit, latencyMs: Date.now() - startedAtMs, provider };
@@ -276,7 +292,8 @@ export async function fetchSpeedLimit(
   latitude: number,
   longitude: number,
   preferredProviderId: string | null | undefined,
+  signal?: AbortSignal,
 ): Promise<SpeedLimitFetchResult> {
-  const result = await probeSpeedLimitApi(latitude, longitude, { preferredProviderId });
+  const result = await probeSpeedLimitApi(latitude, longitude, { preferredProviderId, signal });
   return { limit: result.limit, answered: result.answered, providerId: result.provider?.id ?? null };
 }

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeHttp, type FakeReply } from "../platform/http/fake";
-import { SettingsProvider, useSetting } from "../settings/SettingsProvider";
+import { SettingsProvider, useSetting, useSettingSetter } from "../settings/SettingsProvider";
 import { useSpeedLimit } from "./useSpeedLimit";
 import type { UserLocation } from "./userLocation";
 
@@ -61,6 +61,7 @@ function renderLookup(location: UserLocation) {
     ({ location: current }) => ({
       limit: useSpeedLimit(current),
       provider: useSetting("speedLimitProvider"),
+      pickProvider: useSettingSetter("speedLimitProvider"),
     }),
     { wrapper: SettingsProvider, initialProps: { location } },
   );
@@ -103,7 +104,9 @@ describe("useSpeedLimit", () => {
   it.each([
     ["latitude exactly 0", at(0, 18.5574)],
     ["no position yet", at(null, null)],
-  ])("runs no lookup for %s", async (_case, location) => {
+    ["a latitude that is not a number", at(Number.NaN, 18.5574)],
+    ["an infinite longitude", at(42.4531, Number.NEGATIVE_INFINITY)],
+  ])("runs no lookup and no retry for %s", async (_case, location) => {
     renderLookup(location);
     await elapse(60_000);
     expect(fakeHttp.requests()).toHaveLength(0);
@@ -132,13 +135,39 @@ describe("useSpeedLimit", () => {
     replies.fossgis = overpassLimit("50");
     const { result, rerender } = renderLookup(at(42.4531, 18.5574));
     await elapse(0);
-    expect(result.current).toEqual({ limit: 50, provider: "fossgis" });
+    expect(result.current).toMatchObject({ limit: 50, provider: "fossgis" });
     expect(askedServices()).toEqual(["valhalla", "fossgis"]);
 
     await elapse(2000);
     rerender({ location: at(42.46, 18.5574) });
     await elapse(0);
     expect(askedServices()).toEqual(["valhalla", "fossgis", "fossgis"]);
+  });
+
+  it("keeps a provider the user picks while a lookup runs, whoever answers", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    replies.valhalla = () => new Promise((resolve) => (answer = resolve));
+    replies.fossgis = overpassLimit("50");
+    const { result } = renderLookup(at(42.4531, 18.5574));
+    await elapse(0);
+    await act(() => result.current.pickProvider("kumi"));
+
+    await act(async () => answer({ status: 503 }));
+    await elapse(0);
+    expect(result.current).toMatchObject({ limit: 50, provider: "kumi" });
+  });
+
+  it("asks no further provider once the holder has ended", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    replies.valhalla = () => new Promise((resolve) => (answer = resolve));
+    replies.fossgis = overpassLimit("50");
+    const { unmount } = renderLookup(at(42.4531, 18.5574));
+    await elapse(0);
+    unmount();
+
+    await act(async () => answer({ status: 503 }));
+    await elapse(60_000);
+    expect(askedServices()).toEqual(["valhalla"]);
   });
 
   it("drops a trigger that comes while a lookup is in flight", async () => {

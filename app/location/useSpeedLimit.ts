@@ -40,14 +40,14 @@ export function applySpeedLimitLookup(
   return outcome;
 }
 
+function isUsableCoordinate(value: number | null): value is number {
+  // 0 is what a service reports before it knows anything, not a place anyone drives; an override can carry
+  // NaN or infinity, which no public service should be asked about.
+  return value !== null && value !== 0 && Number.isFinite(value);
+}
+
 function hasCoordinates(position: PositionInput): position is LookupPosition {
-  // 0 is what a service reports before it knows anything, not a place anyone drives.
-  return (
-    position.latitude !== null &&
-    position.longitude !== null &&
-    position.latitude !== 0 &&
-    position.longitude !== 0
-  );
+  return isUsableCoordinate(position.latitude) && isUsableCoordinate(position.longitude);
 }
 
 /** The speed limit in km/h at the position, or null while none is known. */
@@ -66,7 +66,8 @@ export function useSpeedLimit(userLocation: UserLocation): number | null {
   });
   const positionRef = useRef<PositionInput>({ latitude, longitude });
   const settingSetterRef = useRef(setProviderSetting);
-  const mountedRef = useRef(true);
+  // Aborted when the holder ends, so a running lookup asks no further provider.
+  const holderSignalRef = useRef<AbortSignal | null>(null);
 
   useEffect(() => {
     positionRef.current = { latitude, longitude };
@@ -80,15 +81,16 @@ export function useSpeedLimit(userLocation: UserLocation): number | null {
     lookupRef.current.preferredProviderId = providerSetting;
   }, [providerSetting]);
 
+  // Declared before the lookup effects, so the first lookup already has a signal.
   useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
+    const controller = new AbortController();
+    holderSignalRef.current = controller.signal;
+    return () => controller.abort();
   }, []);
 
   const runLookup = useCallback(async (position: PositionInput, force: boolean): Promise<void> => {
-    if (skipSpeedLimitLookup() || !hasCoordinates(position)) return;
+    const signal = holderSignalRef.current;
+    if (!signal || signal.aborted || skipSpeedLimitLookup() || !hasCoordinates(position)) return;
     const lookup = lookupRef.current;
     // Dropped, not queued: the next fix brings a fresher position anyway.
     if (lookup.inFlight) return;
@@ -98,11 +100,16 @@ export function useSpeedLimit(userLocation: UserLocation): number | null {
     lookup.lastPosition = { latitude: position.latitude, longitude: position.longitude };
     lookup.lastStartedAtMs = nowMs;
     lookup.inFlight = true;
+    const startedWith = lookup.preferredProviderId;
     try {
-      const result = await fetchSpeedLimit(position.latitude, position.longitude, lookup.preferredProviderId);
-      if (!mountedRef.current) return;
+      const result = await fetchSpeedLimit(position.latitude, position.longitude, startedWith, signal);
+      if (signal.aborted) return;
       applySpeedLimitLookup(result, setLimit);
-      const remembered = speedLimitProviderToRemember(lookup.preferredProviderId, result.providerId);
+      // A provider the user picked while the lookup ran is the newer choice; the answer must not undo it.
+      const remembered =
+        lookup.preferredProviderId === startedWith
+          ? speedLimitProviderToRemember(startedWith, result.providerId)
+          : null;
       if (remembered) {
         lookup.preferredProviderId = remembered;
         rememberProvider(settingSetterRef.current, remembered);

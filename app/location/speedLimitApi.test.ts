@@ -342,7 +342,7 @@ describe("probeSpeedLimitApi", () => {
     expect(fakeHttp.requests().map((request) => request.timeoutMs)).toEqual([3000, 12000]);
   });
 
-  it.each([
+  it.each<[string, SpeedLimitCatalog["providers"]]>([
     ["while the first provider is asked", [VALHALLA, OVERPASS]],
     ["between the attempts of one provider", [OVERPASS, VALHALLA]],
   ])("asks nothing more once aborted %s, and warns of nothing", async (_case, providers) => {

@@ -1,16 +1,8 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import type { Page, Request } from "playwright-core";
+import type { AuthTestView as AuthView, KorvelWindow as WindowWithAuth } from "../app/platform/testHooks";
 import { startAppForThisFile, TEST_TIMEOUT_MS, withAppPage } from "./harness";
-
-/** What the account holder shows browser tests: whether a token is held, never the token. */
-interface AuthView {
-  backendReady: boolean;
-  hasToken: boolean;
-  userPublicId: string | null;
-  useTempBackend: boolean;
-}
-type WindowWithAuth = Window & { __korvel?: { auth?: AuthView } };
 
 const app = startAppForThisFile();
 

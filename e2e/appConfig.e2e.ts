@@ -1,34 +1,9 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import type { Page, Route } from "playwright-core";
+import type { KorvelWindow, MarkerCatalogTestView as MarkerCatalogView } from "../app/platform/testHooks";
 import { defaultAppConfig } from "../backend/store";
-import {
-  type KorvelTestHooks,
-  startAppForThisFile,
-  TEST_TIMEOUT_MS,
-  waitForTestHooks,
-  withAppPage,
-} from "./harness";
-
-/** What the catalog holder shows browser tests: a copy of its values, read anew on each call. */
-interface MarkerCatalogView {
-  markerTypes: Array<{ slug: string; title: string }>;
-  activeMarkerTypes: Array<{ slug: string; title: string }>;
-  isBanned: boolean;
-  addMarkerRetentionPeriodSeconds: number;
-  addressSearchDebounceMs: number;
-  aheadConeAngle: number;
-  markerZoomScale: { fullSizeZoom: number; dotZoom: number };
-  shareAppUrl: string;
-  latestAppVersion: string;
-  showReportBlock: boolean;
-  addMarkerCooldownRemainingSeconds: number;
-  isAddMarkerCoolingDown: boolean;
-}
-
-type CatalogWindow = Window & {
-  __korvel?: Partial<KorvelTestHooks> & { markerCatalog?: { read(): MarkerCatalogView } };
-};
+import { startAppForThisFile, TEST_TIMEOUT_MS, waitForTestHooks, withAppPage } from "./harness";
 
 const CHECKPOINT = {
   slug: "checkpoint",
@@ -63,7 +38,7 @@ async function catalogWhen<K extends keyof MarkerCatalogView>(
 ): Promise<MarkerCatalogView> {
   const handle = await page.waitForFunction(
     ([wantedField, wantedValue]) => {
-      const view = (window as CatalogWindow).__korvel?.markerCatalog?.read();
+      const view = (window as KorvelWindow).__korvel?.markerCatalog?.read();
       return view && view[wantedField] === wantedValue ? view : null;
     },
     [field, value] as const,
@@ -73,7 +48,7 @@ async function catalogWhen<K extends keyof MarkerCatalogView>(
 
 function storedValues(page: Page, keys: string[]): Promise<unknown[]> {
   return page.evaluate(async (wanted) => {
-    const storage = (window as CatalogWindow).__korvel!.storage!;
+    const storage = (window as KorvelWindow).__korvel!.storage!;
     return Promise.all(wanted.map((key) => storage.getItem(key)));
   }, keys);
 }
@@ -83,7 +58,7 @@ async function assertStoredEventually(page: Page, keys: string[], expected: unkn
   await page
     .waitForFunction(
       async ([wanted, expectedJson]) => {
-        const storage = (window as CatalogWindow).__korvel!.storage!;
+        const storage = (window as KorvelWindow).__korvel!.storage!;
         const values = await Promise.all(wanted.map((key) => storage.getItem(key)));
         return JSON.stringify(values) === expectedJson;
       },
@@ -125,7 +100,7 @@ test(
     await withAppPage(app.current, t.name, async ({ page }) => {
       // Marker types come last in the application order, with their titles in the current language.
       const settled = await page.waitForFunction(() => {
-        const view = (window as CatalogWindow).__korvel?.markerCatalog?.read();
+        const view = (window as KorvelWindow).__korvel?.markerCatalog?.read();
         return view?.activeMarkerTypes[1]?.title === "Police patrol" ? view : null;
       });
       const view = (await settled.jsonValue()) as MarkerCatalogView;
@@ -146,7 +121,7 @@ test(
       });
       await waitForTestHooks(page);
       await page.waitForFunction(async () =>
-        Boolean(await (window as CatalogWindow).__korvel!.storage!.getItem("@onboarding")),
+        Boolean(await (window as KorvelWindow).__korvel!.storage!.getItem("@onboarding")),
       );
       await assertStoredEventually(
         page,
@@ -187,7 +162,7 @@ test(
       await catalogWhen(page, "aheadConeAngle", 45);
       await waitForTestHooks(page);
       await page.waitForFunction(async () =>
-        Boolean(await (window as CatalogWindow).__korvel!.storage!.getItem("@ahead_cone_angle")),
+        Boolean(await (window as KorvelWindow).__korvel!.storage!.getItem("@ahead_cone_angle")),
       );
       app.current.backend.store.patchAppConfig({ ahead_cone_angle: 60 });
       let releaseConfig = (): void => {};

@@ -12,7 +12,7 @@ import {
   type Page,
 } from "playwright-core";
 import { build } from "vite";
-import type { AnalyticsRecord } from "../app/platform/analytics/types";
+import type { KorvelWindow } from "../app/platform/testHooks";
 import { findFreePort } from "../backend/freePort";
 import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } from "../config/localDefaults";
 import { startBackend, type RunningBackend } from "../backend/server";
@@ -42,16 +42,6 @@ const CHROMIUM_ARGS = [
   "--disable-quic",
 ];
 const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
-/** What a build made with KORVEL_BROWSER_TEST_HOOKS=1 puts on window. */
-export interface KorvelTestHooks {
-  analytics: { getAnalyticsRecord(): AnalyticsRecord };
-  storage: {
-    setItem(key: string, value: unknown): Promise<void>;
-    getItem(key: string): Promise<unknown>;
-  };
-}
-export type KorvelWindow = Window & { __korvel?: Partial<KorvelTestHooks> };
 
 export interface E2eApp {
   /** The app's start page, with a trailing slash. */

@@ -1,21 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  type KorvelTestHooks,
-  startAppForThisFile,
-  TEST_TIMEOUT_MS,
-  waitForTestHooks,
-  withAppPage,
-} from "./harness";
-
-/** What the localisation holder puts on window in builds for browser tests. */
-interface I18nTestHooks {
-  selectLanguage(code: string): void;
-  syncTranslations(announcedRevision: unknown, token?: string | null): Promise<void>;
-}
-
-type I18nWindow = Window & { __korvel?: Partial<KorvelTestHooks> & { i18n?: I18nTestHooks } };
+import type { KorvelWindow } from "../app/platform/testHooks";
+import { startAppForThisFile, TEST_TIMEOUT_MS, waitForTestHooks, withAppPage } from "./harness";
 
 const GERMAN_CATALOG = {
   languages: [
@@ -30,13 +17,13 @@ const app = startAppForThisFile();
 async function waitForI18nHooks(page: Page): Promise<void> {
   await page.getByTestId("settings-button").waitFor({ state: "visible" });
   await waitForTestHooks(page);
-  await page.waitForFunction(() => Boolean((window as I18nWindow).__korvel?.i18n));
+  await page.waitForFunction(() => Boolean((window as KorvelWindow).__korvel?.i18n));
 }
 
 // The catalog is fetched with the app's own credentials, which its device registration stores.
 async function waitForRegistration(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
-    const storage = (window as I18nWindow).__korvel!.storage!;
+    const storage = (window as KorvelWindow).__korvel!.storage!;
     return Boolean((await storage.getItem("@api_token")) && (await storage.getItem("@device_id")));
   });
 }
@@ -44,7 +31,9 @@ async function waitForRegistration(page: Page): Promise<void> {
 /** A fresh start of a user who has been through the welcome flow, so nothing covers the map. */
 async function openAfterWelcome(page: Page): Promise<void> {
   await waitForI18nHooks(page);
-  await page.evaluate(() => (window as I18nWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true));
+  await page.evaluate(() =>
+    (window as KorvelWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true),
+  );
   await page.reload();
   await waitForI18nHooks(page);
   await waitForRegistration(page);
@@ -60,13 +49,13 @@ function countCatalogDownloads(page: Page): () => number {
 
 function syncTranslations(page: Page, revision: number): Promise<void> {
   return page.evaluate(
-    (announced) => (window as I18nWindow).__korvel!.i18n!.syncTranslations(announced),
+    (announced) => (window as KorvelWindow).__korvel!.i18n!.syncTranslations(announced),
     revision,
   );
 }
 
 function selectLanguage(page: Page, code: string): Promise<void> {
-  return page.evaluate((picked) => (window as I18nWindow).__korvel!.i18n!.selectLanguage(picked), code);
+  return page.evaluate((picked) => (window as KorvelWindow).__korvel!.i18n!.selectLanguage(picked), code);
 }
 
 function settingsTitle(page: Page, name: string) {
@@ -118,7 +107,7 @@ test(
       await syncTranslations(page, 3000);
       await selectLanguage(page, "de");
       await page.waitForFunction(async () => {
-        const storage = (window as I18nWindow).__korvel!.storage!;
+        const storage = (window as KorvelWindow).__korvel!.storage!;
         return (
           (await storage.getItem("@i18n_changed_unix_ms")) === 3000 &&
           (await storage.getItem("@app_language")) === "de"

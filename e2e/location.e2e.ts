@@ -1,22 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  type KorvelTestHooks,
-  startAppForThisFile,
-  TEST_TIMEOUT_MS,
-  waitForTestHooks,
-  withAppPage,
-} from "./harness";
-
-interface PublishedLocation {
-  userLocation: { latitude: number | null; longitude: number | null; accuracy: number | null };
-  speed: number | null;
-}
-
-type LocationWindow = Window & {
-  __korvel?: Partial<KorvelTestHooks> & { location?: { getPublished(): PublishedLocation } };
-};
+import type { KorvelWindow as LocationWindow, PublishedLocation } from "../app/platform/testHooks";
+import { startAppForThisFile, TEST_TIMEOUT_MS, waitForTestHooks, withAppPage } from "./harness";
 
 const CONEGLIANO = { latitude: 45.8887, longitude: 12.3029, accuracy: 8 };
 const FURTHER_ON = { latitude: 45.8895, longitude: 12.3041, accuracy: 5 };

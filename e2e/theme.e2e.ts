@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
+import type { KorvelWindow } from "../app/platform/testHooks";
 import {
-  type KorvelWindow,
   saveScreenshot,
   startAppForThisFile,
   TEST_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { exposeToBrowserTests } from "../platform/testHooks";
+import { exposeToBrowserTests, type AuthTestView } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
 import { DEFAULT_ADMIN_MODE_ENABLED } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
@@ -48,14 +48,6 @@ export interface AuthContext {
   setTempBackendUrl(url: string): Promise<void>;
   setUseTempBackend(enabled: boolean): Promise<void>;
   syncTempServerAuth(): Promise<void>;
-}
-
-/** What browser tests may see of the account: never the token itself. */
-interface AuthTestView {
-  backendReady: boolean;
-  hasToken: boolean;
-  userPublicId: string | null;
-  useTempBackend: boolean;
 }
 
 function useAccountSet(keys: {

@@ -1,7 +1,6 @@
 // What builds made for browser tests (KORVEL_BROWSER_TEST_HOOKS=1) put on `window.__korvel`, in one place: the
 // app exposes each surface through `exposeToBrowserTests` and the browser tests read them by these types.
-import type { MarkerCatalogItem } from "../markers/markerCatalog";
-import type { MarkerZoomScale } from "../markers/markerZoomScale";
+import type { MarkerCatalogContext } from "../backend/MarkerCatalogProvider";
 import type { UserLocation } from "../location/userLocation";
 import { BROWSER_TEST_HOOKS } from "../shell/buildSettings";
 import type { AnalyticsRecord } from "./analytics/types";
@@ -17,20 +16,10 @@ export interface AuthTestView {
 }
 
 /** A copy of the catalog holder's values, without its functions, read anew on each call. */
-export interface MarkerCatalogTestView {
-  markerTypes: MarkerCatalogItem[];
-  activeMarkerTypes: MarkerCatalogItem[];
-  isBanned: boolean;
-  addMarkerRetentionPeriodSeconds: number;
-  addressSearchDebounceMs: number;
-  aheadConeAngle: number;
-  markerZoomScale: MarkerZoomScale;
-  shareAppUrl: string;
-  latestAppVersion: string;
-  showReportBlock: boolean;
-  addMarkerCooldownRemainingSeconds: number;
-  isAddMarkerCoolingDown: boolean;
-}
+export type MarkerCatalogTestView = Omit<
+  MarkerCatalogContext,
+  "getMarkerType" | "recordAddMarker" | "refreshAppStoreInfo"
+>;
 
 /** What the location holder published last. */
 export interface PublishedLocation {

@@ -71,6 +71,28 @@ describe("themed widgets with a test backend", () => {
     }
   });
 
+  it("hands the handler an event it can read, as a finger's press would", async () => {
+    const build = await loadConfiguredBuild();
+    const { ThemedTouchableOpacity, registry } = build;
+    const seen: unknown[] = [];
+    renderIn(
+      build,
+      <ThemedTouchableOpacity
+        testID="pin"
+        onPress={(event) => {
+          event.preventDefault();
+          seen.push([
+            event.nativeEvent.pageX,
+            event.nativeEvent.changedTouches.length,
+            event.isDefaultPrevented(),
+          ]);
+        }}
+      />,
+    );
+    expect(registry.dispatchE2eDriverCommand({ op: "press", targetId: "^pin$" })).toBe("ok");
+    expect(seen).toEqual([[0, 1, true]]);
+  });
+
   it("keeps the registration when only the handler changes and presses the latest one", async () => {
     const build = await loadConfiguredBuild();
     const { ThemedTouchableOpacity, registry } = build;

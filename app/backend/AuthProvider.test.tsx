@@ -266,6 +266,21 @@ describe("first start", () => {
     expect(sharer.referralInstallNumber).toBe(1);
   });
 
+  it("takes a registration answered by a captive portal's page for no reply: referral and version stay unsent", async () => {
+    fakeInstallReferrer.answerReferrer("ABC1234", 100);
+    answerOnce(PRODUCTION_BACKEND_API_URL, "/auth/register", {
+      status: 200,
+      body: "<html><body>Sign in to the hotel Wi-Fi</body></html>",
+    });
+
+    await mountUntilReady();
+
+    expect(await stored(STORAGE_KEYS.INSTALL_REFERRER_STATE)).toBeNull();
+    expect(await stored(STORAGE_KEYS.AUTH_VERSION)).toBeNull();
+    expect(await stored(STORAGE_KEYS.DEVICE_ID)).toBeNull();
+    expect(auth().apiToken).toBeNull();
+  });
+
   it("gives up on a background report whose store stays silent for 15 s, and writes nothing", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fakeInstallReferrer.answerReferrer("ABC1234", 60_000);

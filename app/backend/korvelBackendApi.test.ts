@@ -52,7 +52,7 @@ interface Account {
 async function register(): Promise<Account> {
   const reply = (await korvelBackendApi.registerDevice()) as { token: string; user: string };
   await StorageService.setItem(STORAGE_KEYS.TEMP_API_TOKEN, reply.token);
-  const deviceId = (await StorageService.getItem<string>(STORAGE_KEYS.DEVICE_ID)) ?? "";
+  const deviceId = (await StorageService.getItem(STORAGE_KEYS.DEVICE_ID)) ?? "";
   return { token: reply.token, user: reply.user, deviceId };
 }
 
@@ -618,6 +618,44 @@ describe("remote content", () => {
     });
     expect(await korvelBackendApi.getOnboarding(account.token)).toEqual({ id: null, content: {} });
     expect(await korvelBackendApi.getOnboarding()).toBeNull();
+  });
+});
+
+describe("a 2xx reply that is not JSON, such as a captive portal's page", () => {
+  const PORTAL_PAGE = { status: 200, body: "<html><body>Sign in to the hotel Wi-Fi</body></html>" };
+
+  it.each([
+    ["getAppConfig", "/app-config", () => korvelBackendApi.getAppConfig()],
+    ["getTranslations", "/v2/translations", () => korvelBackendApi.getTranslations()],
+    ["getMarkers", "/v2/markers", () => korvelBackendApi.getMarkers()],
+    ["getLastMarkerChangeStamp", "/v2/markers/last", () => korvelBackendApi.getLastMarkerChangeStamp()],
+    ["getReportedMarkerIds", "/markers/reported", () => korvelBackendApi.getReportedMarkerIds()],
+    ["getUserProfile", "/users/AB12CD3", () => korvelBackendApi.getUserProfile("AB12CD3")],
+    ["saveMarker", "/markers", () => korvelBackendApi.saveMarker(42.4, 19.2, "police")],
+  ] as const)("fails %s like any other failure", async (operation, path, call) => {
+    await register();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    answerWithFake([path, PORTAL_PAGE], ["/users/blocked", { status: 200, body: { users: [] } }]);
+
+    expect(await call()).toBeNull();
+    expect(warn).toHaveBeenCalledWith(`Error ${operation}:`, expect.any(Error));
+  });
+
+  it("fails a vote, which the caller learns of", async () => {
+    await register();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    answerWithFake(["/markers/confirm", PORTAL_PAGE]);
+
+    await expect(korvelBackendApi.confirmMarker(1)).rejects.toThrow("The reply is not JSON");
+  });
+
+  it("fails a registration, which then stores no device id", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    answerWithFake(["/auth/register", PORTAL_PAGE]);
+
+    expect(await korvelBackendApi.registerDevice()).toBeNull();
+    expect(await StorageService.getItem(STORAGE_KEYS.DEVICE_ID)).toBeNull();
+    expect(warn).toHaveBeenCalledWith("Error registerDevice:", expect.any(Error));
   });
 });
 

@@ -1,0 +1,48 @@
+/** A marker's server id, which the backend sends as a number or a text. */
+export type MarkerId = string | number;
+
+// Encoded, so that a "/" or "?" in an id cannot aim a request at another path.
+const encoded = (id: MarkerId) => encodeURIComponent(String(id));
+
+/**
+ * Every path of the backend, below its base URL. An area that gets new endpoints adds them here and calls
+ * them from its own module under app/backend/api/.
+ */
+export const apiPaths = {
+  register: "/auth/register",
+  appConfig: "/app-config",
+  translationsV2: "/v2/translations",
+  onboardingV2: "/v2/onboarding",
+  markers: "/markers",
+  markersV2: "/v2/markers",
+  markersReported: "/markers/reported",
+  markersLast: "/markers/last",
+  markersLastV2: "/v2/markers/last",
+  markersConfirm: "/markers/confirm",
+  markersDisprove: "/markers/disprove",
+  markersReposition: "/markers/reposition",
+  markerById: (id: MarkerId) => `/markers/${encoded(id)}`,
+  markerReport: (id: MarkerId) => `/markers/${encoded(id)}/report`,
+  blockedUsers: "/users/blocked",
+  userProfile: (publicId: string) => `/users/${encoded(publicId)}`,
+  userBan: (publicId: string) => `/users/${encoded(publicId)}/ban`,
+  userReport: (publicId: string) => `/users/${encoded(publicId)}/report`,
+  userBlock: (publicId: string) => `/users/${encoded(publicId)}/block`,
+} as const;
+
+type ApiPaths = typeof apiPaths;
+
+export type Endpoints = {
+  [K in keyof ApiPaths]: ApiPaths[K] extends (...args: infer A) => string ? (...args: A) => string : string;
+};
+
+/** The paths as full URLs of one backend. */
+export function apiEndpoints(baseUrl: string): Endpoints {
+  const entries = Object.entries(apiPaths).map(([key, path]) => [
+    key,
+    typeof path === "function"
+      ? (...args: Parameters<typeof path>) => `${baseUrl}${(path as (...a: unknown[]) => string)(...args)}`
+      : `${baseUrl}${path}`,
+  ]);
+  return Object.fromEntries(entries) as Endpoints;
+}

@@ -1,0 +1,141 @@
+// The request core of the backend client. Each area module (registration, content, markers, users) states its
+// endpoints and parses each reply here at the edge, so the rest of the app never sees `unknown`.
+//
+// Result policies, one per kind of operation:
+// - value or failure (`requestValue`): the parsed reply, or null when nothing could be sent (no backend, no
+//   credentials) or the request failed; a failure is logged as a warning with the operation's label.
+// - value or throw (`requestValueOrThrow`): the same, except that a failed request is logged and passed on,
+//   for callers that choose between a toast and a retry.
+// - no body (`requestWithoutBody`): "ok" on any 2xx, whose body is not read; "already" for a POST answered
+//   409; "failed" otherwise, or when nothing could be sent.
+// A failure is no connection, a status outside 200 to 299, or a 2xx reply that cannot be read: a body that is
+// not JSON (a proxy's error page, a captive portal) or of another shape than the endpoint's.
+import { HttpError, send, type HttpMethod, type HttpResponse } from "../../platform/http";
+import { getAuthHeaders, resolveBackendBaseUrl, type BackendHeaders } from "../authHeaders";
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A 2xx reply that is not what the endpoint sends. */
+export class UnreadableReplyError extends Error {
+  constructor(message = "The reply is not JSON") {
+    super(message);
+    this.name = "UnreadableReplyError";
+  }
+}
+
+/** Where a request goes and the authenticated header set it carries. */
+export interface Session {
+  baseUrl: string;
+  headers: BackendHeaders;
+}
+
+/** The base URL first, then the credentials; null when either is missing, so nothing is sent. */
+export async function openSession(tokenOverride?: string | null): Promise<Session | null> {
+  const baseUrl = await resolveBackendBaseUrl();
+  if (!baseUrl) return null;
+  const headers = await getAuthHeaders(tokenOverride);
+  if (!headers) return null;
+  return { baseUrl, headers };
+}
+
+export interface BackendCall {
+  method: HttpMethod;
+  /** Below the base URL, from `apiPaths`. */
+  path: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  query?: ReadonlyArray<readonly [string, string]>;
+  /** Sent after the session's headers. */
+  headers?: BackendHeaders;
+  timeoutMs?: number;
+  acceptAnyStatus?: boolean;
+}
+
+export function sendCall(session: Session, call: BackendCall): Promise<HttpResponse> {
+  return send({
+    method: call.method,
+    url: `${session.baseUrl}${call.path}`,
+    headers: Object.entries({ ...session.headers, ...call.headers }),
+    body: call.body === undefined ? undefined : { kind: "json", value: call.body },
+    query: call.query,
+    timeoutMs: call.timeoutMs,
+    acceptAnyStatus: call.acceptAnyStatus,
+  });
+}
+
+/** Turns a reply's JSON into the endpoint's value; throws `UnreadableReplyError` when it has another shape. */
+export type ReplyParser<T> = (json: JsonValue) => T;
+
+/** The reply's JSON value, parsed; any failure, an unreadable reply included, is thrown. */
+export async function readReply<T>(session: Session, call: BackendCall, parse: ReplyParser<T>): Promise<T> {
+  const response = await sendCall(session, call);
+  if (!response.isJson) throw new UnreadableReplyError();
+  return parse(response.data as JsonValue);
+}
+
+/** The HTTP status of a failed request, when a reply came. */
+export function failedStatus(error: unknown): number | null {
+  return error instanceof HttpError ? error.status : null;
+}
+
+export const anyJson: ReplyParser<JsonValue> = (json) => json;
+
+export const jsonObject: ReplyParser<JsonObject> = (json) => {
+  if (!isJsonObject(json)) throw new UnreadableReplyError("The reply is not a JSON object");
+  return json;
+};
+
+export async function requestValue<T>(
+  label: string,
+  call: BackendCall,
+  parse: ReplyParser<T>,
+  tokenOverride?: string | null,
+): Promise<T | null> {
+  const session = await openSession(tokenOverride);
+  if (!session) return null;
+  try {
+    return await readReply(session, call, parse);
+  } catch (error) {
+    console.warn(label, error);
+    return null;
+  }
+}
+
+export async function requestValueOrThrow<T>(
+  label: string,
+  call: BackendCall,
+  parse: ReplyParser<T>,
+): Promise<T | null> {
+  const session = await openSession();
+  if (!session) return null;
+  try {
+    return await readReply(session, call, parse);
+  } catch (error) {
+    console.warn(label, error);
+    throw error;
+  }
+}
+
+export type ModerationResult = "ok" | "already" | "failed";
+
+// A 409 means the report or block already stands; a DELETE has no such answer.
+export async function requestWithoutBody(
+  label: string,
+  call: Pick<BackendCall, "method" | "path">,
+): Promise<ModerationResult> {
+  const session = await openSession();
+  if (!session) return "failed";
+  try {
+    await sendCall(session, { ...call, body: call.method === "POST" ? {} : undefined });
+    return "ok";
+  } catch (error) {
+    if (call.method === "POST" && failedStatus(error) === 409) return "already";
+    console.warn(label, error);
+    return "failed";
+  }
+}

@@ -39,6 +39,23 @@ function postQuery(query: string | null): Promise<Response> {
   });
 }
 
+describe("the test backend's welcome check", () => {
+  const postWelcome = (body: string) =>
+    fetch(`${base}/e2e/welcome`, { method: "POST", headers: { "Content-Type": "application/json" }, body });
+
+  it("answers the armed flag a test set, without the shared secret", async () => {
+    expect(await (await fetch(`${base}/e2e/welcome`)).json()).toEqual({ armed: false });
+    expect(await (await postWelcome('{"armed":true}')).json()).toEqual({ armed: true });
+    expect(await (await fetch(`${base}/e2e/welcome`)).json()).toEqual({ armed: true });
+    await postWelcome('{"armed":false}');
+    expect(await (await fetch(`${base}/e2e/welcome`)).json()).toEqual({ armed: false });
+  });
+
+  it.each([['{"armed":"yes"}'], ["{}"], ["not json"]])("refuses the body %s", async (body) => {
+    expect((await postWelcome(body)).status).toBe(400);
+  });
+});
+
 describe("the test backend's speed-limit endpoints", () => {
   it("answers a road with a limit in mode limit, over POST and GET, in the shape of an Overpass reply", async () => {
     expect(await (await postMode('{"mode":"limit"}')).json()).toEqual({ mode: "limit" });

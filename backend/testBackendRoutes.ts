@@ -38,8 +38,19 @@ function overpassQuery(request: ApiRequest): string | null {
   return new URLSearchParams(request.rawBody.toString("utf8")).get("data");
 }
 
-/** The endpoints through which browser tests steer the app's speed-limit lookup. */
+/** The endpoints through which tests steer the app's welcome flow and speed-limit lookup. */
 export function registerTestBackendRoutes(router: Router, _context: RouteContext): void {
+  // Off until a test arms it, so that every other test starts on the map; the app asks once per start.
+  let welcomeArmed = false;
+
+  router.get("/e2e/welcome", () => json(200, { armed: welcomeArmed }));
+  router.post("/e2e/welcome", (request) => {
+    const body = request.body as { armed?: unknown } | undefined;
+    if (typeof body?.armed !== "boolean") return errorReply(400, "armed must be true or false");
+    welcomeArmed = body.armed;
+    return json(200, { armed: welcomeArmed });
+  });
+
   // One mode per running backend; lookups stay off in the app until a test has posted one.
   let mode: SpeedLimitMockMode = "limit";
 

@@ -16,15 +16,22 @@ async function loadLayer() {
   return import("./index.web");
 }
 
-// What the reporter's client hands to its transport, read from the envelopes it builds.
-function watchEnvelopes(): {
-  events: () => Array<{ message?: string; exception?: unknown; breadcrumbs?: unknown[] }>;
-} {
+interface SentEvent {
+  event_id?: string;
+  message?: string;
+  exception?: { values?: Array<{ value?: string; mechanism?: { type?: string; handled?: boolean } }> };
+  breadcrumbs?: Array<{ category?: string; message?: string; data?: unknown }>;
+}
+
+// What the reporter's client hands to its transport, read from the envelopes it builds; the client exists
+// once the SDK has loaded.
+async function watchEnvelopes(reporter: { hasClient(): boolean }): Promise<{ events: () => SentEvent[] }> {
   const items: unknown[] = [];
+  await vi.waitFor(() => expect(reporter.hasClient()).toBe(true));
   Sentry.getClient()?.on("beforeEnvelope", (envelope) => {
     for (const [header, payload] of envelope[1]) if (header.type === "event") items.push(payload);
   });
-  return { events: () => items as ReturnType<ReturnType<typeof watchEnvelopes>["events"]> };
+  return { events: () => items as SentEvent[] };
 }
 
 beforeEach(() => {
@@ -55,12 +62,59 @@ describe("web crash reporter without a DSN", () => {
   });
 });
 
+describe("web crash reporter while its SDK loads", () => {
+  it("holds what happens meanwhile and hands it over in order, through the filter, once the SDK runs", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const reporter = await loadLayer();
+    let answer: () => void = () => undefined;
+    const decided = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    reporter.initCrashReporter(
+      options(DSN, (event) => decided.then(() => (event.message === "not for the reporter" ? null : event))),
+    );
+
+    console.warn("before the reporter");
+    await fetch("https://api.korvel.test/apiS3cr3tPath/markers?lat=52.1");
+    const firstId = reporter.captureMessage("first");
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("uncaught early") }));
+    reporter.captureMessage("not for the reporter");
+    reporter.captureException(new Error("third"));
+    expect(reporter.hasClient()).toBe(false);
+    expect(reporter.getCrashReporterRecord().held).toBe(4);
+
+    const envelopes = await watchEnvelopes(reporter);
+    answer();
+    expect(await reporter.flush(2000)).toBe(true);
+
+    const sent = envelopes.events();
+    expect(sent.map((event) => event.message ?? event.exception?.values?.[0]?.value)).toEqual([
+      "first",
+      "uncaught early",
+      "third",
+    ]);
+    expect(sent[0]?.event_id).toBe(firstId);
+    expect(sent[0]?.breadcrumbs).toEqual([
+      expect.objectContaining({ category: "console", message: "before the reporter" }),
+      expect.objectContaining({
+        category: "fetch",
+        data: { method: "GET", url: "https://api.korvel.test", status_code: 200 },
+      }),
+    ]);
+    expect(sent[1]?.exception?.values?.[0]?.mechanism).toMatchObject({
+      type: "auto.browser.global_handlers.onerror",
+      handled: false,
+    });
+    expect(reporter.getCrashReporterRecord()).toMatchObject({ held: 0, dropped: 1 });
+  });
+});
+
 describe("web crash reporter with a DSN", () => {
   it("sends what the filter keeps and nothing it drops, asking it at every event", async () => {
     const reporter = await loadLayer();
     let consent = true;
     reporter.initCrashReporter(options(DSN, (event) => (consent ? event : null)));
-    const envelopes = watchEnvelopes();
+    const envelopes = await watchEnvelopes(reporter);
 
     reporter.captureException(new Error("first"));
     consent = false;
@@ -82,7 +136,7 @@ describe("web crash reporter with a DSN", () => {
       answer = resolve;
     });
     reporter.initCrashReporter(options(DSN, (event) => decided.then((kept) => (kept ? event : null))));
-    const envelopes = watchEnvelopes();
+    const envelopes = await watchEnvelopes(reporter);
 
     reporter.captureMessage("early");
     await Promise.resolve();
@@ -96,7 +150,7 @@ describe("web crash reporter with a DSN", () => {
   it("keeps only the origin of request addresses in breadcrumbs", async () => {
     const reporter = await loadLayer();
     reporter.initCrashReporter(options(DSN, (event) => event));
-    const envelopes = watchEnvelopes();
+    const envelopes = await watchEnvelopes(reporter);
 
     Sentry.addBreadcrumb({
       category: "fetch",

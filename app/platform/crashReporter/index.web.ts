@@ -1,99 +1,177 @@
-import * as Sentry from "@sentry/react";
-import type { ComponentType } from "react";
+import { Component, createElement, type ComponentType, type ErrorInfo, type ReactNode } from "react";
 import { exposeToBrowserTests } from "../testHooks";
+import {
+  createCrashReporterHandover,
+  type CrashBreadcrumb,
+  type CrashCapture,
+  type CrashReporterHandover,
+} from "./handover";
 import { createCrashReporterRecorder } from "./recorder";
-import type { CrashEvent, CrashEventVerdict, CrashReporterOptions } from "./types";
+import type { CrashReporterOptions, CrashReporterRecord } from "./types";
 
 export type * from "./types";
 
-// The record is kept either way; the reporter's browser SDK runs only when a DSN is built in.
+// The record is kept either way; the reporter's browser SDK is downloaded and run only when a DSN is built in.
 const recorder = createCrashReporterRecorder();
-let sdkRunning = false;
+let handover: CrashReporterHandover | null = null;
 
-function levelOf(level: Sentry.SeverityLevel | undefined): CrashEvent["level"] {
-  if (level === "warning") return "warning";
-  if (level === "info" || level === "log" || level === "debug") return "info";
-  return "error";
+const CONSOLE_LEVELS = ["debug", "info", "warn", "error", "log"] as const;
+
+function httpLevelOf(status: number): CrashBreadcrumb["level"] {
+  if (status >= 500) return "error";
+  return status >= 400 ? "warning" : undefined;
 }
 
-function crashEventOf(event: Sentry.ErrorEvent, hint: Sentry.EventHint): CrashEvent {
-  const error = hint.originalException;
-  const message =
-    error instanceof Error ? error.message : (event.message ?? event.exception?.values?.[0]?.value ?? "");
-  return error === undefined
-    ? { message, level: levelOf(event.level) }
-    : { message, level: levelOf(event.level), error };
+function requestOf(input: RequestInfo | URL, init: RequestInit | undefined): { method: string; url: string } {
+  const method = (init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
+  const url = input instanceof Request ? input.url : String(input);
+  return { method, url };
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return "";
-  }
-}
+/**
+ * Until the SDK runs, nothing sees what the SDK would have seen by itself: console lines and requests become
+ * breadcrumbs, and uncaught errors become events, so the first moments of a run are reported like the rest.
+ */
+function watchUntilHandover(to: CrashReporterHandover): () => void {
+  const at = () => Date.now() / 1000;
+  const originals = CONSOLE_LEVELS.map((level) => {
+    const original = console[level];
+    const watching = (...args: unknown[]) => {
+      to.addBreadcrumb({
+        category: "console",
+        level: level === "warn" ? "warning" : level,
+        message: args.map(String).join(" "),
+        data: { arguments: args, logger: "console" },
+        timestamp: at(),
+      });
+      original.apply(console, args);
+    };
+    console[level] = watching;
+    return { level, original, watching };
+  });
 
-// Request addresses carry the backend's secret path segment, access tokens in queries and the driver's
-// position; the origin is enough to tell which service failed.
-function withoutAddressDetails(breadcrumb: Sentry.Breadcrumb): Sentry.Breadcrumb {
-  const url = breadcrumb.data?.url;
-  if ((breadcrumb.category !== "fetch" && breadcrumb.category !== "xhr") || typeof url !== "string")
-    return breadcrumb;
-  return { ...breadcrumb, data: { ...breadcrumb.data, url: originOf(url) } };
-}
+  const originalFetch = window.fetch;
+  const watchingFetch: typeof fetch = (input, init) => {
+    const reply: Promise<Response> = Reflect.apply(originalFetch, window, [input, init]);
+    const { method, url } = requestOf(input, init);
+    reply.then(
+      (response) =>
+        to.addBreadcrumb({
+          category: "fetch",
+          type: "http",
+          level: httpLevelOf(response.status),
+          data: { method, url, status_code: response.status },
+          timestamp: at(),
+        }),
+      () =>
+        to.addBreadcrumb({
+          category: "fetch",
+          type: "http",
+          level: "error",
+          data: { method, url },
+          timestamp: at(),
+        }),
+    );
+    return reply;
+  };
+  window.fetch = watchingFetch;
 
-function allowsNow(verdict: CrashEventVerdict): boolean {
-  return verdict !== null && typeof (verdict as { then?: unknown }).then !== "function";
+  const onError = (event: ErrorEvent) => {
+    to.capture({ kind: "exception", error: event.error ?? event.message, source: "uncaught" });
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    to.capture({ kind: "exception", error: event.reason, source: "unhandledRejection" });
+  };
+  window.addEventListener("error", onError);
+  window.addEventListener("unhandledrejection", onRejection);
+
+  return () => {
+    // Only what is still ours is put back; whatever wrapped it since keeps working.
+    for (const { level, original, watching } of originals)
+      if (console[level] === watching) console[level] = original;
+    if (window.fetch === watchingFetch) window.fetch = originalFetch;
+    window.removeEventListener("error", onError);
+    window.removeEventListener("unhandledrejection", onRejection);
+  };
 }
 
 export function initCrashReporter(options: CrashReporterOptions): void {
   recorder.initCrashReporter(options);
-  if (options.dsn === "" || sdkRunning) return;
-  // autoInitializeNativeSdk has no meaning in a browser: there is no native layer to bring up.
-  Sentry.init({
-    dsn: options.dsn,
-    // The browser SDK's form of "default user data"; queries stay out, as they may carry tokens or positions.
-    dataCollection: { userInfo: options.sendDefaultPii, urlQueryParams: false },
-    // The browser SDK always takes logs; the app's switch and its consent filter decide here instead. A log
-    // cannot wait for a late verdict, so it goes only on an immediate yes.
-    beforeSendLog: (log) =>
-      options.enableLogs && allowsNow(options.beforeSend({ message: log.message, level: "info" }))
-        ? log
-        : null,
-    // Sessions and client reports skip the event filter, so they would reach the reporter with consent off.
-    integrations: (defaults) => defaults.filter((integration) => integration.name !== "BrowserSession"),
-    sendClientReports: false,
-    beforeBreadcrumb: withoutAddressDetails,
-    beforeSend(event, hint) {
-      const verdict = recorder.judge(crashEventOf(event, hint));
-      if (verdict instanceof Promise) return verdict.then((kept) => (kept ? event : null));
-      return verdict ? event : null;
-    },
-  });
-  sdkRunning = true;
+  if (options.dsn === "" || handover) return;
+  const watching: { stop?: () => void } = {};
+  const started = createCrashReporterHandover(
+    async () => (await import("./sentrySdk")).createSentrySdk(recorder.judge),
+    { beforeHandover: () => watching.stop?.() },
+  );
+  handover = started;
+  watching.stop = watchUntilHandover(started);
+  started.start(options);
+}
+
+interface BoundaryProps {
+  report: (capture: CrashCapture) => void;
+  children: ReactNode;
+}
+
+// The reporter's own boundary would arrive with its SDK, after the root has been drawn; this one reports
+// through the handover, so a drawing failure before the SDK has loaded is sent once it has.
+class CrashBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.report({
+      kind: "exception",
+      error,
+      source: "render",
+      componentStack: info.componentStack ?? undefined,
+    });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 export function wrapRootComponent<P extends object>(component: ComponentType<P>): ComponentType<P> {
-  if (!sdkRunning) return component;
-  return Sentry.withErrorBoundary(Sentry.withProfiler(component), {}) as ComponentType<P>;
+  const reporting = handover;
+  if (!reporting) return component;
+  const report = (capture: CrashCapture) => void reporting.capture(capture);
+  function CrashReportingRoot(props: P): ReactNode {
+    return createElement(CrashBoundary, { report, children: createElement(component, props) });
+  }
+  return CrashReportingRoot;
 }
 
 export function captureException(error: unknown): string {
-  return sdkRunning ? Sentry.captureException(error) : recorder.captureException(error);
+  return handover
+    ? handover.capture({ kind: "exception", error, source: "caught" })
+    : recorder.captureException(error);
 }
 
 export function captureMessage(message: string): string {
-  return sdkRunning ? Sentry.captureMessage(message) : recorder.captureMessage(message);
+  return handover ? handover.capture({ kind: "message", message }) : recorder.captureMessage(message);
 }
 
 export function hasClient(): boolean {
-  return sdkRunning && Sentry.getClient() !== undefined;
+  return handover?.hasClient() ?? false;
 }
 
 export function flush(timeoutMs: number): Promise<boolean> {
-  return sdkRunning ? Sentry.flush(timeoutMs) : recorder.flush(timeoutMs);
+  return handover ? handover.flush(timeoutMs) : recorder.flush(timeoutMs);
 }
 
-export const getCrashReporterRecord = recorder.getCrashReporterRecord;
+export function getCrashReporterRecord(): CrashReporterRecord {
+  const record = recorder.getCrashReporterRecord();
+  if (!handover) return record;
+  return {
+    ...record,
+    held: record.held + handover.heldEvents(),
+    dropped: record.dropped + handover.overflowed(),
+  };
+}
 
 exposeToBrowserTests("crashReporter", { getCrashReporterRecord, captureMessage });

@@ -17,8 +17,8 @@ function isPromiseLike(verdict: CrashEventVerdict): verdict is PromiseLike<Crash
   return typeof (verdict as { then?: unknown } | null)?.then === "function";
 }
 
-// The reporter's own form: 32 hexadecimal digits.
-function newEventId(): string {
+/** An event id in the reporter's own form: 32 hexadecimal digits. */
+export function newEventId(): string {
   return crypto.randomUUID().replace(/-/g, "");
 }
 

@@ -26,8 +26,9 @@ export interface CrashReporterRecord {
   options: CrashReporterOptions | null;
   /** Events the filter let through, in the order it decided. */
   sent: readonly CrashEvent[];
-  /** Events waiting for the filter's answer. */
+  /** Events waiting for the filter's answer, or for the reporter's SDK to load. */
   held: number;
+  /** Events the filter dropped, and events beyond what may wait for the SDK. */
   dropped: number;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsControl } from "../backend/telemetryConsent";
 import { fakeAnalytics } from "../platform/analytics/fake";
 import { App } from "./App";
@@ -24,6 +24,19 @@ describe("screen stack", () => {
     await renderApp();
     expect(navigationRef.getCurrentRoute()?.name).toBe("MapScreen");
     expect(screenViews()).toEqual([]);
+  });
+
+  it("logs nothing for the route the container was ready on, even after a change that keeps it", async () => {
+    await renderApp();
+    const changes = vi.fn();
+    const stopListening = navigationRef.addListener("state", changes);
+    act(() => resetToMapScreen());
+    await waitFor(() => expect(changes).toHaveBeenCalled());
+    stopListening();
+    expect(screenViews()).toEqual([]);
+
+    act(() => navigate("SettingsScreen"));
+    await waitFor(() => expect(screenViews()).toEqual(["SettingsScreen"]));
   });
 
   it("logs one screen view per route change, with name and class", async () => {
@@ -101,10 +114,16 @@ describe("screen stack", () => {
 });
 
 describe("navigation before the container is ready", () => {
-  it("does nothing and reports nothing", () => {
+  it("does nothing and reports nothing", async () => {
+    const errors = vi.spyOn(console, "error");
     expect(navigationRef.isReady()).toBe(false);
-    expect(() => navigate("SettingsScreen")).not.toThrow();
-    expect(() => resetToMapScreen()).not.toThrow();
+    navigate("SettingsScreen");
+    resetToMapScreen();
+    // The bare container reference would complain here that it is not initialised yet.
+    expect(errors).not.toHaveBeenCalled();
+
+    await renderApp();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["MapScreen"]);
   });
 });
 

@@ -1,13 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseSpeedLimitCatalog } from "../location/speedLimitCatalog";
-import {
-  GOOGLE_WEB_HOST,
-  NOMINATIM_HOST,
-  OSRM_CAR_HOST,
-  OSRM_WALK_HOST,
-  PHOTON_HOST,
-  PLAY_STORE_HOST,
-} from "./buildSettings";
 import {
   APP_BUNDLE_ID,
   APP_USER_AGENT,
@@ -67,16 +59,50 @@ describe("default speed-limit provider", () => {
 });
 
 describe("service endpoints", () => {
-  // The hosts are build settings; the paths behind them are what the services expect.
   it.each([
-    [NOMINATIM_BASE_URL, `https://${NOMINATIM_HOST}/search`],
-    [NOMINATIM_REVERSE_URL, `https://${NOMINATIM_HOST}/reverse`],
-    [PHOTON_BASE_URL, `https://${PHOTON_HOST}/api`],
-    [OSRM_CAR_BASE_URL, `https://${OSRM_CAR_HOST}/route/v1`],
-    [OSRM_WALK_BASE_URL, `https://${OSRM_WALK_HOST}/routed-foot/route/v1`],
-    [GOOGLE_MAPS_SEARCH_URL, `https://${GOOGLE_WEB_HOST}/maps/search/?api=1&query=`],
-    [DEFAULT_SHARE_APP_URL, `https://${PLAY_STORE_HOST}/store/apps/details?id=com.quorvanta.korvel`],
-  ])("%s", (actual, expected) => {
+    [NOMINATIM_BASE_URL, "https://nominatim.openstreetmap.org/search"],
+    [NOMINATIM_REVERSE_URL, "https://nominatim.openstreetmap.org/reverse"],
+    [PHOTON_BASE_URL, "https://photon.komoot.io/api"],
+    [OSRM_CAR_BASE_URL, "https://router.project-osrm.org/route/v1"],
+    [OSRM_WALK_BASE_URL, "https://routing.openstreetmap.de/routed-foot/route/v1"],
+    [GOOGLE_MAPS_SEARCH_URL, "https://www.google.com/maps/search/?api=1&query="],
+    [DEFAULT_SHARE_APP_URL, "https://play.google.com/store/apps/details?id=com.quorvanta.korvel"],
+  ])("%s by default", (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  describe("with every host set at build time", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    // The hosts are build settings, read when the constants load; the paths behind them stay.
+    it("keeps each service's path behind the host it was given", async () => {
+      vi.stubEnv("KORVEL_NOMINATIM_HOST", "geo.example.test");
+      vi.stubEnv("KORVEL_PHOTON_HOST", "photon.example.test");
+      vi.stubEnv("KORVEL_OSRM_CAR_HOST", "car.example.test");
+      vi.stubEnv("KORVEL_OSRM_WALK_HOST", "walk.example.test");
+      vi.stubEnv("KORVEL_GOOGLE_WEB_HOST", "maps.example.test");
+      vi.stubEnv("KORVEL_PLAY_STORE_HOST", "store.example.test");
+      vi.resetModules();
+      const built = await import("./constants");
+      expect([
+        built.NOMINATIM_BASE_URL,
+        built.NOMINATIM_REVERSE_URL,
+        built.PHOTON_BASE_URL,
+        built.OSRM_CAR_BASE_URL,
+        built.OSRM_WALK_BASE_URL,
+        built.GOOGLE_MAPS_SEARCH_URL,
+        built.DEFAULT_SHARE_APP_URL,
+      ]).toEqual([
+        "https://geo.example.test/search",
+        "https://geo.example.test/reverse",
+        "https://photon.example.test/api",
+        "https://car.example.test/route/v1",
+        "https://walk.example.test/routed-foot/route/v1",
+        "https://maps.example.test/maps/search/?api=1&query=",
+        "https://store.example.test/store/apps/details?id=com.quorvanta.korvel",
+      ]);
+    });
   });
 });

@@ -4,17 +4,19 @@ import {
   type StackHeaderLeftProps,
   type StackNavigationOptions,
 } from "@react-navigation/stack";
-import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { Easing } from "react-native";
 import { initializeFacebookAds } from "../backend/facebookAds";
 import { AnalyticsControl } from "../backend/telemetryConsent";
-import { AnnouncementComposeScreen } from "../chat/AnnouncementComposeScreen";
-import { AnnouncementsScreen } from "../chat/AnnouncementsScreen";
-import { BlockedUsersScreen } from "../chat/BlockedUsersScreen";
-import { ChatInboxScreen } from "../chat/ChatInboxScreen";
-import { ChatThreadScreen } from "../chat/ChatThreadScreen";
-import { SecretScreen } from "../diagnostics/SecretScreen";
-import { TravelSimulatorConfigScreen } from "../diagnostics/TravelSimulatorConfigScreen";
 import { AppUpdateNoticeModal } from "../i18n/AppUpdateNoticeModal";
 import { useI18n } from "../i18n/I18nProvider";
 import { LanguagePickerModal } from "../i18n/LanguagePickerModal";
@@ -23,7 +25,6 @@ import { WelcomeFlowModal } from "../i18n/WelcomeFlowModal";
 import { MapScreen } from "../map/MapScreen";
 import { logEvent } from "../platform/analytics";
 import { useSetting } from "../settings/SettingsProvider";
-import { SettingsScreen } from "../settings-screen/SettingsScreen";
 import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
 import { NavigationBackButton } from "./NavigationBackButton";
@@ -32,6 +33,33 @@ import { createScreenViewTracker } from "./screenViewTracker";
 import { ThemedStatusBar } from "./ThemedStatusBar";
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Only the map screen is drawn at start; the others load on first visit, so the first load stays small.
+function lazyScreen<Name extends string>(
+  name: Name,
+  load: () => Promise<Record<Name, ComponentType>>,
+): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+const SettingsScreen = lazyScreen("SettingsScreen", () => import("../settings-screen/SettingsScreen"));
+const BlockedUsersScreen = lazyScreen("BlockedUsersScreen", () => import("../chat/BlockedUsersScreen"));
+const SecretScreen = lazyScreen("SecretScreen", () => import("../diagnostics/SecretScreen"));
+const TravelSimulatorConfigScreen = lazyScreen(
+  "TravelSimulatorConfigScreen",
+  () => import("../diagnostics/TravelSimulatorConfigScreen"),
+);
+const ChatThreadScreen = lazyScreen("ChatThreadScreen", () => import("../chat/ChatThreadScreen"));
+const ChatInboxScreen = lazyScreen("ChatInboxScreen", () => import("../chat/ChatInboxScreen"));
+const AnnouncementsScreen = lazyScreen("AnnouncementsScreen", () => import("../chat/AnnouncementsScreen"));
+const AnnouncementComposeScreen = lazyScreen(
+  "AnnouncementComposeScreen",
+  () => import("../chat/AnnouncementComposeScreen"),
+);
+
+function screenLayout({ children }: { children: ReactElement }): ReactElement {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
 
 const SETTINGS_TRANSITION: StackNavigationOptions = {
   // The web stack ignores `transitionSpec` unless the screen also names an animation.
@@ -45,7 +73,7 @@ const SETTINGS_TRANSITION: StackNavigationOptions = {
 // The routes after the map screen, each with a shown header; titles follow the language unless fixed texts.
 const SHOWN_ROUTES: ReadonlyArray<{
   name: Exclude<RootRouteName, "MapScreen">;
-  component: () => ReactNode;
+  component: ComponentType;
   title: { key: string } | { text: string };
   options?: StackNavigationOptions;
 }> = [
@@ -116,6 +144,7 @@ export function AppContent(): ReactNode {
         initialRouteName="MapScreen"
         detachInactiveScreens={false}
         screenOptions={{ headerShown: false, detachPreviousScreen: false }}
+        screenLayout={screenLayout}
       >
         <Stack.Screen name="MapScreen" component={MapScreen} />
         {SHOWN_ROUTES.map(({ name, component, title, options }) => (

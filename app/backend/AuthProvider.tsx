@@ -58,11 +58,11 @@ function useAccountSet(keys: {
   referralInstallNumber:
     typeof STORAGE_KEYS.REFERRAL_INSTALL_NUMBER | typeof STORAGE_KEYS.TEMP_REFERRAL_INSTALL_NUMBER;
 }) {
-  const [token, setToken] = usePersistedState<string | null>(keys.token, null);
-  const [recoveryKey, setRecoveryKey] = usePersistedState<string | null>(keys.recoveryKey, null);
-  const [isAdmin, setIsAdmin] = usePersistedState<boolean | null>(keys.isAdmin, null);
-  const [userPublicId, setUserPublicId] = usePersistedState<string | null>(keys.userPublicId, null);
-  const [referralInstallNumber, setReferralInstallNumber] = usePersistedState<number | null>(
+  const [token, setToken] = usePersistedState(keys.token, null);
+  const [recoveryKey, setRecoveryKey] = usePersistedState(keys.recoveryKey, null);
+  const [isAdmin, setIsAdmin] = usePersistedState(keys.isAdmin, null);
+  const [userPublicId, setUserPublicId] = usePersistedState(keys.userPublicId, null);
+  const [referralInstallNumber, setReferralInstallNumber] = usePersistedState(
     keys.referralInstallNumber,
     null,
   );
@@ -92,7 +92,7 @@ const TEMPORARY_KEYS = {
 function useAuthState(): AuthContext {
   const production = useAccountSet(PRODUCTION_KEYS);
   const temporary = useAccountSet(TEMPORARY_KEYS);
-  const [adminModeEnabled, storeAdminModeEnabled] = usePersistedState<boolean>(
+  const [adminModeEnabled, storeAdminModeEnabled] = usePersistedState(
     STORAGE_KEYS.ADMIN_MODE_ENABLED,
     DEFAULT_ADMIN_MODE_ENABLED,
   );
@@ -111,27 +111,27 @@ function useAuthState(): AuthContext {
   }, [writers]);
 
   useEffect(() => {
-    let gone = false;
+    let cancelled = false;
     async function startUp(): Promise<void> {
       try {
         await ensureTempBackendLoaded();
       } catch (error) {
         console.info("[AuthContext] loadTempBackendFromStorage failed:", error);
       }
-      if (gone) return;
+      if (cancelled) return;
       setHeldTempBackendUrl(getTempBackendUrl());
       setHeldUseTempBackend(isTempBackendEnabled());
       console.info("[AuthContext] backend:", backendOriginForLog(getBackendApiUrl()));
       if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
       else await ensureProductionRegistration(writersRef.current);
-      if (!gone) setBackendReady(true);
+      if (!cancelled) setBackendReady(true);
     }
     // A store that fails inside the flow leaves the backend not ready for the rest of the run.
     startUp().catch((error: unknown) => {
       console.warn("Error AuthContext start-up:", error);
     });
     return () => {
-      gone = true;
+      cancelled = true;
     };
   }, []);
 

@@ -41,6 +41,19 @@ describe("normalizeTempBackendUrl", () => {
   });
 });
 
+describe("normalizeTempBackendUrl on a long run of slashes that is not at the end", () => {
+  const SLASHES = "/".repeat(100_000);
+
+  it.each([
+    [`${SLASHES}x`, null],
+    [`http://dev.example.test${SLASHES}api`, `http://dev.example.test${SLASHES}api`],
+    [`http://dev.example.test/api${SLASHES}x${SLASHES}`, `http://dev.example.test/api${SLASHES}x`],
+  ])("answers as for a short one (case %#)", async (text, expected) => {
+    const { backend } = await fresh();
+    expect(backend.normalizeTempBackendUrl(text)).toBe(expected);
+  });
+});
+
 describe("emulator loopback", () => {
   it.each([
     ["10.0.2.2", false],

@@ -1,6 +1,7 @@
 import { isEmulator } from "../platform/deviceInfo";
 import { BACKEND_SECRET_PATH_SETTING, E2E_BACKEND_URL_SETTING } from "../shell/buildSettings";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
+import { createListenerSet } from "../state/listenerSet";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 
@@ -50,8 +51,12 @@ export function e2eMockCandidateOrigins(): string[] {
 
 // Temporary-backend URL rules
 
+// A loop, not /\/+$/: that pattern backtracks over every run of slashes that is not at the end, which takes
+// seconds on a long one, and this runs on every request while the temporary backend is on.
 function withoutTrailingSlashes(text: string): string {
-  return text.replace(/\/+$/, "");
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return text.slice(0, end);
 }
 
 function parseUrl(text: string): URL | null {
@@ -123,10 +128,10 @@ let tempEnabled = false;
 let loaded = false;
 let loadInFlight: Promise<void> | null = null;
 let generation = 0;
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 function notifyTempBackendListeners(): void {
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 export function isTempBackendEnabled(): boolean {
@@ -147,10 +152,7 @@ export function getActiveTempBackendUrl(): string | null {
 }
 
 export function subscribeTempBackend(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.subscribe(listener);
 }
 
 export async function loadTempBackendFromStorage(): Promise<void> {

@@ -550,12 +550,22 @@ describe("reported marker ids", () => {
     [{ markers: ["a7"] }, ["a7"]],
     [{}, null],
     [{ markers: "12" }, null],
+    [{ markers: [12, { toString: 1 }] }, null],
+    [{ markers: [[12]] }, null],
   ])("reads %j as %j", async (body, expected) => {
     await register();
     answerWithFake(["/markers/reported", { status: 200, body }]);
 
     expect(await korvelBackendApi.getReportedMarkerIds()).toEqual(expected);
   });
+});
+
+it("gives no reported ids for markers nested thousands deep, without failing", async () => {
+  await register();
+  const nested = `${"[".repeat(5000)}12${"]".repeat(5000)}`;
+  answerWithFake(["/markers/reported", { status: 200, body: `{"markers":[${nested}]}` }]);
+
+  expect(await korvelBackendApi.getReportedMarkerIds()).toBeNull();
 });
 
 describe("profiles and bans", () => {

@@ -156,6 +156,21 @@ describe("readStoredProductionAccount", () => {
     expect(readStoredProductionAccount(stored, CURRENT).branch).toEqual(branch);
   });
 
+  // A stored value that is no text is read by the store as JSON, so it may be any object or nest.
+  const deepArray = JSON.parse(`${"[".repeat(5000)}${"]".repeat(5000)}`) as unknown;
+  it.each([
+    ["an object whose toString is no function", { toString: 1 }],
+    ["an array nested 5000 deep", deepArray],
+    ["an object", { version: "1.9.17" }],
+  ])("takes a stored version that is %s for none, and re-registers", (_case, authVersion) => {
+    const reading = readStoredProductionAccount(
+      { token: "t", deviceId: "d", authVersion, recoveryKey: "k" },
+      CURRENT,
+    );
+    expect(reading).toMatchObject({ storedAuthVersion: null, authVersionChanged: true });
+    expect(reading.branch).toMatchObject({ kind: "re-register" });
+  });
+
   it("reports what it found for the log", () => {
     expect(
       readStoredProductionAccount(

@@ -85,8 +85,9 @@ export interface ProductionAccountReading {
   branch: ProductionBranch;
 }
 
+// Only a plain value has a text: an object's own toString may throw, and a deep nest takes long to join.
 function storedVersionText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
+  if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") return null;
   const text = String(value);
   return text === "" ? null : text;
 }

@@ -1,27 +1,23 @@
 import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../backend/store";
 import { SvgDrone } from "../assets/icons/SvgDrone";
 import { SvgPolice } from "../assets/icons/SvgPolice";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { BUNDLED_MARKER_CATALOG } from "../markers/markerCatalog";
-import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
 import { SettingsProvider, useSetting } from "../settings/SettingsProvider";
-import {
-  APP_VERSION,
-  BACKEND_API_SECRET,
-  DEFAULT_SHARE_APP_URL,
-  PRODUCTION_BACKEND_API_URL,
-} from "../shell/constants";
+import { APP_VERSION, DEFAULT_SHARE_APP_URL, PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 import { AuthProvider, useAuth, type AuthContext } from "./AuthProvider";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "./backendUrl";
 import { applyE2eMarkerCatalog } from "./e2eMarkerCatalog";
 import { MarkerCatalogProvider, useMarkerCatalog, type MarkerCatalogContext } from "./MarkerCatalogProvider";
+import { createProbe, renderInHolders, settle, until } from "../test/holders";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import { CHECKPOINT, POLICE } from "../test/markerTypeFixtures";
+import { createRequestOverrides, sent } from "../test/requests";
 
 // The local backend stands in for the production one: requests to the production URL are carried over
 // loopback to it.
@@ -33,42 +29,13 @@ const START_MS = Date.parse("2030-06-01T08:00:00.000Z");
 const HIDDEN = { ...CHECKPOINT, slug: "hidden", showAndroid: false, order: 0 };
 const RETIRED = { ...CHECKPOINT, slug: "retired", isActive: false, order: 0 };
 
-let backend: RunningBackend;
+const local = startLocalBackendForThisFile({ apiPrefix: PRODUCTION.pathname });
+const overrides = createRequestOverrides();
 // The translation store lives for the whole file, so each test announces a newer revision than the last.
 let revision = 5_000;
 
-type Override = (request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
-let overrides: Override[] = [];
-
-function routeToLocalBackend(): void {
-  fakeHttp.handle(async (request) => {
-    for (const override of overrides) {
-      const reply = await override(request);
-      if (reply) return reply;
-    }
-    return undefined;
-  });
-  fakeHttp.sendRestOverNetwork({ from: PRODUCTION.origin, to: backend.url });
-}
-
-/** The next request to the path waits until released, then goes to the backend. */
-function holdOnce(path: string): { release(): void } {
-  let release = (): void => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let used = false;
-  overrides.push(async (request) => {
-    if (used || !request.url.endsWith(path)) return undefined;
-    used = true;
-    await gate;
-    return undefined;
-  });
-  return { release };
-}
-
-function appConfigRequests(): RecordedRequest[] {
-  return fakeHttp.requests().filter((request) => request.url.endsWith("/app-config"));
+function appConfigRequests() {
+  return sent("/app-config");
 }
 
 async function plant(values: Partial<Record<StorageKey, unknown>>): Promise<void> {
@@ -77,7 +44,7 @@ async function plant(values: Partial<Record<StorageKey, unknown>>): Promise<void
 
 /** A registered installation as an earlier start left it, so the start needs no new registration. */
 async function plantAccount(): Promise<DeviceRecord> {
-  const device = backend.store.createDevice({ deviceId: DEVICE_ID });
+  const device = local.current.store.createDevice({ deviceId: DEVICE_ID });
   await plant({
     [STORAGE_KEYS.API_TOKEN]: device.token,
     [STORAGE_KEYS.DEVICE_ID]: device.deviceId,
@@ -89,94 +56,52 @@ async function plantAccount(): Promise<DeviceRecord> {
   return device;
 }
 
-let latest: MarkerCatalogContext | null = null;
-let latestAuth: AuthContext | null = null;
-let soundVolume: number | null = null;
+const catalogProbe = createProbe(useMarkerCatalog, "The holder");
+const authProbe = createProbe(useAuth, "The account holder");
+const volumeProbe = createProbe(() => useSetting("soundVolume"), "The settings holder");
 
-function Probe(): null {
-  const value = useMarkerCatalog();
-  const account = useAuth();
-  const volume = useSetting("soundVolume");
-  useEffect(() => {
-    latest = value;
-    latestAuth = account;
-    soundVolume = volume;
-  });
-  return null;
-}
-
-function catalog(): MarkerCatalogContext {
-  if (!latest) throw new Error("The holder has not drawn yet");
-  return latest;
-}
-
-function auth(): AuthContext {
-  if (!latestAuth) throw new Error("The account holder has not drawn yet");
-  return latestAuth;
-}
-
-function mount() {
-  return render(
-    <SettingsProvider>
-      <I18nProvider>
-        <AuthProvider>
-          <MarkerCatalogProvider>
-            <Probe />
-          </MarkerCatalogProvider>
-        </AuthProvider>
-      </I18nProvider>
-    </SettingsProvider>,
+function Probe() {
+  return (
+    <>
+      <catalogProbe.Probe />
+      <authProbe.Probe />
+      <volumeProbe.Probe />
+    </>
   );
 }
 
-/** Lets network replies, store calls and effects run until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+const catalog = (): MarkerCatalogContext => catalogProbe.current();
+const auth = (): AuthContext => authProbe.current();
+const latestCatalog = (): MarkerCatalogContext | undefined => catalogProbe.drawn.at(-1);
 
-async function settle(durationMs = 50): Promise<void> {
-  const end = performance.now() + durationMs;
-  while (performance.now() < end) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+const HOLDERS = [SettingsProvider, I18nProvider, AuthProvider, MarkerCatalogProvider];
+
+function mount() {
+  return renderInHolders(HOLDERS, <Probe />);
 }
 
 /** Mounts and waits until the backend's configuration, recognised by its cone angle, is applied. */
 async function mountApplied(coneAngle: number) {
-  backend.store.patchAppConfig({ ahead_cone_angle: coneAngle });
+  local.current.store.patchAppConfig({ ahead_cone_angle: coneAngle });
   const view = mount();
-  await until(() => latest?.aheadConeAngle === coneAngle, "the configuration");
+  await until(() => latestCatalog()?.aheadConeAngle === coneAngle, "the configuration");
   await settle();
   return view;
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: PRODUCTION.pathname });
-});
-
 beforeEach(() => {
   applyTempBackendRuntime({ url: DEFAULT_TEMP_BACKEND_URL, enabled: false });
-  overrides = [];
-  latest = null;
-  latestAuth = null;
-  soundVolume = null;
+  catalogProbe.reset();
+  authProbe.reset();
+  volumeProbe.reset();
   revision += 1_000;
-  routeToLocalBackend();
+  overrides.route({ from: PRODUCTION.origin, to: local.current.url });
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  backend.store.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 describe("start-up", () => {
@@ -189,25 +114,28 @@ describe("start-up", () => {
       [STORAGE_KEYS.ANDROID_STORE_URL]: "https://store.example/cached",
       [STORAGE_KEYS.MARKER_CATALOG]: [{ ...CHECKPOINT, title: "Cached checkpoint" }],
     });
-    backend.store.patchAppConfig({
+    local.current.store.patchAppConfig({
       ahead_cone_angle: 45,
       android_store_url: "https://store.example/server",
       settings_controls: [{ key: "soundVolume", patch_value: "40", patch_revision: 1 }],
       marker_types: [POLICE, RETIRED, CHECKPOINT, HIDDEN],
     });
-    backend.store.setTranslations({
+    local.current.store.setTranslations({
       changed_unix_ms: revision,
       translations: { de: { "markerType.police.title": "Polizei" } },
     });
-    const held = holdOnce("/app-config");
+    const held = overrides.holdOnce("/app-config");
 
     mount();
-    await until(() => latest?.aheadConeAngle === 33 && auth().backendReady, "the cache and the backend");
+    await until(
+      () => latestCatalog()?.aheadConeAngle === 33 && auth().backendReady,
+      "the cache and the backend",
+    );
     expect(catalog()).toMatchObject({
       shareAppUrl: "https://store.example/cached",
       markerTypes: [{ slug: "checkpoint", title: "Cached checkpoint" }],
     });
-    expect(soundVolume).toBe(100);
+    expect(volumeProbe.current()).toBe(100);
 
     held.release();
     await until(() => catalog().aheadConeAngle === 45, "the backend's configuration");
@@ -232,7 +160,7 @@ describe("start-up", () => {
       ["checkpoint", "Checkpoint"],
       ["police", "Polizei"],
     ]);
-    expect(soundVolume).toBe(40);
+    expect(volumeProbe.current()).toBe(40);
     expect(appConfigRequests()).toHaveLength(1);
     expect(await StorageService.getItem(STORAGE_KEYS.AHEAD_CONE_ANGLE)).toBe(45);
   });
@@ -240,8 +168,8 @@ describe("start-up", () => {
   it("resolves catalog types with their built-in drawing, and built-in slugs the catalog lacks", async () => {
     await plantAccount();
     await plant({ [STORAGE_KEYS.APP_LANGUAGE]: "de", [STORAGE_KEYS.APP_LANGUAGE_CHOSEN]: true });
-    backend.store.patchAppConfig({ marker_types: [POLICE, CHECKPOINT] });
-    backend.store.setTranslations({
+    local.current.store.patchAppConfig({ marker_types: [POLICE, CHECKPOINT] });
+    local.current.store.setTranslations({
       changed_unix_ms: revision,
       translations: { de: { "markerType.police.title": "Polizei", "markerType.drone.title": "Drohne" } },
     });
@@ -274,7 +202,7 @@ describe("start-up", () => {
 
   it("accepts an empty catalog: nothing to offer, yet the built-in slugs still resolve", async () => {
     await plantAccount();
-    backend.store.patchAppConfig({ marker_types: [] });
+    local.current.store.patchAppConfig({ marker_types: [] });
     await mountApplied(46);
 
     expect(catalog().markerTypes).toEqual([]);
@@ -285,7 +213,7 @@ describe("start-up", () => {
 
   it("keeps the catalog when one element is bad", async () => {
     await plantAccount();
-    backend.store.patchAppConfig({ marker_types: [POLICE, { ...CHECKPOINT, onlyAdmin: null }] });
+    local.current.store.patchAppConfig({ marker_types: [POLICE, { ...CHECKPOINT, onlyAdmin: null }] });
     await mountApplied(47);
 
     expect(catalog().markerTypes).toBe(BUNDLED_MARKER_CATALOG);
@@ -295,7 +223,7 @@ describe("start-up", () => {
   it("falls back to the built-in share link when the backend clears the Android link", async () => {
     await plantAccount();
     await plant({ [STORAGE_KEYS.ANDROID_STORE_URL]: "https://store.example/cached" });
-    backend.store.patchAppConfig({ android_store_url: "   " });
+    local.current.store.patchAppConfig({ android_store_url: "   " });
     await mountApplied(48);
 
     expect(catalog().shareAppUrl).toBe(DEFAULT_SHARE_APP_URL);
@@ -305,7 +233,7 @@ describe("start-up", () => {
   it("hands the identity fields to the account holder", async () => {
     const device = await plantAccount();
     device.referralInstallNumber = 6;
-    backend.store.setAdmin(device.deviceId, true);
+    local.current.store.setAdmin(device.deviceId, true);
     await mountApplied(49);
 
     await until(() => auth().isAdminFromServer === true, "the admin flag");
@@ -333,10 +261,10 @@ describe("ban", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(START_MS);
     const device = await plantAccount();
-    backend.store.setBan(device.deviceId, new Date(START_MS + 60_000));
+    local.current.store.setBan(device.deviceId, new Date(START_MS + 60_000));
 
     mount();
-    await until(() => latest?.isBanned === true, "the ban");
+    await until(() => latestCatalog()?.isBanned === true, "the ban");
     await act(() => vi.advanceTimersByTimeAsync(59_999));
     expect(catalog().isBanned).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -349,10 +277,10 @@ describe("ban", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
     vi.setSystemTime(START_MS);
     const device = await plantAccount();
-    backend.store.setBan(device.deviceId, new Date(START_MS + 2147483647 + 5000));
+    local.current.store.setBan(device.deviceId, new Date(START_MS + 2147483647 + 5000));
 
     mount();
-    await until(() => latest?.isBanned === true, "the ban");
+    await until(() => latestCatalog()?.isBanned === true, "the ban");
     await act(() => vi.advanceTimersByTimeAsync(2147483647));
     expect(catalog().isBanned).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(5000));
@@ -362,7 +290,7 @@ describe("ban", () => {
 
   it("treats a past ban end as no ban", async () => {
     const device = await plantAccount();
-    backend.store.setAccountFieldOverrides({ is_banned: "2001-01-01T00:00:00.000Z" });
+    local.current.store.setAccountFieldOverrides({ is_banned: "2001-01-01T00:00:00.000Z" });
     await mountApplied(51);
 
     expect(catalog().isBanned).toBe(false);
@@ -406,7 +334,7 @@ describe("add-marker cooldown", () => {
 
   it("never cools down with a length of 0", async () => {
     await plantAccount();
-    backend.store.patchAppConfig({ add_marker_retention_period_seconds: 0 });
+    local.current.store.patchAppConfig({ add_marker_retention_period_seconds: 0 });
     await mountApplied(54);
 
     act(() => catalog().recordAddMarker());
@@ -416,7 +344,7 @@ describe("add-marker cooldown", () => {
 
   it("spares admins, but not a server admin who switched admin mode off", async () => {
     const device = await plantAccount();
-    backend.store.setAdmin(device.deviceId, true);
+    local.current.store.setAdmin(device.deviceId, true);
     await mountApplied(55);
     await until(() => auth().isAdmin === true, "the admin flag");
 
@@ -448,7 +376,7 @@ describe("refreshAppStoreInfo", () => {
   it("applies the fresh store links and version, nothing else, and gives that version", async () => {
     await plantAccount();
     await mountApplied(57);
-    backend.store.patchAppConfig({
+    local.current.store.patchAppConfig({
       ahead_cone_angle: 12,
       android_store_url: "https://store.example/fresh",
       latest_app_version_android: "3.0.0",
@@ -470,7 +398,7 @@ describe("refreshAppStoreInfo", () => {
   it("gives null to a refresh overtaken by a newer one", async () => {
     await plantAccount();
     await mountApplied(58);
-    backend.store.patchAppConfig({ latest_app_version_android: "3.1.0" });
+    local.current.store.patchAppConfig({ latest_app_version_android: "3.1.0" });
 
     let results: unknown[] = [];
     await act(async () => {
@@ -490,21 +418,16 @@ describe("refreshAppStoreInfo", () => {
       return null;
     }
     await plantAccount();
-    backend.store.patchAppConfig({ ahead_cone_angle: 62 });
+    local.current.store.patchAppConfig({ ahead_cone_angle: 62 });
 
-    render(
-      <SettingsProvider>
-        <I18nProvider>
-          <AuthProvider>
-            <MarkerCatalogProvider>
-              <Probe />
-              <ReloadOnRenewal />
-            </MarkerCatalogProvider>
-          </AuthProvider>
-        </I18nProvider>
-      </SettingsProvider>,
+    renderInHolders(
+      HOLDERS,
+      <>
+        <Probe />
+        <ReloadOnRenewal />
+      </>,
     );
-    await until(() => latest?.aheadConeAngle === 62, "the configuration");
+    await until(() => latestCatalog()?.aheadConeAngle === 62, "the configuration");
     await settle();
 
     expect(results[0]).toBe(false);
@@ -516,7 +439,7 @@ describe("refreshAppStoreInfo", () => {
   it("gives null when the holder unmounts on the way", async () => {
     await plantAccount();
     const view = await mountApplied(59);
-    const held = holdOnce("/app-config");
+    const held = overrides.holdOnce("/app-config");
 
     const pending = catalog().refreshAppStoreInfo();
     await settle();
@@ -551,16 +474,8 @@ describe("applyE2eMarkerCatalog", () => {
 });
 
 describe("outside its holder", () => {
-  function Outside(): null {
-    const value = useMarkerCatalog();
-    useEffect(() => {
-      latest = value;
-    });
-    return null;
-  }
-
   it("gives the built-in configuration, whose actions do next to nothing", async () => {
-    render(<Outside />);
+    render(<catalogProbe.Probe />);
 
     expect(catalog()).toMatchObject({
       markerTypes: BUNDLED_MARKER_CATALOG,

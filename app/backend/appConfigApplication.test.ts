@@ -1,22 +1,10 @@
 // @vitest-environment node
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
+import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { DeviceRecord } from "../../backend/store";
 import { getOnboardingSnapshot } from "../i18n/onboardingStore";
 import { getI18nSnapshot } from "../i18n/translationStore";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
-import { BACKEND_API_SECRET } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 import {
@@ -27,13 +15,13 @@ import {
   type AppConfigRun,
   type AppConfigTarget,
 } from "./appConfigApplication";
-import { applyTempBackendRuntime } from "./backendUrl";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import { CHECKPOINT, POLICE } from "../test/markerTypeFixtures";
 
 // The holder's steps against the local backend, chosen as the temporary backend so requests go over loopback.
 const API_PREFIX = "/apiconfigtestsegment";
 
-let backend: RunningBackend;
+const local = startLocalBackendForThisFile({ apiPrefix: API_PREFIX, asTemporaryBackend: true });
 let info: MockInstance<typeof console.info>;
 // The translation store lives for the whole file, so each test announces a newer revision than the last.
 let revision = 1_000;
@@ -107,7 +95,7 @@ async function cached(keys: readonly StorageKey[]): Promise<unknown[]> {
 }
 
 async function registeredDevice(): Promise<DeviceRecord> {
-  const device = backend.store.createDevice();
+  const device = local.current.store.createDevice();
   await StorageService.setItem(STORAGE_KEYS.DEVICE_ID, device.deviceId);
   return device;
 }
@@ -124,38 +112,28 @@ function loggedMessages(): unknown[] {
     .filter((text) => typeof text === "string" && text.startsWith("Error"));
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: API_PREFIX });
-});
-
 beforeEach(() => {
-  fakeHttp.passThrough();
-  applyTempBackendRuntime({ url: `${backend.url}${API_PREFIX}`, enabled: true });
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   revision += 1_000;
-});
-
-afterEach(() => {
-  backend.store.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 describe("applyServerAppConfig", () => {
   it("applies a full configuration in its fixed order and caches each accepted value", async () => {
     const device = await registeredDevice();
     device.referralInstallNumber = 4;
-    backend.store.setAdmin(device.deviceId, true);
-    backend.store.setBan(device.deviceId, new Date("2999-05-01T10:00:00.000Z"));
-    backend.store.setAppConfig(fullConfig());
-    backend.store.setTranslations({
+    local.current.store.setAdmin(device.deviceId, true);
+    local.current.store.setBan(device.deviceId, new Date("2999-05-01T10:00:00.000Z"));
+    local.current.store.setAppConfig(fullConfig());
+    local.current.store.setTranslations({
       changed_unix_ms: revision,
       translations: { de: { "chat.sendFailed": "Fehler" } },
     });
-    backend.store.setOnboarding({ id: 7, updated_unix_ms: revision, content: { en: { title: "Welcome" } } });
+    local.current.store.setOnboarding({
+      id: 7,
+      updated_unix_ms: revision,
+      content: { en: { title: "Welcome" } },
+    });
     const log: Call[] = [];
     const target = recorder(log);
 
@@ -198,7 +176,7 @@ describe("applyServerAppConfig", () => {
 
   it("asks for onboarding but not for translations the app already has", async () => {
     const device = await registeredDevice();
-    backend.store.setTranslations({ changed_unix_ms: revision, translations: {} });
+    local.current.store.setTranslations({ changed_unix_ms: revision, translations: {} });
     await applyServerAppConfig(device.token, recorder([]), recorder([]), openRun);
     fakeHttp.reset();
     fakeHttp.passThrough();
@@ -210,7 +188,7 @@ describe("applyServerAppConfig", () => {
 
   it("lifts the ban and applies the report and block defaults when the configuration says nothing", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig({});
+    local.current.store.setAppConfig({});
     await plant(PLANTED);
     const log: Call[] = [];
 
@@ -242,7 +220,7 @@ describe("applyServerAppConfig", () => {
 
   it("skips every value that fails its rule and keeps its cache", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig({
+    local.current.store.setAppConfig({
       add_marker_retention_period_seconds: -1,
       address_search_debounce_ms: 10001,
       ahead_cone_angle: 0.5,
@@ -255,7 +233,7 @@ describe("applyServerAppConfig", () => {
       show_report_block_android: 1,
       marker_types: [POLICE, { ...CHECKPOINT, onlyAdmin: null }],
     });
-    backend.store.setAccountFieldOverrides({
+    local.current.store.setAccountFieldOverrides({
       is_banned: "soon",
       is_admin: "yes",
       user: "",
@@ -330,7 +308,7 @@ describe("applyServerAppConfig", () => {
   ])("%s", async (_case, config, setter, expectedValues, key, expectedStored) => {
     const device = await registeredDevice();
     // The backend sends JSON, where an undefined member is simply absent.
-    backend.store.setAppConfig(JSON.parse(JSON.stringify(config)) as Record<string, unknown>);
+    local.current.store.setAppConfig(JSON.parse(JSON.stringify(config)) as Record<string, unknown>);
     await plant(PLANTED);
     const log: Call[] = [];
 
@@ -342,7 +320,7 @@ describe("applyServerAppConfig", () => {
 
   it("logs each failed cache write with its step's message and goes on to the end", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig({ ...fullConfig(), ios_store_url: "" });
+    local.current.store.setAppConfig({ ...fullConfig(), ios_store_url: "" });
     fakeKeyValueStore.failAll("setItem");
     fakeKeyValueStore.failAll("removeItem");
     const log: Call[] = [];
@@ -381,7 +359,7 @@ describe("applyServerAppConfig", () => {
 
   it("applies nothing when cancelled during the fetch", async () => {
     const device = await registeredDevice();
-    backend.store.setTranslations({ changed_unix_ms: revision, translations: {} });
+    local.current.store.setTranslations({ changed_unix_ms: revision, translations: {} });
     const log: Call[] = [];
 
     await applyServerAppConfig(device.token, recorder(log), recorder(log), {
@@ -395,7 +373,7 @@ describe("applyServerAppConfig", () => {
 
   it("still applies steps 1 to 5 when cancelled while the first four ran, then ends", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig(fullConfig());
+    local.current.store.setAppConfig(fullConfig());
     const log: Call[] = [];
 
     await applyServerAppConfig(device.token, recorder(log), recorder(log), {
@@ -420,7 +398,7 @@ describe("applyServerAppConfig", () => {
 
   it("caches the published values of a superseded run without showing them", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig(fullConfig());
+    local.current.store.setAppConfig(fullConfig());
     const log: Call[] = [];
 
     await applyServerAppConfig(device.token, recorder(log), recorder([]), {
@@ -572,8 +550,8 @@ describe("restoreCachedAppConfig", () => {
 describe("loadAppStoreInfo", () => {
   it("applies only the store links and the latest version, and gives that version", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig(fullConfig());
-    backend.store.setBan(device.deviceId, new Date("2999-05-01T10:00:00.000Z"));
+    local.current.store.setAppConfig(fullConfig());
+    local.current.store.setBan(device.deviceId, new Date("2999-05-01T10:00:00.000Z"));
     const log: Call[] = [];
 
     expect(await loadAppStoreInfo(device.token, recorder(log), () => true)).toBe("2.3.4");
@@ -589,7 +567,7 @@ describe("loadAppStoreInfo", () => {
 
   it("gives false for a reply without a valid version, though the links apply", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig({
+    local.current.store.setAppConfig({
       android_store_url: "https://store.example/new",
       latest_app_version: "soon",
     });
@@ -618,7 +596,7 @@ describe("loadAppStoreInfo", () => {
 
   it("stops after the step at whose end it is overtaken, that step's value cached", async () => {
     const device = await registeredDevice();
-    backend.store.setAppConfig(fullConfig());
+    local.current.store.setAppConfig(fullConfig());
     const log: Call[] = [];
 
     expect(await loadAppStoreInfo(device.token, recorder(log), () => log.length === 0)).toBeNull();

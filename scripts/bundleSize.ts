@@ -1,0 +1,134 @@
+// `npm run bench:size` (also the last step of `npm run bench`): builds the web app into a scratch directory and
+// prints the size of every file it emits, raw and gzipped, and the first load: the entry chunk and all that
+// index.html fetches before the app runs (scripts, module preloads, stylesheets and their static imports).
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { build, type Rolldown } from "vite";
+
+/** The goal for the first load without the map library, in gzipped kB. */
+const FIRST_LOAD_GOAL_KB = 160;
+/** Libraries reported on their own line, so that adding or moving one shows where it landed. */
+const WATCHED_LIBRARIES: Record<string, readonly string[]> = {
+  "map library (maplibre-gl)": ["maplibre-gl"],
+  "crash reporter SDK (@sentry)": ["@sentry/"],
+  "analytics SDK (firebase)": ["firebase/", "@firebase/"],
+};
+
+const KB = 1000;
+
+interface EmittedFile {
+  name: string;
+  raw: number;
+  gzip: number;
+  firstLoad: boolean;
+  libraries: string[];
+}
+
+function kb(bytes: number): string {
+  return (bytes / KB).toFixed(1).padStart(8);
+}
+
+/** What index.html fetches before the app runs, as output file names. */
+function referencedByPage(html: string, base = "/"): string[] {
+  const found: string[] = [];
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  for (const tag of tags) {
+    const isScript = tag.startsWith("<script") && /type="module"/.test(tag);
+    const rel = /rel="([^"]+)"/.exec(tag)?.[1];
+    if (!isScript && rel !== "modulepreload" && rel !== "stylesheet") continue;
+    const address = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!address || /^[a-z]+:/i.test(address)) continue;
+    found.push(address.startsWith(base) ? address.slice(base.length) : address);
+  }
+  return found;
+}
+
+/** The page's files with every chunk they import statically, which the browser fetches before running any. */
+function firstLoadOf(
+  pageFiles: readonly string[],
+  output: ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>,
+): Set<string> {
+  const byName = new Map(output.map((file) => [file.fileName, file]));
+  const first = new Set<string>();
+  const visit = (name: string) => {
+    if (first.has(name)) return;
+    first.add(name);
+    const file = byName.get(name);
+    if (file?.type !== "chunk") return;
+    for (const imported of file.imports) visit(imported);
+    for (const css of file.viteMetadata?.importedCss ?? []) visit(css);
+  };
+  pageFiles.forEach(visit);
+  return first;
+}
+
+function librariesIn(file: Rolldown.OutputChunk | Rolldown.OutputAsset): string[] {
+  if (file.type !== "chunk") return [];
+  return Object.entries(WATCHED_LIBRARIES)
+    .filter(([, packages]) =>
+      file.moduleIds.some((id) => packages.some((name) => id.includes(`/node_modules/${name}`))),
+    )
+    .map(([library]) => library);
+}
+
+async function main(): Promise<void> {
+  const outDir = await mkdtemp(path.join(tmpdir(), "korvel-size-"));
+  try {
+    const result = await build({
+      configFile: fileURLToPath(new URL("../web/vite.config.ts", import.meta.url)),
+      mode: "production",
+      logLevel: "error",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    const output = (Array.isArray(result) ? result : [result]).flatMap(
+      (part) => (part as Rolldown.RolldownOutput).output,
+    );
+    const html = await readFile(path.join(outDir, "index.html"), "utf8");
+    const first = firstLoadOf(referencedByPage(html), output);
+
+    const files: EmittedFile[] = [];
+    for (const file of output) {
+      if (file.fileName.endsWith(".html") || file.fileName.endsWith(".map")) continue;
+      const content = await readFile(path.join(outDir, file.fileName));
+      files.push({
+        name: file.fileName,
+        raw: content.length,
+        gzip: gzipSync(content).length,
+        firstLoad: first.has(file.fileName),
+        libraries: librariesIn(file),
+      });
+    }
+    files.sort((a, b) => Number(b.firstLoad) - Number(a.firstLoad) || b.gzip - a.gzip);
+
+    console.log(`${"raw kB".padStart(8)} ${"gzip kB".padStart(8)}  file`);
+    for (const file of files) {
+      const notes = [file.firstLoad ? "first load" : "loaded later", ...file.libraries].join(", ");
+      console.log(`${kb(file.raw)} ${kb(file.gzip)}  ${file.name} (${notes})`);
+    }
+    const firstFiles = files.filter((file) => file.firstLoad);
+    const raw = firstFiles.reduce((sum, file) => sum + file.raw, 0);
+    const gzip = firstFiles.reduce((sum, file) => sum + file.gzip, 0);
+    console.log(
+      `${kb(raw)} ${kb(gzip)}  first load, ${firstFiles.length} files (goal ${FIRST_LOAD_GOAL_KB} kB gzipped)`,
+    );
+    for (const library of Object.keys(WATCHED_LIBRARIES)) {
+      const holding = files.filter((file) => file.libraries.includes(library));
+      if (holding.length === 0) continue;
+      const where = holding.some((file) => file.firstLoad) ? "in the first load" : "loaded later";
+      const size = holding.reduce((sum, file) => sum + file.gzip, 0);
+      console.log(
+        `${library}: ${where}; ${holding.length} chunk(s) hold it, ${(size / KB).toFixed(1)} kB gzipped in all`,
+      );
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

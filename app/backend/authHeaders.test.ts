@@ -8,7 +8,8 @@ async function fresh(stored: Record<string, unknown> = {}) {
   const { fakeKeyValueStore } = await import("../platform/keyValueStore/fake");
   const { StorageService } = await import("../storage/StorageService");
   const { APP_VERSION, BACKEND_API_SECRET, PRODUCTION_BACKEND_API_URL } = await import("../shell/constants");
-  for (const [key, value] of Object.entries(stored)) await StorageService.setItem(key as never, value);
+  for (const [key, value] of Object.entries(stored))
+    await StorageService.setItem(key as never, value as never);
   return { ...headers, fakeKeyValueStore, APP_VERSION, BACKEND_API_SECRET, PRODUCTION_BACKEND_API_URL };
 }
 

@@ -1,5 +1,5 @@
 import { StorageService } from "../storage/StorageService";
-import { STORAGE_KEYS } from "../storage/storageKeys";
+import { STORAGE_KEYS, type StoredValue } from "../storage/storageKeys";
 import { DEFAULT_LANGUAGES, isJsonRecord, parseAppLanguages, type AppLanguage } from "./languages";
 import { parseChangedUnixMs, parseTranslations, type TranslationCatalog } from "./translate";
 
@@ -40,7 +40,11 @@ async function readCacheKey(key: CacheKey): Promise<unknown> {
   }
 }
 
-async function cacheWrite(key: CacheKey, value: unknown, message: string): Promise<boolean> {
+async function cacheWrite<K extends CacheKey>(
+  key: K,
+  value: StoredValue<K>,
+  message: string,
+): Promise<boolean> {
   try {
     await StorageService.setItem(key, value);
     return true;

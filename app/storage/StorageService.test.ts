@@ -51,6 +51,7 @@ describe("StorageService reads and writes JSON", () => {
   });
 
   it("stores undefined as null, which reads back as absent", async () => {
+    // @ts-expect-error undefined is no stored value, but a caller that slips one in must not break the key.
     await StorageService.setItem(MAP_MARKERS, undefined);
 
     expect(fakeKeyValueStore.rawGet(MAP_MARKERS)).toBe("null");

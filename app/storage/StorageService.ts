@@ -1,20 +1,18 @@
 import { decryptText, encryptText } from "../platform/credentialCipher";
 import { keyValueStore } from "../platform/keyValueStore";
-import { ENCRYPTED_STORAGE_KEYS, STORAGE_KEYS, type StorageKey } from "./storageKeys";
+import { STORAGE_KEYS, storageKeyInfo, type StorageKey, type StoredValue } from "./storageKeys";
 
-const ENCRYPTED_KEYS: ReadonlySet<string> = new Set(ENCRYPTED_STORAGE_KEYS);
-
-function isEncrypted(key: string): boolean {
-  return ENCRYPTED_KEYS.has(key);
+function isEncrypted(key: StorageKey): boolean {
+  return storageKeyInfo(key).credential === true;
 }
 
-async function sealForStore(key: string, text: string): Promise<string> {
+async function sealForStore(key: StorageKey, text: string): Promise<string> {
   return isEncrypted(key) ? encryptText(text, key) : text;
 }
 
 // A credential that cannot be decrypted (key lost with the browser's data, or the text altered) is as good as
 // missing: its owner registers afresh instead of failing on every start.
-async function openFromStore(key: string, stored: string | null): Promise<string | null> {
+async function openFromStore(key: StorageKey, stored: string | null): Promise<string | null> {
   if (stored === null || !isEncrypted(key)) return stored;
   const plain = await decryptText(stored, key);
   if (plain === null) console.warn(`Could not decrypt value for key "${key}"; treating it as absent`);
@@ -22,7 +20,7 @@ async function openFromStore(key: string, stored: string | null): Promise<string
 }
 
 // The engine's JSON error quotes the text it choked on, which for a credential is the secret itself.
-function parseStored(key: string, text: string): unknown {
+function parseStored(key: StorageKey, text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -31,61 +29,54 @@ function parseStored(key: string, text: string): unknown {
   }
 }
 
+// Every failure is logged with its own line and passed on unchanged; callers decide what a failure means.
+// The caller gets the operation's own promise, so a wrapper adds no turn of the event loop to any write.
+function logged<T>(failureLine: string, work: () => Promise<T>): Promise<T> {
+  const operation = work();
+  // Registered before the caller's handlers, so the line is logged before the failure reaches them.
+  operation.catch((error: unknown) => console.info(failureLine, error));
+  return operation;
+}
+
+/** Each requested key's field; a text that is not valid JSON comes back raw. */
+export type MultiGetResult<K extends StorageKey> = { [P in K]: StoredValue<P> | string | null };
+
 /** JSON values under the fixed keys of `STORAGE_KEYS`; callers always see plain values. */
 export class StorageService {
   static readonly KEYS = STORAGE_KEYS;
 
-  static async setItem(key: StorageKey, value: unknown): Promise<void> {
-    try {
+  /** null stores JSON null, which reads back the same as an absent key. */
+  static setItem<K extends StorageKey>(key: K, value: StoredValue<K> | null): Promise<void> {
+    return logged(`Error storing item with key "${key}":`, async () => {
       // undefined has no JSON text; storing it as null reads back the same as an absent key.
       const text = JSON.stringify(value) ?? "null";
       await keyValueStore.setItem(key, await sealForStore(key, text));
-    } catch (error) {
-      console.info(`Error storing item with key "${key}":`, error);
-      throw error;
-    }
+    });
   }
 
-  static async getItem<T = unknown>(key: StorageKey): Promise<T | null> {
-    try {
+  /** What was stored is not checked here: owners pass it through their parse functions. */
+  static getItem<K extends StorageKey>(key: K): Promise<StoredValue<K> | null> {
+    return logged(`Error retrieving item with key "${key}":`, async () => {
       const text = await openFromStore(key, await keyValueStore.getItem(key));
-      return text === null ? null : (parseStored(key, text) as T);
-    } catch (error) {
-      console.info(`Error retrieving item with key "${key}":`, error);
-      throw error;
-    }
+      return text === null ? null : (parseStored(key, text) as StoredValue<K>);
+    });
   }
 
-  static async removeItem(key: StorageKey): Promise<void> {
-    try {
-      await keyValueStore.removeItem(key);
-    } catch (error) {
-      console.info(`Error removing item with key "${key}":`, error);
-      throw error;
-    }
+  static removeItem(key: StorageKey): Promise<void> {
+    return logged(`Error removing item with key "${key}":`, () => keyValueStore.removeItem(key));
   }
 
-  static async clear(): Promise<void> {
-    try {
-      await keyValueStore.clear();
-    } catch (error) {
-      console.info("Error clearing storage:", error);
-      throw error;
-    }
+  static clear(): Promise<void> {
+    return logged("Error clearing storage:", () => keyValueStore.clear());
   }
 
-  static async getAllKeys(): Promise<string[]> {
-    try {
-      return await keyValueStore.getAllKeys();
-    } catch (error) {
-      console.info("Error getting all keys:", error);
-      throw error;
-    }
+  static getAllKeys(): Promise<string[]> {
+    return logged("Error getting all keys:", () => keyValueStore.getAllKeys());
   }
 
   /** A text that is not valid JSON comes back raw, so callers check the type of each field. */
-  static async multiGet<K extends StorageKey>(keys: readonly K[]): Promise<Record<K, unknown>> {
-    try {
+  static multiGet<K extends StorageKey>(keys: readonly K[]): Promise<MultiGetResult<K>> {
+    return logged("Error getting multiple items:", async () => {
       const stored = new Map(await keyValueStore.multiGet(keys));
       const result = {} as Record<K, unknown>;
       for (const key of keys) {
@@ -101,31 +92,20 @@ export class StorageService {
           result[key] = text;
         }
       }
-      return result;
-    } catch (error) {
-      console.info("Error getting multiple items:", error);
-      throw error;
-    }
+      return result as MultiGetResult<K>;
+    });
   }
 
   /** Stores the texts as given, without JSON encoding; credentials are still encrypted. */
-  static async multiSet(pairs: ReadonlyArray<readonly [StorageKey, string]>): Promise<void> {
-    try {
+  static multiSet(pairs: ReadonlyArray<readonly [StorageKey, string]>): Promise<void> {
+    return logged("Error setting multiple items:", async () => {
       const stored: Array<[string, string]> = [];
       for (const [key, text] of pairs) stored.push([key, await sealForStore(key, text)]);
       await keyValueStore.multiSet(stored);
-    } catch (error) {
-      console.info("Error setting multiple items:", error);
-      throw error;
-    }
+    });
   }
 
-  static async multiRemove(keys: readonly StorageKey[]): Promise<void> {
-    try {
-      await keyValueStore.multiRemove(keys);
-    } catch (error) {
-      console.info("Error removing multiple items:", error);
-      throw error;
-    }
+  static multiRemove(keys: readonly StorageKey[]): Promise<void> {
+    return logged("Error removing multiple items:", () => keyValueStore.multiRemove(keys));
   }
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore, keyValueStore } from "../platform/keyValueStore/fake";
 import { StorageService } from "./StorageService";
 import { STORAGE_KEYS, type StorageKey } from "./storageKeys";
-import { usePersistedState } from "./usePersistedState";
+import { usePersistedState, type PersistedStateSetter } from "./usePersistedState";
 
 const { MAP_MARKERS, TEMP_MAP_MARKERS, REFERRAL_INSTALL_NUMBER, RECENT_PLACES } = STORAGE_KEYS;
 
@@ -18,7 +18,11 @@ function renderPersisted<T>(initialValue: T, props: Props) {
   const drawn: Array<[StorageKey, T]> = [];
   const hook = renderHook(
     ({ storageKey, enabled }: Props) => {
-      const state = usePersistedState(storageKey, initialValue, enabled);
+      // The key changes between drawings here, so the value's type is the test's to say.
+      const state = usePersistedState(storageKey, initialValue as never, enabled) as [
+        T,
+        PersistedStateSetter<T>,
+      ];
       drawn.push([storageKey, state[0]]);
       return state;
     },
@@ -166,7 +170,7 @@ describe("usePersistedState setter", () => {
   });
 
   it("stays the same action while key and enabled are unchanged, even with a fresh initial value each drawing", async () => {
-    const { result, rerender } = renderHook(() => usePersistedState<string[]>(RECENT_PLACES, []));
+    const { result, rerender } = renderHook(() => usePersistedState(RECENT_PLACES, []));
     const first = result.current[1];
 
     await act(() => first(["a"]));
@@ -226,15 +230,15 @@ describe("usePersistedState set before the first load completes", () => {
 
   it("keeps a value that a child sets as it mounts, before the holder's load has started", async () => {
     fakeKeyValueStore.rawSet(RECENT_PLACES, '["stored"]');
-    let shown: string[] = [];
-    function Child({ setPlaces }: { setPlaces: (places: string[]) => Promise<void> }) {
+    let shown: readonly unknown[] = [];
+    function Child({ setPlaces }: { setPlaces: (places: readonly unknown[]) => Promise<void> }) {
       useEffect(() => {
         void setPlaces(["from child"]);
       }, [setPlaces]);
       return null;
     }
     function Holder() {
-      const [places, setPlaces] = usePersistedState<string[]>(RECENT_PLACES, []);
+      const [places, setPlaces] = usePersistedState(RECENT_PLACES, []);
       shown = places;
       return <Child setPlaces={setPlaces} />;
     }

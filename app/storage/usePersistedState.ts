@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StorageService } from "./StorageService";
-import { STORAGE_KEYS, type StorageKey } from "./storageKeys";
+import { STORAGE_KEYS, type StorageKey, type StoredValue } from "./storageKeys";
 
 /** A new value, or a function of the latest one (which includes sets not yet drawn). */
 export type PersistedStateUpdate<T> = T | ((latest: T) => T);
@@ -21,11 +21,12 @@ const NO_SET = -1;
  * A value kept in memory that loads from `key` while `enabled` is on and is written back on every set.
  * A set made before a load completes wins over that load.
  */
-export function usePersistedState<T>(
-  key: StorageKey,
-  initialValue: T,
+export function usePersistedState<K extends StorageKey, I extends StoredValue<K> | null>(
+  key: K,
+  initialValue: I,
   enabled = true,
-): [T, PersistedStateSetter<T>] {
+): [StoredValue<K> | I, PersistedStateSetter<StoredValue<K> | I>] {
+  type T = StoredValue<K> | I;
   const [slot, setSlot] = useState<Slot<T>>(() => ({
     key,
     epoch: 0,
@@ -48,7 +49,7 @@ export function usePersistedState<T>(
   useEffect(() => {
     if (!enabled) return;
     let cancelled = false;
-    StorageService.getItem<T>(key).then(
+    StorageService.getItem(key).then(
       (loaded) => {
         if (cancelled) return;
         if (key === STORAGE_KEYS.RECOVERY_KEY) {

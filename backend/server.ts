@@ -35,7 +35,7 @@ export interface RunningBackend {
 }
 
 const CORS_ALLOWED_HEADERS =
-  "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID, Cache-Control, Pragma";
+  "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID, X-Recovery-Key, Cache-Control, Pragma";
 const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 function secretMatches(given: string | string[] | undefined, expected: string): boolean {

@@ -9,7 +9,7 @@ export type MarkerVote = "confirm" | "disprove";
 
 export interface DeviceRecord {
   deviceId: string;
-  /** Bearer token; the device id alone gets it back, as with the real backend. */
+  /** Bearer token; a registration gets it back only with this token or the recovery key, never by the id alone. */
   token: string;
   recoveryKey: string;
   /** Seven capitals and digits, the form referral links carry. */
@@ -128,8 +128,13 @@ export function defaultTranslations(): Record<string, unknown> {
 /** Every collection the backend holds, empty. Its shape is the store's type, so a new field is added here. */
 function createInitialState() {
   return {
-    /** By device id. */
+    /** By device id: the account a registration of that id that proves it gets back. */
     devices: new Map<string, DeviceRecord>(),
+    /**
+     * Accounts whose device id registered afresh without proving them: they stay usable by their token (the
+     * fresh request may have come from anyone who knew the id) and come back with their token or recovery key.
+     */
+    supersededDevices: [] as DeviceRecord[],
     markers: new Map<number, MarkerRecord>(),
     /** Moves on every change of the marker list; new markers take it as their id. */
     changeStamp: 0,
@@ -158,6 +163,12 @@ export interface BackendStore {
   isAdminDeviceId(deviceId: string): boolean;
   /** Registers a device as POST /auth/register does for an unknown one; tests use it to get credentials. */
   createDevice(input?: NewDevice): DeviceRecord;
+  /** A new account for a known device id; the one it had is superseded, not removed. */
+  supersedeDevice(input: NewDevice & { deviceId: string }): DeviceRecord;
+  /** Makes an account its device id's current one again, superseding the one that took its place. */
+  reinstateDevice(device: DeviceRecord): void;
+  /** The current and the superseded accounts of a device id. */
+  accountsOfDevice(deviceId: string): DeviceRecord[];
   findDeviceByToken(token: string): DeviceRecord | null;
   /** Public ids are matched without regard to letter case, as users type them. */
   findDeviceByPublicId(publicId: string): DeviceRecord | null;
@@ -211,6 +222,10 @@ export function createStore(options: StoreOptions = {}): BackendStore {
     }
   }
 
+  function allDevices(): DeviceRecord[] {
+    return [...state.devices.values(), ...state.supersededDevices];
+  }
+
   function deviceByAnyId(id: string): DeviceRecord {
     const device = state.devices.get(id) ?? store.findDeviceByPublicId(id);
     if (!device) throw new Error(`No device or user "${id}"`);
@@ -251,13 +266,33 @@ export function createStore(options: StoreOptions = {}): BackendStore {
       state.devices.set(deviceId, device);
       return device;
     },
+    supersedeDevice(input) {
+      const current = state.devices.get(input.deviceId);
+      if (current) {
+        state.devices.delete(input.deviceId);
+        state.supersededDevices.push(current);
+      }
+      return store.createDevice(input);
+    },
+    reinstateDevice(device) {
+      const current = state.devices.get(device.deviceId);
+      if (current === device) return;
+      state.supersededDevices = state.supersededDevices.filter((former) => former !== device);
+      if (current) state.supersededDevices.push(current);
+      state.devices.set(device.deviceId, device);
+    },
+    accountsOfDevice(deviceId) {
+      const current = state.devices.get(deviceId);
+      const former = state.supersededDevices.filter((device) => device.deviceId === deviceId);
+      return current ? [current, ...former] : former;
+    },
     findDeviceByToken(token) {
-      for (const device of state.devices.values()) if (device.token === token) return device;
+      for (const device of allDevices()) if (device.token === token) return device;
       return null;
     },
     findDeviceByPublicId(publicId) {
       const wanted = publicId.trim().toUpperCase();
-      for (const device of state.devices.values()) if (device.publicId === wanted) return device;
+      for (const device of allDevices()) if (device.publicId === wanted) return device;
       return null;
     },
     setAdmin(id, isAdmin) {

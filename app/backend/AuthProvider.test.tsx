@@ -315,6 +315,9 @@ describe("later starts", () => {
     const registration = sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST");
     expect(registration).toHaveLength(1);
     expect(header(registration[0], "X-Device-ID")).toBe("stored-device-1");
+    // The token proves that this installation owns the account; the recovery key stays home.
+    expect(header(registration[0], "Authorization")).toBe(`Bearer ${device.token}`);
+    expect(header(registration[0], "X-Recovery-Key")).toBeUndefined();
     expect(jsonBody(registration[0])?.device_id).toBe("stored-device-1");
     expect(sent(PRODUCTION_BACKEND_API_URL, "/markers/last")).toEqual([]);
     expect(await stored(STORAGE_KEYS.AUTH_VERSION)).toBe(APP_VERSION);
@@ -383,6 +386,36 @@ describe("later starts", () => {
       header(sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST")[0], "X-Device-ID"),
     ).toBeUndefined();
     expect(auth()).toMatchObject({ apiToken: device?.token, recoveryKey: device?.recoveryKey });
+    expect(await stored(STORAGE_KEYS.DEVICE_ID)).toBe(DEVICE_ID);
+  });
+
+  it("gets the account back with the kept recovery key when the backend refused its token", async () => {
+    const device = production.store.createDevice({ deviceId: DEVICE_ID });
+    await plant({
+      [STORAGE_KEYS.API_TOKEN]: "token-the-backend-revoked",
+      [STORAGE_KEYS.DEVICE_ID]: DEVICE_ID,
+      [STORAGE_KEYS.AUTH_VERSION]: APP_VERSION,
+      [STORAGE_KEYS.RECOVERY_KEY]: device.recoveryKey,
+    });
+
+    await mountUntilReady();
+
+    expect(authLines()).toContainEqual(["[AuthContext] branch: fresh register", { reason: "403" }]);
+    const registration = sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST")[0];
+    expect(header(registration, "Authorization")).toBeUndefined();
+    expect(header(registration, "X-Recovery-Key")).toBe(device.recoveryKey);
+    expect(auth()).toMatchObject({ apiToken: device.token, userPublicId: device.publicId });
+    expect(production.store.state.devices.get(DEVICE_ID)).toBe(device);
+  });
+
+  it("gets a new account, not the old one, on a fresh start without token or recovery key", async () => {
+    const earlier = production.store.createDevice({ deviceId: DEVICE_ID });
+
+    await mountUntilReady();
+
+    expect(auth().apiToken).not.toBeNull();
+    expect(auth()).not.toMatchObject({ apiToken: earlier.token });
+    expect(auth().userPublicId).not.toBe(earlier.publicId);
     expect(await stored(STORAGE_KEYS.DEVICE_ID)).toBe(DEVICE_ID);
   });
 
@@ -636,7 +669,12 @@ describe("account actions", () => {
   });
 
   it("narrow an admin's rights by admin mode", async () => {
-    production.store.createDevice({ deviceId: DEVICE_ID, isAdmin: true });
+    const device = production.store.createDevice({ deviceId: DEVICE_ID, isAdmin: true });
+    await plant({
+      [STORAGE_KEYS.API_TOKEN]: device.token,
+      [STORAGE_KEYS.DEVICE_ID]: device.deviceId,
+      [STORAGE_KEYS.AUTH_VERSION]: "1.9.0",
+    });
     await mountUntilReady();
     expect(auth()).toMatchObject({ isAdminFromServer: true, adminModeEnabled: true, isAdmin: true });
 

@@ -27,7 +27,7 @@ function registration(deviceId: string, extra: Record<string, unknown> = {}) {
 }
 
 describe("POST /auth/register", () => {
-  it("opens an account for an unknown device and gives the same account back to that device id", async () => {
+  it("opens an account for an unknown device and gives it back only with its token or its recovery key", async () => {
     const first = await api.call("POST", "/auth/register", { body: registration("a1b2c3d4e5f60718") });
 
     expect(first.status).toBe(201);
@@ -38,22 +38,78 @@ describe("POST /auth/register", () => {
       user: expect.stringMatching(/^[A-Z0-9]{7}$/),
       referral_install_number: 0,
     });
-    const again = await api.call("POST", "/auth/register", { body: registration("a1b2c3d4e5f60718") });
-    expect(again).toEqual({ status: 200, body: first.body });
+    const { token, recovery_key: recoveryKey } = first.body as { token: string; recovery_key: string };
+    const proofs: Array<Record<string, string>> = [
+      { Authorization: `Bearer ${token}` },
+      { "X-Recovery-Key": recoveryKey },
+    ];
+    for (const proof of proofs) {
+      const again = await api.call("POST", "/auth/register", {
+        body: registration("a1b2c3d4e5f60718"),
+        headers: { "X-Device-ID": "a1b2c3d4e5f60718", ...proof },
+      });
+      expect(again).toEqual({ status: 200, body: first.body });
+    }
     expect(api.backend.store.state.devices.get("a1b2c3d4e5f60718")).toMatchObject({
       deviceModel: "android_pixel7_ram8000000000",
       appVersion: "1.9.17",
     });
   });
 
+  it("gives someone who knows only the device id a new account, and the owner keeps the old one", async () => {
+    const owner = api.device({ deviceId: "a1b2c3d4e5f60718" });
+
+    const stranger = await api.call("POST", "/auth/register", { body: registration(owner.deviceId) });
+
+    expect(stranger.status).toBe(201);
+    expect(JSON.stringify(stranger.body)).not.toContain(owner.token);
+    expect(JSON.stringify(stranger.body)).not.toContain(owner.recoveryKey);
+    expect(stranger.body).not.toMatchObject({ user: owner.publicId });
+    expect((await api.call("GET", "/v2/markers/last", { as: owner })).status).toBe(200);
+    const back = await api.call("POST", "/auth/register", {
+      body: registration(owner.deviceId),
+      headers: { "X-Device-ID": owner.deviceId, Authorization: `Bearer ${owner.token}` },
+    });
+    expect(back).toMatchObject({ status: 200, body: { token: owner.token, user: owner.publicId } });
+    expect(api.backend.store.state.devices.get(owner.deviceId)).toBe(owner);
+  });
+
+  it.each([
+    ["no proof", {}],
+    ["another account's token", { Authorization: "Bearer 0123456789abcdef0123456789abcdef01234567" }],
+    ["a wrong recovery key", { "X-Recovery-Key": "AAAA-BBBB-CCCC-DDDD" }],
+  ])("refuses an update of a known device with %s", async (_case, proof: Record<string, string>) => {
+    const owner = api.device({ deviceId: "a1b2c3d4e5f60718" });
+
+    const answer = await api.call("POST", "/auth/register", {
+      body: registration(owner.deviceId, { referred_by: api.device().publicId }),
+      headers: { "X-Device-ID": owner.deviceId, ...proof },
+    });
+
+    expect(answer).toEqual({
+      status: 403,
+      body: {
+        error: "The device's token or recovery key is required.",
+        detail: "The device's token or recovery key is required.",
+      },
+    });
+    expect(owner.referredBy).toBeNull();
+    expect(api.backend.store.state.devices.get(owner.deviceId)).toBe(owner);
+  });
+
   it("counts a referral once per installation and never for the referrer itself", async () => {
     const referrer = api.device();
     const referred = registration("b1", { referred_by: `  ${referrer.publicId.toLowerCase()} ` });
 
-    await api.call("POST", "/auth/register", { body: referred });
-    await api.call("POST", "/auth/register", { body: referred });
+    const first = await api.call("POST", "/auth/register", { body: referred });
+    const { token } = first.body as { token: string };
+    await api.call("POST", "/auth/register", {
+      body: referred,
+      headers: { Authorization: `Bearer ${token}` },
+    });
     await api.call("POST", "/auth/register", {
       body: registration(referrer.deviceId, { referred_by: referrer.publicId }),
+      headers: { Authorization: `Bearer ${referrer.token}` },
     });
 
     expect(referrer.referralInstallNumber).toBe(1);
@@ -63,10 +119,11 @@ describe("POST /auth/register", () => {
   it("takes a referral that comes later, with the device id in the header, and keeps the account", async () => {
     const referrer = api.device();
     const first = await api.call("POST", "/auth/register", { body: registration("g1") });
+    const { token } = first.body as { token: string };
 
     const update = await api.call("POST", "/auth/register", {
       body: registration("g1", { referred_by: referrer.publicId }),
-      headers: { "X-Device-ID": "g1" },
+      headers: { "X-Device-ID": "g1", Authorization: `Bearer ${token}` },
     });
 
     expect(update).toEqual({ status: 200, body: first.body });
@@ -74,7 +131,7 @@ describe("POST /auth/register", () => {
     expect(referrer.referralInstallNumber).toBe(1);
     const referrerAgain = await api.call("POST", "/auth/register", {
       body: registration(referrer.deviceId),
-      headers: { "X-Device-ID": referrer.deviceId },
+      headers: { "X-Device-ID": referrer.deviceId, Authorization: `Bearer ${referrer.token}` },
     });
     expect(referrerAgain.body).toMatchObject({ referral_install_number: 1, user: referrer.publicId });
   });
@@ -112,7 +169,10 @@ describe("POST /auth/register", () => {
     const device = api.device({ deviceId: "d1" });
     api.backend.store.setAdmin(device.publicId, true);
 
-    const answer = await api.call("POST", "/auth/register", { body: registration("d1") });
+    const answer = await api.call("POST", "/auth/register", {
+      body: registration("d1"),
+      headers: { "X-Recovery-Key": device.recoveryKey },
+    });
 
     expect(answer.body).toMatchObject({ is_admin: true, token: device.token });
   });

@@ -70,6 +70,36 @@ test(
   },
 );
 
+test(
+  "the browser's Back and Escape close the top screen, and the tab stays titled Korvel",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
+      const settingsHeading = page.getByRole("heading", { name: "Settings", exact: true });
+      const path = () => new URL(page.url()).pathname;
+      await waitForMapScreen(page);
+      assert.equal(await page.title(), "Korvel");
+
+      await page.getByTestId("settings-button").click();
+      await settingsHeading.waitFor({ state: "visible" });
+      assert.equal(path(), "/settings");
+      assert.equal(await page.title(), "Korvel");
+
+      await page.goBack();
+      await settingsHeading.waitFor({ state: "hidden" });
+      assert.equal(path(), "/");
+      assert.equal(new URL(page.url()).origin, new URL(app.current.baseUrl).origin);
+
+      await page.getByTestId("settings-button").click();
+      await settingsHeading.waitFor({ state: "visible" });
+      await page.keyboard.press("Escape");
+      await settingsHeading.waitFor({ state: "hidden" });
+      assert.equal(path(), "/");
+      assert.equal(await page.title(), "Korvel");
+    });
+  },
+);
+
 test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_MS }, async (t) => {
   await withAppPage(app.current, t.name, async ({ page }) => {
     await waitForMapScreen(page);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsControl } from "../backend/telemetryConsent";
 import { fakeAnalytics } from "../platform/analytics/fake";
+import { fakeSystemBack } from "../platform/systemBack/fake";
 import { App } from "./App";
 import { navigate, navigationRef, resetToMapScreen } from "./navigation";
 
@@ -110,6 +111,47 @@ describe("screen stack", () => {
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["MapScreen"]),
     );
     expect(navigationRef.getRootState()?.index).toBe(0);
+  });
+});
+
+describe("the stack in a browser", () => {
+  const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it("follows the stack in the address, so the browser's Back closes the top screen", async () => {
+    await renderApp();
+    act(() => navigate("SettingsScreen"));
+    await waitFor(() => expect(window.location.pathname).toBe("/settings"));
+    expect(document.title).toBe("Korvel");
+
+    act(() => window.history.back());
+    await waitFor(() => expect(routeNames()).toEqual(["MapScreen"]));
+    expect(window.location.pathname).toBe("/");
+    expect(document.title).toBe("Korvel");
+  });
+
+  it("starts on the map whatever address the page was loaded at", async () => {
+    window.history.replaceState(null, "", "/secret");
+    await renderApp();
+    expect(routeNames()).toEqual(["MapScreen"]);
+    expect(window.location.pathname).toBe("/");
+  });
+
+  it("closes the top screen on the system back action, and leaves it to the platform on the map", async () => {
+    await renderApp();
+    act(() => navigate("SettingsScreen"));
+    act(() => navigate("BlockedUsersScreen"));
+    let taken = false;
+    act(() => {
+      taken = fakeSystemBack.press();
+    });
+    expect(taken).toBe(true);
+    await waitFor(() => expect(routeNames()).toEqual(["MapScreen", "SettingsScreen"]));
+
+    act(() => {
+      fakeSystemBack.press();
+    });
+    await waitFor(() => expect(routeNames()).toEqual(["MapScreen"]));
+    expect(fakeSystemBack.press()).toBe(false);
   });
 });
 

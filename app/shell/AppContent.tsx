@@ -1,4 +1,4 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, type LinkingOptions } from "@react-navigation/native";
 import {
   createStackNavigator,
   type StackHeaderLeftProps,
@@ -24,6 +24,7 @@ import { OnboardingModal } from "../i18n/OnboardingModal";
 import { WelcomeFlowModal } from "../i18n/WelcomeFlowModal";
 import { MapScreen } from "../map/MapScreen";
 import { logEvent } from "../platform/analytics";
+import { addSystemBackHandler } from "../platform/systemBack";
 import { useSetting } from "../settings/SettingsProvider";
 import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
@@ -104,6 +105,40 @@ const SHOWN_ROUTES: ReadonlyArray<{
   },
 ];
 
+/**
+ * The address follows the stack, so the browser's Back and Forward move through the screens instead of leaving
+ * the app. An address never opens a screen: a page loaded anywhere starts on the map, as the app always does,
+ * and the hidden and admin screens stay behind their own entries.
+ */
+const LINKING: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: "MapScreen",
+    screens: {
+      MapScreen: "",
+      SettingsScreen: "settings",
+      BlockedUsersScreen: "blocked-users",
+      SecretScreen: "secret",
+      TravelSimulatorConfigScreen: "travel-simulator",
+      ChatThreadScreen: "chat",
+      ChatInboxScreen: "chats",
+      AnnouncementsScreen: "announcements",
+      AnnouncementComposeScreen: "announcements/new",
+    },
+  },
+  getStateFromPath: () => undefined,
+};
+
+// The tab keeps the app's name whatever screen is on top.
+const DOCUMENT_TITLE = { formatter: () => "Korvel" };
+
+// What the back button does on a screen when no dialog takes it: close the top screen, if there is one below.
+function closeTopScreen(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 function renderBackButton({ canGoBack, onPress }: StackHeaderLeftProps): ReactNode {
   return <NavigationBackButton canGoBack={canGoBack} onPress={onPress} />;
 }
@@ -116,6 +151,8 @@ export function AppContent(): ReactNode {
   useEffect(() => {
     if (ready && !showWelcome) initializeFacebookAds().catch(() => undefined);
   }, [ready, showWelcome]);
+
+  useEffect(() => addSystemBackHandler(closeTopScreen), []);
 
   const { navigationTheme, headerOptions } = useMemo(() => {
     const palette = getTheme(isDarkTheme);
@@ -136,6 +173,8 @@ export function AppContent(): ReactNode {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={LINKING}
+      documentTitle={DOCUMENT_TITLE}
       onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
       onStateChange={onStateChange}
     >

@@ -1,0 +1,38 @@
+import { createBackHandlers } from "./backHandlers";
+import type { SystemBackPlatform } from "./types";
+
+export type * from "./types";
+
+const handlers = createBackHandlers();
+let listening = false;
+
+const TEXT_INPUT_TYPES = new Set(["", "text", "search", "email", "number", "password", "tel", "url"]);
+
+// A focused field stands for the phone's keyboard, which the back button puts away before anything else.
+function focusedField(): HTMLElement | null {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement)) return null;
+  if (element instanceof HTMLTextAreaElement || element.isContentEditable) return element;
+  if (element instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(element.type)) return element;
+  return null;
+}
+
+// On window, so it hears only what nothing below took: an open modal closes itself on Escape and stops it.
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.repeat || event.defaultPrevented || event.isComposing) return;
+  const field = focusedField();
+  if (field) {
+    field.blur();
+    event.preventDefault();
+    return;
+  }
+  if (handlers.run()) event.preventDefault();
+}
+
+export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler) => {
+  if (!listening && typeof window !== "undefined") {
+    listening = true;
+    window.addEventListener("keydown", onKeyDown);
+  }
+  return handlers.add(handler);
+};

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeviceInfo } from "../platform/deviceInfo/fake";
-import { fakeHttp, type RecordedRequest } from "../platform/http/fake";
+import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { APP_VERSION, BACKEND_API_SECRET } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
+import { startLocalBackendForThisFile } from "../test/localBackend";
+import { header, jsonBody, sent } from "../test/requests";
 import { applyTempBackendRuntime } from "./backendUrl";
 import { korvelBackendApi, pingAuthStatus } from "./korvelBackendApi";
 
@@ -14,33 +15,20 @@ import { korvelBackendApi, pingAuthStatus } from "./korvelBackendApi";
 // temporary token; the production token's choice is covered with the header set itself.
 const API_PREFIX = "/apiclienttestsegment";
 
-let backend: RunningBackend;
-let baseUrl = "";
+const local = startLocalBackendForThisFile({ apiPrefix: API_PREFIX, asTemporaryBackend: true });
 // Each test starts an hour after the one before, so the blocked-authors list held from earlier tests is stale.
 let clock = Date.parse("2030-01-01T00:00:00Z");
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: API_PREFIX });
-  baseUrl = `${backend.url}${API_PREFIX}`;
-});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   clock += 3_600_000;
   vi.setSystemTime(clock);
-  fakeHttp.passThrough();
-  applyTempBackendRuntime({ url: baseUrl, enabled: true });
   // Registration logs two lines per call; the tests that read them spy again.
   vi.spyOn(console, "info").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  backend.store.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 interface Account {
@@ -58,9 +46,9 @@ async function register(): Promise<Account> {
 
 /** Another driver, with reports on the map. */
 function otherDriver(markerCount = 1) {
-  const driver = backend.store.createDevice();
+  const driver = local.current.store.createDevice();
   const markers = Array.from({ length: markerCount }, () =>
-    backend.store.addMarker({
+    local.current.store.addMarker({
       latitude: 42.44,
       longitude: 19.26,
       type: "police",
@@ -70,20 +58,6 @@ function otherDriver(markerCount = 1) {
   return { driver, markers };
 }
 
-function sent(pathEnd: string, method = "GET"): RecordedRequest[] {
-  return fakeHttp
-    .requests()
-    .filter((request) => request.method === method && request.fullUrl.split("?")[0]?.endsWith(pathEnd));
-}
-
-function jsonBody(request: RecordedRequest | undefined): unknown {
-  return request?.body?.kind === "json" ? request.body.value : undefined;
-}
-
-function header(request: RecordedRequest | undefined, name: string): string | undefined {
-  return request?.headers?.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
-}
-
 function authorIds(markers: unknown): unknown[] {
   return (markers as Array<{ user: unknown }>).map((marker) => marker.user);
 }
@@ -91,7 +65,7 @@ function authorIds(markers: unknown): unknown[] {
 /** Answers from the fake HTTP layer instead of the local backend, for replies it would never give. */
 function answerWithFake(...replies: Array<[string, Parameters<typeof fakeHttp.replyOnce>[1]]>): void {
   fakeHttp.reset();
-  for (const [path, reply] of replies) fakeHttp.replyOnce(`${baseUrl}${path}`, reply);
+  for (const [path, reply] of replies) fakeHttp.replyOnce(`${local.baseUrl}${path}`, reply);
 }
 
 describe("without credentials", () => {
@@ -192,6 +166,7 @@ describe("registerDevice", () => {
   it("logs token, recovery key and device id only as present and by length", async () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => {});
     const reply = (await korvelBackendApi.registerDevice()) as { token: string; recovery_key: string };
+    await StorageService.setItem(STORAGE_KEYS.TEMP_API_TOKEN, reply.token);
     const deviceId = "0f1e2d3c4b5a6978";
     await korvelBackendApi.registerDevice({ deviceId });
 
@@ -230,7 +205,7 @@ describe("registerDevice", () => {
     fakeKeyValueStore.failNext("setItem");
 
     expect(await korvelBackendApi.registerDevice()).toBeNull();
-    expect(backend.store.state.devices.size).toBe(1);
+    expect(local.current.store.state.devices.size).toBe(1);
     expect(warn).toHaveBeenCalledWith("Error registerDevice:", expect.any(Error));
   });
 
@@ -278,7 +253,7 @@ describe("saveMarker", () => {
   it("marks a report the backend refuses for good as rejected", async () => {
     const account = await register();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    backend.store.setBan(account.deviceId, new Date(clock + 60_000));
+    local.current.store.setBan(account.deviceId, new Date(clock + 60_000));
 
     expect(await korvelBackendApi.saveMarker(42.4, 19.2, "police")).toEqual({ rejected: true });
     expect(await korvelBackendApi.saveMarker(91, 19.2, "police")).toEqual({ rejected: true });
@@ -313,7 +288,10 @@ describe("getMarkers and the blocked authors", () => {
     const { driver } = otherDriver();
     expect(authorIds(await korvelBackendApi.getMarkers())).toEqual([driver.publicId]);
     // Blocked from this account on another occasion, so the backend answers 409.
-    backend.store.state.blocks.set(account.user, new Map([[driver.publicId, new Date(clock).toISOString()]]));
+    local.current.store.state.blocks.set(
+      account.user,
+      new Map([[driver.publicId, new Date(clock).toISOString()]]),
+    );
 
     expect(await korvelBackendApi.blockUser(driver.publicId)).toBe("ok");
     expect(await korvelBackendApi.getMarkers()).toEqual([]);
@@ -352,8 +330,8 @@ describe("getMarkers and the blocked authors", () => {
 
     expect(await korvelBackendApi.getMarkers()).toEqual([{ id: 2, user: account.user }, { id: 3 }, "odd"]);
     expect(warn).toHaveBeenCalledWith("Error getBlockedUsers:", expect.objectContaining({ status: 503 }));
-    fakeHttp.replyOnce(`${baseUrl}/v2/markers`, { status: 200, body: [] });
-    fakeHttp.replyOnce(`${baseUrl}/users/blocked`, { status: 200, body: { users: [] } });
+    fakeHttp.replyOnce(`${local.baseUrl}/v2/markers`, { status: 200, body: [] });
+    fakeHttp.replyOnce(`${local.baseUrl}/users/blocked`, { status: 200, body: { users: [] } });
     await korvelBackendApi.getMarkers();
     expect(sent("/users/blocked")).toHaveLength(2);
   });
@@ -381,17 +359,19 @@ describe("getLastMarkerChangeStamp", () => {
       kind: "stamp",
       value: 0,
     });
-    expect(sent("/markers/last")[0]?.fullUrl).toBe(`${baseUrl}/markers/last?seen=1&version=${APP_VERSION}`);
-    expect(backend.store.state.devices.get(account.deviceId)?.lastSeenAppVersion).toBe(APP_VERSION);
+    expect(sent("/markers/last")[0]?.fullUrl).toBe(
+      `${local.baseUrl}/markers/last?seen=1&version=${APP_VERSION}`,
+    );
+    expect(local.current.store.state.devices.get(account.deviceId)?.lastSeenAppVersion).toBe(APP_VERSION);
   });
 
   it("tells a stamp of 401 apart from a refused token", async () => {
     await register();
-    while (backend.store.state.changeStamp < 400) backend.store.touchMarkers();
+    while (local.current.store.state.changeStamp < 400) local.current.store.touchMarkers();
     otherDriver();
 
     expect(await korvelBackendApi.getLastMarkerChangeStamp()).toEqual({ kind: "stamp", value: 401 });
-    expect(sent("/v2/markers/last")[0]?.fullUrl).toBe(`${baseUrl}/v2/markers/last`);
+    expect(sent("/v2/markers/last")[0]?.fullUrl).toBe(`${local.baseUrl}/v2/markers/last`);
   });
 
   it.each([
@@ -416,7 +396,7 @@ describe("getLastMarkerChangeStamp", () => {
 
   it("answers a token the local backend does not know with a rejection", async () => {
     await register();
-    backend.store.reset();
+    local.current.store.reset();
     vi.spyOn(console, "warn").mockImplementation(() => {});
 
     expect(await korvelBackendApi.getLastMarkerChangeStamp()).toEqual({ kind: "rejected", status: 403 });
@@ -450,7 +430,7 @@ describe("votes and moves", () => {
   it("moves a marker and gives the reply with its id", async () => {
     const account = await register();
     const { markers } = otherDriver();
-    backend.store.setAdmin(account.user, true);
+    local.current.store.setAdmin(account.user, true);
 
     const moved = await korvelBackendApi.repositionMarker(markers[0]?.id ?? 0, 42.5, 19.3);
 
@@ -481,7 +461,7 @@ describe("deleteMarker", () => {
     const saved = (await korvelBackendApi.saveMarker(42.4, 19.2, "police")) as { id: number };
 
     expect(await korvelBackendApi.deleteMarker(saved.id)).toEqual({ message: "Deleted", id: saved.id });
-    expect(backend.store.state.markers.size).toBe(0);
+    expect(local.current.store.state.markers.size).toBe(0);
   });
 
   it("keeps an id with path characters inside its own path segment", async () => {
@@ -590,7 +570,7 @@ describe("profiles and bans", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
 
     expect(await korvelBackendApi.banUser(driver.publicId)).toBeNull();
-    backend.store.setAdmin(account.user, true);
+    local.current.store.setAdmin(account.user, true);
     expect(await korvelBackendApi.banUser(driver.publicId)).toEqual({
       user: driver.publicId,
       banned_until: new Date(clock + 86_400_000).toISOString(),
@@ -602,7 +582,7 @@ describe("profiles and bans", () => {
 describe("remote content", () => {
   it("fetches the app configuration with the no-cache headers after the authenticated set", async () => {
     const account = await register();
-    backend.store.patchAppConfig({ ahead_cone_angle: 75 });
+    local.current.store.patchAppConfig({ ahead_cone_angle: 75 });
 
     const config = await korvelBackendApi.getAppConfig();
 
@@ -715,7 +695,7 @@ describe("pingServer", () => {
 
   it("reports a token the backend refuses as rejected", async () => {
     await register();
-    backend.store.reset();
+    local.current.store.reset();
 
     expect(await korvelBackendApi.pingServer()).toMatchObject({ statusCode: 403, authStatus: "rejected" });
   });

@@ -1,5 +1,5 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore, keyValueStore } from "../platform/keyValueStore/fake";
 import { StorageService } from "./StorageService";
@@ -248,6 +248,67 @@ describe("usePersistedState set before the first load completes", () => {
 
     expect(shown).toEqual(["from child"]);
     expect(fakeKeyValueStore.rawGet(RECENT_PLACES)).toBe('["from child"]');
+  });
+});
+
+describe("usePersistedState set right after the key or enabled changes", () => {
+  type MarkerKey = typeof MAP_MARKERS | typeof TEMP_MAP_MARKERS;
+  interface HolderProps {
+    storageKey: MarkerKey;
+    enabled: boolean;
+    setAs?: string;
+  }
+
+  it.each<[string, HolderProps, HolderProps]>([
+    [
+      "a key switch",
+      { storageKey: MAP_MARKERS, enabled: true },
+      { storageKey: TEMP_MAP_MARKERS, enabled: true },
+    ],
+    [
+      "enabled turning on",
+      { storageKey: TEMP_MAP_MARKERS, enabled: false },
+      { storageKey: TEMP_MAP_MARKERS, enabled: true },
+    ],
+  ])(
+    "keeps a value set from a layout effect after %s over the load that follows",
+    async (_case, before, after) => {
+      fakeKeyValueStore.rawSet(TEMP_MAP_MARKERS, '["stored"]');
+      let shown: readonly unknown[] = [];
+      // Sets between the commit and the passive effects, before the load for the new state has started.
+      function Holder({ storageKey, enabled, setAs }: HolderProps) {
+        const [markers, setMarkers] = usePersistedState(storageKey, [], enabled);
+        shown = markers;
+        useLayoutEffect(() => {
+          if (setAs !== undefined) void setMarkers([setAs]);
+        }, [setAs, setMarkers]);
+        return null;
+      }
+      const view = render(<Holder {...before} />);
+      await settle();
+
+      // The write lands only after the load has read what was stored before it.
+      const write = fakeKeyValueStore.holdNext("setItem");
+      view.rerender(<Holder {...after} setAs="mine" />);
+      await settle();
+      write.release();
+      await settle();
+
+      expect(shown).toEqual(["mine"]);
+      expect(fakeKeyValueStore.rawGet(TEMP_MAP_MARKERS)).toBe('["mine"]');
+    },
+  );
+
+  it("loads again when enabled turns off and on after a set", async () => {
+    const { result, rerender } = renderPersisted<readonly unknown[]>([], { storageKey: RECENT_PLACES });
+    await settle();
+    await act(() => result.current[1](["mine"]));
+    rerender({ storageKey: RECENT_PLACES, enabled: false });
+    fakeKeyValueStore.rawSet(RECENT_PLACES, '["imported"]');
+    rerender({ storageKey: RECENT_PLACES, enabled: true });
+    await settle();
+
+    expect(result.current[0]).toEqual(["imported"]);
   });
 });
 

@@ -9,8 +9,11 @@ export type PersistedStateSetter<T> = (update: PersistedStateUpdate<T>) => Promi
 
 interface Slot<T> {
   key: StorageKey;
+  enabled: boolean;
   /** Goes up on every key switch, so work begun for an earlier key never touches the value of the next. */
   epoch: number;
+  /** Goes up whenever the key or `enabled` changes: each value names the one load that belongs to it. */
+  loadTurn: number;
   initial: T;
   value: T;
 }
@@ -19,7 +22,7 @@ const NO_SET = -1;
 
 /**
  * A value kept in memory that loads from `key` while `enabled` is on and is written back on every set.
- * A set made before a load completes wins over that load.
+ * A set made before a load completes wins over that load, also when the load has not started yet.
  */
 export function usePersistedState<K extends StorageKey, I extends StoredValue<K> | null>(
   key: K,
@@ -29,22 +32,35 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
   type T = StoredValue<K> | I;
   const [slot, setSlot] = useState<Slot<T>>(() => ({
     key,
+    enabled,
     epoch: 0,
+    loadTurn: 0,
     initial: initialValue,
     value: initialValue,
   }));
   let current = slot;
   if (slot.key !== key) {
     // Reset while drawing, so the new key is never shown with the old key's value.
-    current = { key, epoch: slot.epoch + 1, initial: initialValue, value: initialValue };
+    current = {
+      key,
+      enabled,
+      epoch: slot.epoch + 1,
+      loadTurn: slot.loadTurn + 1,
+      initial: initialValue,
+      value: initialValue,
+    };
+    setSlot(current);
+  } else if (slot.enabled !== enabled) {
+    current = { ...slot, enabled, loadTurn: slot.loadTurn + 1 };
     setSlot(current);
   }
-  const { epoch, initial } = current;
+  const { epoch, loadTurn, initial } = current;
 
   // The latest value of an epoch, ahead of drawing, so updaters called in a row each see the one before.
   const mirror = useRef<{ epoch: number; value: T } | null>(null);
-  // The newest epoch set through the setter since loading last restarted; such a set outranks the load.
-  const setEpoch = useRef(NO_SET);
+  // The newest load turn in which the setter was used. That turn's load, under way or still to start (a
+  // layout effect or a promise continuation may set between the drawing and the load), is dropped.
+  const setTurn = useRef(NO_SET);
 
   useEffect(() => {
     if (!enabled) return;
@@ -59,7 +75,7 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
             length: typeof loaded === "string" ? loaded.length : 0,
           });
         }
-        if (loaded === null || setEpoch.current === epoch) return;
+        if (loaded === null || setTurn.current >= loadTurn) return;
         mirror.current = { epoch, value: loaded };
         setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: loaded } : previous));
       },
@@ -69,9 +85,8 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
     );
     return () => {
       cancelled = true;
-      setEpoch.current = NO_SET;
     };
-  }, [key, enabled, epoch]);
+  }, [key, enabled, epoch, loadTurn]);
 
   const setValue = useCallback<PersistedStateSetter<T>>(
     async (update) => {
@@ -80,7 +95,7 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
       const next = typeof update === "function" ? (update as (latest: T) => T)(latest) : update;
       // A setter kept from an earlier key must neither hide the current key's value nor cancel its load.
       if (!mirror.current || mirror.current.epoch <= epoch) mirror.current = { epoch, value: next };
-      setEpoch.current = Math.max(setEpoch.current, epoch);
+      setTurn.current = Math.max(setTurn.current, loadTurn);
       setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: next } : previous));
       try {
         await StorageService.setItem(key, next);
@@ -88,7 +103,7 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
         console.info(`Error saving ${key}:`, error);
       }
     },
-    [key, enabled, epoch, initial],
+    [key, enabled, epoch, loadTurn, initial],
   );
 
   return [current.value, setValue];

@@ -90,7 +90,8 @@ export const jsonObject: ReplyParser<JsonObject> = (json) => {
   return json;
 };
 
-export async function requestValue<T>(
+async function requestWithPolicy<T>(
+  onFailure: "null" | "throw",
   label: string,
   call: BackendCall,
   parse: ReplyParser<T>,
@@ -102,23 +103,26 @@ export async function requestValue<T>(
     return await readReply(session, call, parse);
   } catch (error) {
     console.warn(label, error);
+    if (onFailure === "throw") throw error;
     return null;
   }
 }
 
-export async function requestValueOrThrow<T>(
+export function requestValue<T>(
+  label: string,
+  call: BackendCall,
+  parse: ReplyParser<T>,
+  tokenOverride?: string | null,
+): Promise<T | null> {
+  return requestWithPolicy("null", label, call, parse, tokenOverride);
+}
+
+export function requestValueOrThrow<T>(
   label: string,
   call: BackendCall,
   parse: ReplyParser<T>,
 ): Promise<T | null> {
-  const session = await openSession();
-  if (!session) return null;
-  try {
-    return await readReply(session, call, parse);
-  } catch (error) {
-    console.warn(label, error);
-    throw error;
-  }
+  return requestWithPolicy("throw", label, call, parse);
 }
 
 export type ModerationResult = "ok" | "already" | "failed";

@@ -1,43 +1,23 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
-import { applyTempBackendRuntime } from "../backend/backendUrl";
-import { fakeHttp } from "../platform/http/fake";
+import { describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
-import { BACKEND_API_SECRET } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
+import { startLocalBackendForThisFile } from "../test/localBackend";
+import { sent } from "../test/requests";
+import { nextTask as writesSettled } from "../test/waiting";
 import type { OnboardingSnapshot } from "./onboardingContent";
 import { OnboardingStore } from "./onboardingStore";
 
 const API_PREFIX = "/onboardingtestsegment";
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: API_PREFIX });
-});
-
-beforeEach(() => {
-  fakeHttp.passThrough();
-  applyTempBackendRuntime({ url: `${backend.url}${API_PREFIX}`, enabled: true });
-});
-
-afterEach(() => {
-  backend.store.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const local = startLocalBackendForThisFile({ apiPrefix: API_PREFIX, asTemporaryBackend: true });
 
 async function signedInToken(): Promise<string> {
-  const device = backend.store.createDevice();
+  const device = local.current.store.createDevice();
   await StorageService.setItem(STORAGE_KEYS.DEVICE_ID, device.deviceId);
   return device.token;
 }
-
-const writesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function cachedOnboarding(): unknown {
   const text = fakeKeyValueStore.rawGet("@onboarding");
@@ -167,19 +147,18 @@ describe("loadCachedOnboarding", () => {
 describe("refreshOnboarding against the local backend", () => {
   it("downloads on every call, whatever the revision, and applies what is not older", async () => {
     const token = await signedInToken();
-    backend.store.setOnboarding(body(20, "Version 20"));
+    local.current.store.setOnboarding(body(20, "Version 20"));
     const store = new OnboardingStore();
-    const onboardingRequests = () =>
-      fakeHttp.requests().filter((request) => request.url.endsWith("/v2/onboarding"));
+    const onboardingRequests = () => sent("/v2/onboarding");
 
     await store.refresh(token);
     expect(store.getSnapshot()).toEqual(snapshot(20, "Version 20"));
 
-    backend.store.setOnboarding(body(15, "Rolled back"));
+    local.current.store.setOnboarding(body(15, "Rolled back"));
     await store.refresh(token);
     expect(store.getSnapshot()).toEqual(snapshot(20, "Version 20"));
 
-    backend.store.setOnboarding(null);
+    local.current.store.setOnboarding(null);
     await store.refresh(token);
     expect(store.getSnapshot()).toBeNull();
     expect(onboardingRequests()).toHaveLength(3);
@@ -189,7 +168,7 @@ describe("refreshOnboarding against the local backend", () => {
   it("applies the cache before comparing, so an older download does not replace it", async () => {
     fakeKeyValueStore.rawSet("@onboarding", JSON.stringify(snapshot(30, "Cached")));
     const token = await signedInToken();
-    backend.store.setOnboarding(body(25, "Older on the backend"));
+    local.current.store.setOnboarding(body(25, "Older on the backend"));
     const store = new OnboardingStore();
 
     await store.refresh(token);
@@ -198,7 +177,7 @@ describe("refreshOnboarding against the local backend", () => {
   });
 
   it("without credentials changes nothing", async () => {
-    backend.store.setOnboarding(body(20, "Version 20"));
+    local.current.store.setOnboarding(body(20, "Version 20"));
     const store = await storeHolding(10, "Current");
     await store.refresh(null);
     expect(store.getSnapshot()).toEqual(snapshot(10, "Current"));

@@ -1,35 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
-import { applyTempBackendRuntime } from "../backend/backendUrl";
+import { describe, expect, it } from "vitest";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
-import { fakeHttp } from "../platform/http/fake";
-import { BACKEND_API_SECRET } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
+import { startLocalBackendForThisFile } from "../test/localBackend";
+import { sent } from "../test/requests";
 import { TranslationStore } from "./translationStore";
 
 const API_PREFIX = "/translationsynctestsegment";
 const GERMAN = [{ code: "de", name: "Deutsch", flag: "🇩🇪" }];
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: API_PREFIX });
-});
-
-beforeEach(() => {
-  fakeHttp.passThrough();
-  applyTempBackendRuntime({ url: `${backend.url}${API_PREFIX}`, enabled: true });
-});
-
-afterEach(() => {
-  backend.store.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const local = startLocalBackendForThisFile({ apiPrefix: API_PREFIX, asTemporaryBackend: true });
 
 // What the app configuration does on each application: read the announced revision, then sync.
 async function applyConfiguration(store: TranslationStore, token: string): Promise<void> {
@@ -39,14 +20,13 @@ async function applyConfiguration(store: TranslationStore, token: string): Promi
   );
 }
 
-const catalogDownloads = () =>
-  fakeHttp.requests().filter((request) => request.url.endsWith("/v2/translations"));
+const catalogDownloads = () => sent("/v2/translations");
 
 describe("translations from the local backend", () => {
   it("download when the announced revision moves and not while it stays", async () => {
-    const device = backend.store.createDevice();
+    const device = local.current.store.createDevice();
     await StorageService.setItem(STORAGE_KEYS.DEVICE_ID, device.deviceId);
-    backend.store.setTranslations({
+    local.current.store.setTranslations({
       changed_unix_ms: 1000,
       languages: GERMAN,
       translations: { de: { "settings.title": "Einstellungen" } },
@@ -62,7 +42,7 @@ describe("translations from the local backend", () => {
       changedUnixMs: 1000,
     });
 
-    backend.store.setTranslations({
+    local.current.store.setTranslations({
       changed_unix_ms: 2000,
       translations: { de: { "settings.title": "Optionen" } },
     });
@@ -76,7 +56,7 @@ describe("translations from the local backend", () => {
   });
 
   it("are not downloaded by a fresh install while the backend announces revision 0", async () => {
-    const device = backend.store.createDevice();
+    const device = local.current.store.createDevice();
     await StorageService.setItem(STORAGE_KEYS.DEVICE_ID, device.deviceId);
     await applyConfiguration(new TranslationStore(), device.token);
     expect(catalogDownloads()).toHaveLength(0);

@@ -107,7 +107,10 @@ function describeRegisterReply(json: JsonObject) {
   };
 }
 
-/** Needs no credentials, only a backend; a reply that is no JSON object counts as none. */
+/**
+ * Needs only a backend: the token or recovery key goes along when one is stored, to prove the account. A
+ * reply that is no JSON object counts as none.
+ */
 export async function registerDevice(
   options: RegisterDeviceOptions = {},
 ): Promise<RegisterDeviceResponse | null> {

@@ -22,9 +22,18 @@ function httpLevelOf(status: number): CrashBreadcrumb["level"] {
   return status >= 400 ? "warning" : undefined;
 }
 
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    // Objects without a prototype have no toString.
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function requestOf(input: RequestInfo | URL, init: RequestInit | undefined): { method: string; url: string } {
-  const method = (init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
-  const url = input instanceof Request ? input.url : String(input);
+  const method = textOf(init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
+  const url = input instanceof Request ? input.url : textOf(input);
   return { method, url };
 }
 
@@ -40,7 +49,7 @@ function watchUntilHandover(to: CrashReporterHandover): () => void {
       to.addBreadcrumb({
         category: "console",
         level: level === "warn" ? "warning" : level,
-        message: args.map(String).join(" "),
+        message: args.map(textOf).join(" "),
         data: { arguments: args, logger: "console" },
         timestamp: at(),
       });

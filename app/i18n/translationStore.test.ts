@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { nextTask as writesSettled } from "../test/waiting";
 import { DEFAULT_LANGUAGES } from "./languages";
 import { TranslationStore } from "./translationStore";
 
@@ -24,9 +25,6 @@ function seedCache(languages: unknown, translations: unknown, revision: unknown)
   fakeKeyValueStore.rawSet("@i18n_translations", JSON.stringify(translations));
   fakeKeyValueStore.rawSet("@i18n_changed_unix_ms", JSON.stringify(revision));
 }
-
-// The fake store answers in microtasks, so one macrotask lets every write issued so far finish.
-const writesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function storeAt(
   revision: number,

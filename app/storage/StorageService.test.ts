@@ -6,7 +6,13 @@ import { StorageService } from "./StorageService";
 import { STORAGE_KEYS } from "./storageKeys";
 
 const { MAP_MARKERS, APP_LANGUAGE, SOUND_VOLUME, DARK_THEME } = STORAGE_KEYS;
-const CREDENTIAL_KEYS = ["@api_token", "@recovery_key", "@temp_api_token", "@temp_recovery_key"] as const;
+const CREDENTIAL_KEYS = [
+  "@api_token",
+  "@recovery_key",
+  "@device_id",
+  "@temp_api_token",
+  "@temp_recovery_key",
+] as const;
 
 function quietConsole() {
   return {
@@ -252,6 +258,34 @@ describe("StorageService credentials", () => {
     expect(String(failure)).not.toContain("tok-not-json");
     expect(info).toHaveBeenCalledWith('Error retrieving item with key "@api_token":', failure);
     expect(everythingLogged(info)).not.toContain("tok-not-json");
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["getItem", () => StorageService.getItem("@device_id")],
+    ["multiGet", async () => (await StorageService.multiGet(["@device_id"]))["@device_id"]],
+  ])(
+    "%s reads a device id an earlier version stored in the clear, and stores it encrypted",
+    async (_name, read) => {
+      fakeKeyValueStore.rawSet("@device_id", '"0f1e2d3c4b5a6978"');
+
+      expect(await read()).toBe("0f1e2d3c4b5a6978");
+      expect(fakeKeyValueStore.rawGet("@device_id")).not.toContain("0f1e2d3c4b5a6978");
+      expect(await StorageService.getItem("@device_id")).toBe("0f1e2d3c4b5a6978");
+    },
+  );
+
+  it("still reads a device id in the clear when it cannot be encrypted yet, and tries again next time", async () => {
+    const { info } = quietConsole();
+    const keyError = new Error("key store unavailable");
+    fakeKeyValueStore.rawSet("@device_id", '"0f1e2d3c4b5a6978"');
+    fakeCredentialCipher.failNextEncryption(keyError);
+
+    expect(await StorageService.getItem("@device_id")).toBe("0f1e2d3c4b5a6978");
+    expect(fakeKeyValueStore.rawGet("@device_id")).toBe('"0f1e2d3c4b5a6978"');
+    expect(info).toHaveBeenCalledWith('Error encrypting item with key "@device_id":', keyError);
+
+    expect(await StorageService.getItem("@device_id")).toBe("0f1e2d3c4b5a6978");
+    expect(fakeKeyValueStore.rawGet("@device_id")).not.toContain("0f1e2d3c4b5a6978");
   });
 
   it("stores nothing when the credential cannot be encrypted", async () => {

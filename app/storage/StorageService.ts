@@ -10,10 +10,34 @@ async function sealForStore(key: StorageKey, text: string): Promise<string> {
   return isEncrypted(key) ? encryptText(text, key) : text;
 }
 
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// An encrypted text is never JSON, so a JSON text under a key that earlier versions kept in the clear is such
+// a leftover. It is taken as it is and sealed now; a failed sealing leaves it readable for the next start.
+async function upgradeClearText(key: StorageKey, text: string): Promise<string> {
+  try {
+    const sealed = await encryptText(text, key);
+    // A write or removal that landed while the text was being sealed is newer and stays.
+    if ((await keyValueStore.getItem(key)) === text) await keyValueStore.setItem(key, sealed);
+  } catch (error) {
+    console.info(`Error encrypting item with key "${key}":`, error);
+  }
+  return text;
+}
+
 // A credential that cannot be decrypted (key lost with the browser's data, or the text altered) is as good as
 // missing: its owner registers afresh instead of failing on every start.
 async function openFromStore(key: StorageKey, stored: string | null): Promise<string | null> {
   if (stored === null || !isEncrypted(key)) return stored;
+  if (storageKeyInfo(key).clearTextBefore === true && isJsonText(stored))
+    return upgradeClearText(key, stored);
   const plain = await decryptText(stored, key);
   if (plain === null) console.warn(`Could not decrypt value for key "${key}"; treating it as absent`);
   return plain;

@@ -103,9 +103,10 @@ describe("STORAGE_KEYS", () => {
     expect(StorageService.KEYS.RECOVERY_KEY).toBe("@recovery_key");
   });
 
-  it("names the four credentials kept encrypted", () => {
+  it("names the credentials kept encrypted: token and recovery key with their twins, and the device id", () => {
     expect([...ENCRYPTED_STORAGE_KEYS].sort()).toEqual([
       "@api_token",
+      "@device_id",
       "@recovery_key",
       "@temp_api_token",
       "@temp_recovery_key",

@@ -46,6 +46,8 @@ export interface StoredKeyInfo {
   readonly export: boolean;
   /** Kept encrypted at rest, never as plain text. */
   readonly credential?: true;
+  /** Earlier versions stored it in the clear: such a text is still read, and stored again encrypted. */
+  readonly clearTextBefore?: true;
 }
 
 // Until the holders of markers, chat, recent places and the travel simulator carry their own types, their
@@ -144,6 +146,8 @@ const STORED_KEYS = {
     value: holds<string>(),
     owner: "AuthProvider",
     export: false,
+    credential: true,
+    clearTextBefore: true,
   },
   AUTH_VERSION: { key: "@auth_version", value: holds<string>(), owner: "AuthProvider", export: true },
   INSTALL_REFERRER_STATE: {

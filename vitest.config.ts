@@ -14,7 +14,7 @@ export default defineConfig({
   },
   test: {
     environment: "jsdom",
-    include: ["app/**/*.test.{ts,tsx}", "backend/**/*.test.{ts,tsx}"],
+    include: ["app/**/*.test.{ts,tsx}", "backend/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,tsx}"],
     setupFiles: ["./app/test/setup.ts"],
     restoreMocks: true,
     // Cold imports of the whole app tree are slow when every core is busy.

@@ -1,6 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { storeCallsSettled as writesSettled } from "../test/holders";
 
 // The stores live once per process and read their caches once, so each case loads the app's modules afresh
 // over a store planted beforehand, as a cold start would.
@@ -36,8 +37,6 @@ function storedJson(app: App, key: string): unknown {
   const text = app.store.rawGet(key);
   return text === null ? null : JSON.parse(text);
 }
-
-const writesSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   vi.spyOn(console, "info").mockImplementation(() => undefined);

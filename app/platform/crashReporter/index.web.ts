@@ -43,16 +43,18 @@ function requestOf(input: RequestInfo | URL, init: RequestInit | undefined): { m
  */
 function watchUntilHandover(to: CrashReporterHandover): () => void {
   const at = () => Date.now() / 1000;
+  let on = true;
   const originals = CONSOLE_LEVELS.map((level) => {
     const original = console[level];
     const watching = (...args: unknown[]) => {
-      to.addBreadcrumb({
-        category: "console",
-        level: level === "warn" ? "warning" : level,
-        message: args.map(textOf).join(" "),
-        data: { arguments: args, logger: "console" },
-        timestamp: at(),
-      });
+      if (on)
+        to.addBreadcrumb({
+          category: "console",
+          level: level === "warn" ? "warning" : level,
+          message: args.map(textOf).join(" "),
+          data: { arguments: args, logger: "console" },
+          timestamp: at(),
+        });
       original.apply(console, args);
     };
     console[level] = watching;
@@ -62,6 +64,7 @@ function watchUntilHandover(to: CrashReporterHandover): () => void {
   const originalFetch = window.fetch;
   const watchingFetch: typeof fetch = (input, init) => {
     const reply: Promise<Response> = Reflect.apply(originalFetch, window, [input, init]);
+    if (!on) return reply;
     const { method, url } = requestOf(input, init);
     reply.then(
       (response) =>
@@ -95,7 +98,8 @@ function watchUntilHandover(to: CrashReporterHandover): () => void {
   window.addEventListener("unhandledrejection", onRejection);
 
   return () => {
-    // Only what is still ours is put back; whatever wrapped it since keeps working.
+    on = false;
+    // Only what is still ours is put back; whatever wrapped it since keeps working, through ours, silent now.
     for (const { level, original, watching } of originals)
       if (console[level] === watching) console[level] = original;
     if (window.fetch === watchingFetch) window.fetch = originalFetch;

@@ -194,16 +194,16 @@ describe("updateSetting", () => {
     expect(store.getSnapshot()).not.toBe(before);
   });
 
-  it("keeps a value whose write failed in memory, rejects and tells no one", async () => {
+  it("keeps a value whose write failed in memory, rejects, and tells the readers what memory holds", async () => {
     quietInfo();
     const store = await loadedStore();
-    const listener = vi.fn();
-    store.subscribe(listener);
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot().showTraffic));
     fakeKeyValueStore.failNext("setItem");
 
     await expect(store.getSetters().setShowTraffic(false)).rejects.toThrow("storage unavailable (setItem)");
     expect(store.getSnapshot().showTraffic).toBe(false);
-    expect(listener).not.toHaveBeenCalled();
+    expect(seen).toEqual([false]);
     expect(stored("@show_traffic")).toBeUndefined();
   });
 
@@ -381,7 +381,7 @@ describe("the queue of control maps", () => {
     expect([...(store.getControlsSnapshot()?.keys() ?? [])]).toEqual(["showCompass"]);
   });
 
-  it("after a failed write of the map itself holds the new map but tells no one", async () => {
+  it("after a failed write of the map itself holds the new map and tells the readers", async () => {
     quietInfo();
     const store = await loadedStore();
     const listener = vi.fn();
@@ -392,7 +392,7 @@ describe("the queue of control maps", () => {
       store.applyRemoteControls(controls({ key: "appInfo.share", show_to_user: false })),
     ).rejects.toThrow();
     expect(store.getControlsSnapshot()?.get("appInfo.share")?.showToUser).toBe(false);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(stored("@settings_controls")).toBeUndefined();
   });
 
@@ -417,7 +417,37 @@ describe("the queue of control maps", () => {
     expect(stored("@show_compass")).toBeUndefined();
     expect(stored("@settings_controls")).toBeUndefined();
     expect(store.getControlsSnapshot()).toBeNull();
-    expect(listener).not.toHaveBeenCalled();
+    // Memory holds both values, so the readers are told.
+    expect(store.getSnapshot()).toMatchObject({ showTraffic: false, showCompass: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, SettingsControlMap]>([
+    [
+      "of a later patch's value",
+      controls(
+        { key: "soundVolume", patch_value: "80", patch_revision: 1 },
+        { key: "showTraffic", patch_value: "false", patch_revision: 1 },
+      ),
+    ],
+    ["of the map", controls({ key: "soundVolume", patch_value: "80", patch_revision: 1 })],
+  ])("stores the revision of a patch written before a failed write %s", async (_case, map) => {
+    quietInfo();
+    const store = await loadedStore();
+    // The patch's own write is under way when the failure is planned, so it is the next write that fails.
+    const held = fakeKeyValueStore.holdNext("setItem");
+    const applying = store.applyRemoteControls(map);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fakeKeyValueStore.failNext("setItem");
+    held.release();
+    await expect(applying).rejects.toThrow();
+    expect(stored("@settings_patch_revisions")).toEqual({ soundVolume: 1 });
+    await store.getSetters().setSoundVolume(25);
+
+    // The next start gets the same map again: the user's later choice stays.
+    const next = await loadedStore();
+    await next.applyRemoteControls(map);
+    expect(next.getSnapshot().soundVolume).toBe(25);
   });
 });
 

@@ -74,10 +74,14 @@ export class SettingsStore {
 
   readonly getSetters = (): SettingsSetters => this.setters;
 
-  /** Not validated: callers pass a value of the setting's type. */
+  /** Not validated: callers pass a value of the setting's type. Rejects when the value could not be stored. */
   async updateSetting<K extends SettingKey>(key: K, value: SettingsValues[K]): Promise<void> {
-    await this.writeSetting(key, value);
-    this.notify();
+    try {
+      await this.writeSetting(key, value);
+    } finally {
+      // Memory holds the new value whether or not storage took it, and readers must show what memory holds.
+      this.notify();
+    }
   }
 
   loadFromStorage(): Promise<void> {
@@ -139,19 +143,33 @@ export class SettingsStore {
     }
   }
 
+  /** Rejects with the first failed write; what was applied before it stays, and readers are told. */
   private async applyParsed(map: SettingsControlMap, storeMap: boolean): Promise<void> {
     let recordedRevision = false;
-    for (const [id, control] of map) {
-      if (!canApplyRemoteSettingValue(id)) continue;
-      // Default before patch, so a never-stored key with both ends with the patch.
-      await this.applyUnsavedDefault(id, control);
-      if (await this.applyPatch(id, control)) recordedRevision = true;
+    let failure: { error: unknown } | null = null;
+    try {
+      for (const [id, control] of map) {
+        if (!canApplyRemoteSettingValue(id)) continue;
+        // Default before patch, so a never-stored key with both ends with the patch.
+        await this.applyUnsavedDefault(id, control);
+        if (await this.applyPatch(id, control)) recordedRevision = true;
+      }
+      this.controls = map;
+      if (storeMap)
+        await StorageService.setItem(STORAGE_KEYS.SETTINGS_CONTROLS, settingsControlMapToJson(map));
+    } catch (error) {
+      failure = { error };
     }
-    this.controls = map;
-    if (storeMap) await StorageService.setItem(STORAGE_KEYS.SETTINGS_CONTROLS, settingsControlMapToJson(map));
-    if (recordedRevision)
-      await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, this.patchRevisions);
+    try {
+      // Also after a failed write: a patch already written but not recorded would apply again at the next
+      // start, over whatever the user chose since.
+      if (recordedRevision)
+        await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, this.patchRevisions);
+    } catch (error) {
+      failure ??= { error };
+    }
     this.notify();
+    if (failure) throw failure.error;
   }
 
   private async applyUnsavedDefault(key: SettingKey, control: SettingsControl): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
+import { fakeHttp, type FakeReply } from "../platform/http/fake";
+import { bodyText, header } from "../test/requests";
 import conegliano from "./fixtures/overpass-ways-conegliano.json";
 import valhallaLocate from "./fixtures/valhalla-locate-verbose.json";
 import {
@@ -48,16 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function header(request: RecordedRequest | undefined, name: string): string | undefined {
-  return request?.headers?.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
-}
-
-function bodyText(request: RecordedRequest | undefined): string {
-  const body = request?.body;
-  if (body?.kind !== "text") throw new Error(`expected a text body, got ${body?.kind}`);
-  return body.text;
-}
 
 function overpassData(elements: unknown[]): FakeReply {
   return { status: 200, body: { version: 0.6, generator: "Overpass API 0.7.62", elements } };

@@ -91,6 +91,34 @@ describe("the cache read", () => {
     expect(warn).toHaveBeenCalledWith("Error loading translation cache:", expect.any(Error));
   });
 
+  it.each([
+    ["could not be read", "{oops"],
+    ["is no catalog", JSON.stringify({ de: { "a.b": 3 } })],
+    ["is missing", null],
+  ])(
+    "leaves the stored revision aside when the stored catalog %s, so the next sync downloads it",
+    async (_case, text) => {
+      fakeKeyValueStore.rawSet("@i18n_languages", JSON.stringify(GERMAN));
+      if (text !== null) fakeKeyValueStore.rawSet("@i18n_translations", text);
+      fakeKeyValueStore.rawSet("@i18n_changed_unix_ms", "9");
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      vi.spyOn(console, "info").mockImplementation(() => {});
+      const store = new TranslationStore();
+
+      await store.loadCached();
+      expect(store.getSnapshot()).toEqual({ languages: GERMAN, translations: {}, changedUnixMs: 0 });
+
+      const download = vi.fn(async () => ({ changed_unix_ms: 9, translations: { de: { "a.b": "Neu" } } }));
+      await store.syncIfChanged(9, download);
+      expect(download).toHaveBeenCalledTimes(1);
+      expect(store.getSnapshot()).toEqual({
+        languages: GERMAN,
+        translations: { de: { "a.b": "Neu" } },
+        changedUnixMs: 9,
+      });
+    },
+  );
+
   it("runs once per store: later callers share the read, and later changes to the cache are not read", async () => {
     seedCache(GERMAN, {}, 1);
     const store = new TranslationStore();

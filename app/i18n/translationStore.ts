@@ -143,7 +143,9 @@ export class TranslationStore {
     );
     const languages = parseAppLanguages(storedLanguages);
     const translations = parseTranslations(storedTranslations);
-    const revision = parseChangedUnixMs(storedRevision) ?? 0;
+    // The revision stands for the catalog stored beside it: without that catalog it would keep the next sync
+    // from ever downloading one.
+    const revision = translations === null ? 0 : (parseChangedUnixMs(storedRevision) ?? 0);
     this.cacheRead = true;
     this.pendingCacheRead = null;
     if (languages === null && translations === null && revision === 0) return;

@@ -74,6 +74,30 @@ function librariesIn(file: Rolldown.OutputChunk | Rolldown.OutputAsset): string[
     .map(([library]) => library);
 }
 
+/** The package a module comes from, or its app folder ("app/i18n"). */
+function ownerOf(id: string): string {
+  const inPackages = id.split("/node_modules/").at(-1) ?? id;
+  if (inPackages !== id) {
+    const parts = inPackages.split("/");
+    return parts[0]?.startsWith("@") ? `${parts[0]}/${parts[1]}` : (parts[0] ?? id);
+  }
+  const relative = path.relative(fileURLToPath(new URL("..", import.meta.url)), id).split(path.sep);
+  return relative.slice(0, relative[0] === "app" ? 2 : 1).join("/");
+}
+
+/** Where the first load's code comes from, by each owner's share of the code before minifying. */
+function printOwners(chunks: readonly Rolldown.OutputChunk[], shown = 12): void {
+  const sizes = new Map<string, number>();
+  for (const chunk of chunks)
+    for (const [id, module] of Object.entries(chunk.modules))
+      sizes.set(ownerOf(id), (sizes.get(ownerOf(id)) ?? 0) + module.renderedLength);
+  const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+  const largest = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, shown);
+  console.log(`\nfirst load by origin (share of the code before minifying; top ${shown}):`);
+  for (const [owner, size] of largest)
+    console.log(`${((100 * size) / total).toFixed(1).padStart(8)} %  ${owner}`);
+}
+
 async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "korvel-size-"));
   try {
@@ -123,6 +147,9 @@ async function main(): Promise<void> {
         `${library}: ${where}; ${holding.length} chunk(s) hold it, ${(size / KB).toFixed(1)} kB gzipped in all`,
       );
     }
+    printOwners(
+      output.filter((file) => file.type === "chunk" && first.has(file.fileName)) as Rolldown.OutputChunk[],
+    );
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }

@@ -116,10 +116,10 @@ export function I18nProvider({ children }: { children?: ReactNode }): ReactNode 
   const languageChosenRef = useRef(false);
 
   useEffect(() => {
-    let mounted = true;
+    let cancelled = false;
     // None of the reads fails: each one stands in its default for a failure.
     void readStartValues().then((values) => {
-      if (!mounted) return;
+      if (cancelled) return;
       if (values.language !== null) setLanguage(values.language);
       if (values.languageChosen) {
         languageChosenRef.current = true;
@@ -130,7 +130,7 @@ export function I18nProvider({ children }: { children?: ReactNode }): ReactNode 
       setReady(true);
     });
     return () => {
-      mounted = false;
+      cancelled = true;
     };
   }, []);
 

@@ -1,5 +1,6 @@
 import { useMemo, useSyncExternalStore } from "react";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
+import { createListenerSet } from "../state/listenerSet";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import {
@@ -36,18 +37,13 @@ export class OnboardingStore {
   private cacheRead = false;
   private backendApplied = false;
   private pendingCacheRead: Promise<void> | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = createListenerSet();
   // A removal must not overtake the write of the content it replaced, or the other way round.
   private cacheWrites: Promise<void> = Promise.resolve();
 
   readonly getSnapshot = (): OnboardingSnapshot | null => this.snapshot;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.listeners.subscribe(listener);
 
   loadCached(): Promise<void> {
     if (this.cacheRead) return Promise.resolve();
@@ -90,7 +86,7 @@ export class OnboardingStore {
 
   private replace(next: OnboardingSnapshot | null): void {
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,3 +1,4 @@
+import { createListenerSet } from "../state/listenerSet";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StoredValue } from "../storage/storageKeys";
 import { DEFAULT_LANGUAGES, isJsonRecord, parseAppLanguages, type AppLanguage } from "./languages";
@@ -81,18 +82,13 @@ export class TranslationStore {
   private cacheRead = false;
   private backendApplied = false;
   private pendingCacheRead: Promise<void> | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = createListenerSet();
   // Writes of one ingest finish before the next one's start, so an older revision never lands last.
   private cacheWrites: Promise<void> = Promise.resolve();
 
   readonly getSnapshot = (): I18nSnapshot => this.snapshot;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.listeners.subscribe(listener);
 
   loadCached(): Promise<void> {
     if (this.cacheRead) return Promise.resolve();
@@ -161,7 +157,7 @@ export class TranslationStore {
 
   private replace(next: I18nSnapshot): void {
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

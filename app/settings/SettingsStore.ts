@@ -1,3 +1,4 @@
+import { createListenerSet } from "../state/listenerSet";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { canApplyRemoteSettingValue, coerceRemoteSettingValue } from "./remoteSettingValue";
@@ -43,7 +44,7 @@ export class SettingsStore {
   private controls: SettingsControlMap | null = null;
   private patchRevisions: PatchRevisionMap = {};
   private readonly persistedKeys = new Set<SettingKey>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = createListenerSet();
   private applyChain: Promise<void> = Promise.resolve();
   private readonly loadPromise: Promise<void>;
   // After a failed read nothing is known about what the user stored, so remote defaults hold back rather
@@ -61,12 +62,7 @@ export class SettingsStore {
     this.loadPromise = this.loadInitial();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.listeners.subscribe(listener);
 
   readonly getSnapshot = (): SettingsValues => this.values;
 
@@ -203,7 +199,7 @@ export class SettingsStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

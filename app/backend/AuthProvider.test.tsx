@@ -1,27 +1,18 @@
 import { act, render, renderHook } from "@testing-library/react";
-import { useEffect } from "react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { DeviceRecord } from "../../backend/store";
 import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
 import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
 import { fakeInstallReferrer } from "../platform/installReferrer/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
-import { APP_VERSION, BACKEND_API_SECRET, PRODUCTION_BACKEND_API_URL } from "../shell/constants";
+import { APP_VERSION, PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 import { AuthProvider, useAuth, type AuthContext } from "./AuthProvider";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "./backendUrl";
+import { createProbe, settle, until } from "../test/holders";
+import { startLocalBackendForThisFile } from "../test/localBackend";
+import { createRequestOverrides, header, jsonBody, sent as sentEndingWith } from "../test/requests";
 import { initializeFacebookAds } from "./facebookAds";
 
 // Two local backends stand in for the production backend and a developer's temporary one. Requests to the
@@ -31,62 +22,24 @@ const TEMP_PREFIX = "/apitempsegment42";
 // The unique id the fake device reports.
 const DEVICE_ID = "0f1e2d3c4b5a6978";
 
-let production: RunningBackend;
-let temporary: RunningBackend;
+const productionBackend = startLocalBackendForThisFile({ apiPrefix: PRODUCTION.pathname });
+const temporaryBackend = startLocalBackendForThisFile({ apiPrefix: TEMP_PREFIX });
 let tempBaseUrl = "";
 
-type Override = (request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
-let overrides: Override[] = [];
-
-function routeToLocalBackends(): void {
-  fakeHttp.handle(async (request) => {
-    for (const override of overrides) {
-      const reply = await override(request);
-      if (reply) return reply;
-    }
-    return undefined;
-  });
-  fakeHttp.sendRestOverNetwork({ from: PRODUCTION.origin, to: production.url });
-}
+const overrides = createRequestOverrides();
 
 /** The next request to base + path gets this reply instead of the backend's. */
 function answerOnce(base: string, path: string, reply: FakeReply): void {
-  let used = false;
-  overrides.push((request) => {
-    if (used || !request.fullUrl.startsWith(`${base}${path}`)) return undefined;
-    used = true;
-    return reply;
-  });
+  overrides.answerOnce(`${base}${path}`, reply);
 }
 
 /** The next request to base + path waits until released, then goes to the backend. */
 function holdOnce(base: string, path: string): { release(): void } {
-  let release = (): void => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let used = false;
-  overrides.push(async (request) => {
-    if (used || !request.fullUrl.startsWith(`${base}${path}`)) return undefined;
-    used = true;
-    await gate;
-    return undefined;
-  });
-  return { release };
+  return overrides.holdOnce(`${base}${path}`);
 }
 
-function sent(base: string, path: string, method = "GET"): RecordedRequest[] {
-  return fakeHttp
-    .requests()
-    .filter((request) => request.method === method && request.fullUrl.split("?")[0] === `${base}${path}`);
-}
-
-function header(request: RecordedRequest | undefined, name: string): string | undefined {
-  return request?.headers?.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
-}
-
-function jsonBody(request: RecordedRequest | undefined): Record<string, unknown> | undefined {
-  return request?.body?.kind === "json" ? (request.body.value as Record<string, unknown>) : undefined;
+function sent(base: string, path: string, method: RecordedRequest["method"] = "GET"): RecordedRequest[] {
+  return sentEndingWith(`${base}${path}`, method);
 }
 
 function stored(key: StorageKey): Promise<unknown> {
@@ -108,39 +61,10 @@ async function plantCurrentAccount(device: DeviceRecord): Promise<void> {
   });
 }
 
-let latest: AuthContext | null = null;
-const drawn: AuthContext[] = [];
-
-function Probe(): null {
-  const value = useAuth();
-  useEffect(() => {
-    latest = value;
-    drawn.push(value);
-  }, [value]);
-  return null;
-}
-
-function auth(): AuthContext {
-  if (!latest) throw new Error("AuthProvider has not drawn yet");
-  return latest;
-}
-
-/** Lets network replies, store calls and effects run until the condition holds. */
-async function until(condition: () => boolean, what = "the condition"): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-/** Lets pending work run for a while of real time, for checks that something did not happen. */
-async function settle(durationMs = 50): Promise<void> {
-  const end = performance.now() + durationMs;
-  while (performance.now() < end) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+const probe = createProbe(useAuth, "AuthProvider");
+const Probe = probe.Probe;
+const drawn = probe.drawn;
+const auth = (): AuthContext => probe.current();
 
 function mount() {
   return render(
@@ -169,36 +93,25 @@ function authLines(): unknown[][] {
 }
 
 beforeAll(async () => {
-  production = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: PRODUCTION.pathname });
-  temporary = await startBackend({ port: 0, apiSecret: BACKEND_API_SECRET, apiPrefix: TEMP_PREFIX });
-  tempBaseUrl = `${temporary.url}${TEMP_PREFIX}`;
+  tempBaseUrl = temporaryBackend.baseUrl;
   await initializeFacebookAds();
 });
 
 beforeEach(() => {
   applyTempBackendRuntime({ url: DEFAULT_TEMP_BACKEND_URL, enabled: false });
-  overrides = [];
-  latest = null;
-  drawn.length = 0;
-  routeToLocalBackends();
+  probe.reset();
+  overrides.route({ from: PRODUCTION.origin, to: productionBackend.current.url });
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  production.store.reset();
-  temporary.store.reset();
-});
-
-afterAll(async () => {
-  await production.close();
-  await temporary.close();
 });
 
 describe("first start", () => {
   it("registers with the referrer handed over in time and keeps the account in the production set", async () => {
-    const sharer = production.store.createDevice();
+    const sharer = productionBackend.current.store.createDevice();
     sharer.publicId = "ABC1234";
     fakeInstallReferrer.answerReferrer("utm_source=share&user=abc1234", 100);
 
@@ -207,7 +120,7 @@ describe("first start", () => {
     await until(() => auth().backendReady, "backendReady");
     await settle();
 
-    const device = production.store.state.devices.get(DEVICE_ID);
+    const device = productionBackend.current.store.state.devices.get(DEVICE_ID);
     expect(device?.referredBy).toBe("ABC1234");
     expect(sharer.referralInstallNumber).toBe(1);
     const registration = sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST");
@@ -239,7 +152,7 @@ describe("first start", () => {
 
   it("registers without a referrer handed over late, and reports it in the background", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const sharer = production.store.createDevice();
+    const sharer = productionBackend.current.store.createDevice();
     sharer.publicId = "ABC1234";
     fakeInstallReferrer.answerReferrer("ABC1234", 3000);
 
@@ -251,7 +164,7 @@ describe("first start", () => {
     const first = sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST");
     expect(first).toHaveLength(1);
     expect(jsonBody(first[0])).not.toHaveProperty("referred_by");
-    expect(production.store.state.devices.get(DEVICE_ID)?.referredBy).toBeNull();
+    expect(productionBackend.current.store.state.devices.get(DEVICE_ID)?.referredBy).toBeNull();
 
     await until(() => fakeInstallReferrer.calls("getInstallReferrer") === 2, "the background referrer read");
     await act(() => vi.advanceTimersByTimeAsync(3000));
@@ -262,7 +175,7 @@ describe("first start", () => {
     expect(header(report, "X-Device-ID")).toBe(DEVICE_ID);
     expect(jsonBody(report)).toMatchObject({ device_id: DEVICE_ID, referred_by: "ABC1234" });
     expect(await stored(STORAGE_KEYS.INSTALL_REFERRER_STATE)).toBe("sent:ABC1234");
-    expect(production.store.state.devices.get(DEVICE_ID)?.referredBy).toBe("ABC1234");
+    expect(productionBackend.current.store.state.devices.get(DEVICE_ID)?.referredBy).toBe("ABC1234");
     expect(sharer.referralInstallNumber).toBe(1);
   });
 
@@ -302,7 +215,7 @@ describe("later starts", () => {
     ["an account stored by an older version", "1.9.0", true],
     ["an account without a recovery key", APP_VERSION, false],
   ])("re-registers %s with its device id and no seen check", async (_case, version, withRecoveryKey) => {
-    const device = production.store.createDevice({ deviceId: "stored-device-1" });
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-1" });
     await plant({
       [STORAGE_KEYS.API_TOKEN]: device.token,
       [STORAGE_KEYS.DEVICE_ID]: device.deviceId,
@@ -326,11 +239,11 @@ describe("later starts", () => {
       recoveryKey: device.recoveryKey,
       userPublicId: device.publicId,
     });
-    expect(production.store.state.devices.size).toBe(1);
+    expect(productionBackend.current.store.state.devices.size).toBe(1);
   });
 
   it("keeps a current account after a seen check that records the installation as alive", async () => {
-    const device = production.store.createDevice({ deviceId: "stored-device-2" });
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-2" });
     await plantCurrentAccount(device);
 
     await mountUntilReady();
@@ -348,7 +261,7 @@ describe("later starts", () => {
     ["a server error", { status: 500, body: "" }],
     ["no connection", { fail: "network" }],
   ] as const)("keeps the production token when the seen check answers %s", async (_case, reply) => {
-    const device = production.store.createDevice({ deviceId: "stored-device-3" });
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-3" });
     await plantCurrentAccount(device);
     answerOnce(PRODUCTION_BACKEND_API_URL, "/markers/last", reply);
 
@@ -360,7 +273,7 @@ describe("later starts", () => {
   });
 
   it("keeps the production token when the change stamp itself is 403", async () => {
-    const device = production.store.createDevice({ deviceId: "stored-device-4" });
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-4" });
     await plantCurrentAccount(device);
     answerOnce(PRODUCTION_BACKEND_API_URL, "/markers/last", { status: 200, body: 403 });
 
@@ -381,7 +294,7 @@ describe("later starts", () => {
     await mountUntilReady();
 
     expect(authLines()).toContainEqual(["[AuthContext] branch: fresh register", { reason: "403" }]);
-    const device = production.store.state.devices.get(DEVICE_ID);
+    const device = productionBackend.current.store.state.devices.get(DEVICE_ID);
     expect(
       header(sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST")[0], "X-Device-ID"),
     ).toBeUndefined();
@@ -390,7 +303,7 @@ describe("later starts", () => {
   });
 
   it("gets the account back with the kept recovery key when the backend refused its token", async () => {
-    const device = production.store.createDevice({ deviceId: DEVICE_ID });
+    const device = productionBackend.current.store.createDevice({ deviceId: DEVICE_ID });
     await plant({
       [STORAGE_KEYS.API_TOKEN]: "token-the-backend-revoked",
       [STORAGE_KEYS.DEVICE_ID]: DEVICE_ID,
@@ -405,11 +318,11 @@ describe("later starts", () => {
     expect(header(registration, "Authorization")).toBeUndefined();
     expect(header(registration, "X-Recovery-Key")).toBe(device.recoveryKey);
     expect(auth()).toMatchObject({ apiToken: device.token, userPublicId: device.publicId });
-    expect(production.store.state.devices.get(DEVICE_ID)).toBe(device);
+    expect(productionBackend.current.store.state.devices.get(DEVICE_ID)).toBe(device);
   });
 
   it("gets a new account, not the old one, on a fresh start without token or recovery key", async () => {
-    const earlier = production.store.createDevice({ deviceId: DEVICE_ID });
+    const earlier = productionBackend.current.store.createDevice({ deviceId: DEVICE_ID });
 
     await mountUntilReady();
 
@@ -442,14 +355,16 @@ describe("later starts", () => {
     await settle();
     const token = auth().apiToken;
     first.unmount();
-    latest = null;
+    probe.reset();
 
     await mountUntilReady();
 
     expect(token).not.toBeNull();
     expect(auth().apiToken).toBe(token);
     expect(sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST")).toHaveLength(1);
-    expect(production.store.state.devices.get(DEVICE_ID)?.lastSeenAppVersion).toBe(APP_VERSION);
+    expect(productionBackend.current.store.state.devices.get(DEVICE_ID)?.lastSeenAppVersion).toBe(
+      APP_VERSION,
+    );
   });
 });
 
@@ -457,7 +372,7 @@ describe("log lines", () => {
   it("name the branch taken and never carry the token, the recovery key or the device id", async () => {
     const first = await mountUntilReady();
     await settle();
-    const device = production.store.state.devices.get(DEVICE_ID);
+    const device = productionBackend.current.store.state.devices.get(DEVICE_ID);
     first.unmount();
     await mountUntilReady();
     await settle();
@@ -564,7 +479,7 @@ describe("temporary backend", () => {
     expect(auth().useTempBackend).toBe(false);
     await act(() => auth().setUseTempBackend(true));
 
-    const tempDevice = temporary.store.state.devices.get(DEVICE_ID);
+    const tempDevice = temporaryBackend.current.store.state.devices.get(DEVICE_ID);
     expect(auth()).toMatchObject({
       useTempBackend: true,
       apiToken: tempDevice?.token,
@@ -600,8 +515,8 @@ describe("temporary backend", () => {
     await until(() => auth().backendReady, "backendReady");
     await settle();
 
-    const productionDevice = production.store.state.devices.get(DEVICE_ID);
-    const tempDevice = temporary.store.state.devices.get(DEVICE_ID);
+    const productionDevice = productionBackend.current.store.state.devices.get(DEVICE_ID);
+    const tempDevice = temporaryBackend.current.store.state.devices.get(DEVICE_ID);
     expect(await stored(STORAGE_KEYS.API_TOKEN)).toBe(productionDevice?.token);
     expect(await stored(STORAGE_KEYS.TEMP_API_TOKEN)).toBe(tempDevice?.token);
     expect(auth().apiToken).toBe(tempDevice?.token);
@@ -632,7 +547,7 @@ describe("temporary backend", () => {
     await act(() => auth().syncTempServerAuth());
     expect(sent(tempBaseUrl, "/auth/register", "POST")).toHaveLength(1);
     expect(await stored(STORAGE_KEYS.TEMP_API_TOKEN)).toBe(
-      temporary.store.state.devices.get(DEVICE_ID)?.token,
+      temporaryBackend.current.store.state.devices.get(DEVICE_ID)?.token,
     );
   });
 });
@@ -669,7 +584,7 @@ describe("account actions", () => {
   });
 
   it("narrow an admin's rights by admin mode", async () => {
-    const device = production.store.createDevice({ deviceId: DEVICE_ID, isAdmin: true });
+    const device = productionBackend.current.store.createDevice({ deviceId: DEVICE_ID, isAdmin: true });
     await plant({
       [STORAGE_KEYS.API_TOKEN]: device.token,
       [STORAGE_KEYS.DEVICE_ID]: device.deviceId,
@@ -685,10 +600,10 @@ describe("account actions", () => {
   });
 
   it("refresh the profile by re-registering the stored device, leaving the stored version alone", async () => {
-    const device = production.store.createDevice({ deviceId: "stored-device-5" });
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-5" });
     await plantCurrentAccount(device);
     await mountUntilReady();
-    production.store.setAdmin(device.deviceId, true);
+    productionBackend.current.store.setAdmin(device.deviceId, true);
     await plant({ [STORAGE_KEYS.AUTH_VERSION]: "marker-of-this-test" });
 
     await act(() => auth().refreshAuthProfile());
@@ -714,7 +629,7 @@ describe("background referrer report", () => {
     ["a referrer stated as none", () => fakeInstallReferrer.answerReferrer("ABC1234"), "none", "none"],
   ])("after %s", async (_case, arrange, before, after) => {
     arrange();
-    const device = production.store.createDevice({ deviceId: "stored-device-6" });
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-6" });
     await plantCurrentAccount(device);
     if (before !== null) await plant({ [STORAGE_KEYS.INSTALL_REFERRER_STATE]: before });
 

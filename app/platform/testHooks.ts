@@ -6,6 +6,7 @@ import { BROWSER_TEST_HOOKS } from "../shell/buildSettings";
 import type { AnalyticsRecord } from "./analytics/types";
 import type { CrashReporterRecord } from "./crashReporter/types";
 import type { FacebookSdkRecord } from "./facebookSdk/types";
+import type { MapTestView } from "./map/testView";
 
 /** What browser tests may see of the account: never the token itself. */
 export interface AuthTestView {
@@ -44,6 +45,7 @@ export interface KorvelTestHooks {
   };
   location: { getPublished(): PublishedLocation };
   markerCatalog: { read(): MarkerCatalogTestView };
+  map: MapTestView;
 }
 
 /** The page's window as browser tests see it; each surface is there once its layer or holder has started. */

@@ -1,0 +1,84 @@
+// The map view on the web. The map library is loaded on first use, so the app's first screen does not wait for
+// it; markers and polylines register with the view at once and are drawn when the map is there.
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+import { StyleSheet, View } from "react-native";
+import { MapContent } from "./mapContent";
+import type { MapMarkerProps, MapPolylineProps, MapViewProps } from "./types";
+
+export type * from "./types";
+
+const MaplibreMap = lazy(() => import("./maplibreMap"));
+
+const ContentContext = createContext<MapContent | null>(null);
+
+export function MapView({ children, style, testID, ...props }: MapViewProps): ReactNode {
+  const [content] = useState(() => new MapContent());
+  return (
+    <ContentContext.Provider value={content}>
+      <View style={[styles.map, style]} testID={testID}>
+        <Suspense fallback={null}>
+          <MaplibreMap {...props} content={content} />
+        </Suspense>
+        {children}
+      </View>
+    </ContentContext.Provider>
+  );
+}
+
+/** A marker with an image is drawn by the map itself; one with children only, as page content over the map. */
+export function MapMarker(props: MapMarkerProps): ReactNode {
+  const content = useContext(ContentContext);
+  const key = useId();
+  const drawsChildren = !props.image?.uri && props.children !== undefined && props.children !== null;
+  // Made up front, so a marker that loses its image can still show its children.
+  const [element] = useState(() => document.createElement("div"));
+  const holder = drawsChildren ? element : null;
+  useLayoutEffect(() => {
+    content?.setMarker(key, { props, element: holder });
+  });
+  useLayoutEffect(() => {
+    if (!content) return;
+    return () => content.removeMarker(key);
+  }, [content, key]);
+  if (!holder) return null;
+  const anchor = props.anchor ?? { x: 0.5, y: 1 };
+  return createPortal(
+    <div
+      style={{
+        transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,
+        opacity: props.opacity ?? 1,
+        width: "max-content",
+      }}
+    >
+      {props.children}
+    </div>,
+    holder,
+  );
+}
+
+export function MapPolyline(props: MapPolylineProps): ReactNode {
+  const content = useContext(ContentContext);
+  const key = useId();
+  useLayoutEffect(() => {
+    content?.setPolyline(key, props);
+  });
+  useLayoutEffect(() => {
+    if (!content) return;
+    return () => content.removePolyline(key);
+  }, [content, key]);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, overflow: "hidden", position: "relative" },
+});

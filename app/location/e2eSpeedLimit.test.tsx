@@ -1,26 +1,23 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import type { UserLocation } from "./userLocation";
 
 // The test backend is a build setting read when the app loads, so each test loads the modules afresh with it set.
 const MOCK_PREFIX = "/mock";
 
-let mock: RunningBackend;
+const mockBackend = startLocalBackendForThisFile({
+  apiSecret: "unused-secret",
+  apiPrefix: MOCK_PREFIX,
+  testBackend: true,
+});
 let backendUrl = "";
 
-beforeAll(async () => {
-  mock = await startBackend({
-    port: 0,
-    apiSecret: "unused-secret",
-    apiPrefix: MOCK_PREFIX,
-    testBackend: true,
-  });
-  backendUrl = `${mock.url}${MOCK_PREFIX}`;
+beforeAll(() => {
+  backendUrl = mockBackend.baseUrl;
 });
 
-afterAll(async () => {
-  await mock.close();
+afterAll(() => {
   vi.unstubAllEnvs();
 });
 

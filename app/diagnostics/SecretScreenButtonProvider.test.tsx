@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { storeCallsSettled } from "../test/holders";
 import { SecretScreenButtonProvider, useSecretScreenButton } from "./SecretScreenButtonProvider";
 
 const wrapper = ({ children }: { children?: ReactNode }) => (
@@ -30,7 +31,7 @@ describe("SecretScreenButtonProvider", () => {
     // The held read answers with what was stored when it was asked.
     fakeKeyValueStore.rawSet("@secret_screen_button_enabled", "false");
     read.release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await storeCallsSettled();
 
     expect(result.current.secretScreenButtonEnabled).toBe(true);
   });

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsControl } from "../backend/telemetryConsent";
 import { fakeAnalytics } from "../platform/analytics/fake";
+import { fakeHttp } from "../platform/http/fake";
 import { fakeSystemBack } from "../platform/systemBack/fake";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import { App } from "./App";
+import { PRODUCTION_BACKEND_API_URL } from "./constants";
 import { navigate, navigationRef, resetToMapScreen } from "./navigation";
 
 function screenViews(): string[] {
@@ -15,6 +18,12 @@ async function renderApp() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await screen.findByTestId("settings-button");
 }
+
+// The app registers and fetches its configuration while the tests move between screens.
+const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
+beforeEach(() => {
+  fakeHttp.sendRestOverNetwork({ from: PRODUCTION_BACKEND_API_URL, to: backend.baseUrl });
+});
 
 afterEach(() => {
   AnalyticsControl.resetToDefault();

@@ -1,9 +1,18 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { fakeHttp } from "../platform/http/fake";
 import { App } from "../shell/App";
+import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigationRef } from "../shell/navigation";
 import { navigationThemeOf, stackHeaderLook } from "./stackHeaderLook";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import { darkTheme, lightTheme } from "./themes";
+
+// The app registers and fetches its configuration while the settings screen opens.
+const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
+beforeEach(() => {
+  fakeHttp.sendRestOverNetwork({ from: PRODUCTION_BACKEND_API_URL, to: backend.baseUrl });
+});
 
 describe("navigationThemeOf", () => {
   it.each([

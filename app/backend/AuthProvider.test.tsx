@@ -47,7 +47,8 @@ function stored(key: StorageKey): Promise<unknown> {
 }
 
 async function plant(values: Partial<Record<StorageKey, unknown>>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) await StorageService.setItem(key as StorageKey, value);
+  for (const [key, value] of Object.entries(values))
+    await StorageService.setItem(key as StorageKey, value as never);
 }
 
 /** A production account as an earlier start of this version left it. */

@@ -39,7 +39,8 @@ function appConfigRequests() {
 }
 
 async function plant(values: Partial<Record<StorageKey, unknown>>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) await StorageService.setItem(key as StorageKey, value);
+  for (const [key, value] of Object.entries(values))
+    await StorageService.setItem(key as StorageKey, value as never);
 }
 
 /** A registered installation as an earlier start left it, so the start needs no new registration. */

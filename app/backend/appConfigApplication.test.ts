@@ -87,7 +87,7 @@ const PLANTED: Array<[StorageKey, unknown]> = [
 ];
 
 async function plant(entries: ReadonlyArray<[StorageKey, unknown]>): Promise<void> {
-  for (const [key, value] of entries) await StorageService.setItem(key, value);
+  for (const [key, value] of entries) await StorageService.setItem(key, value as never);
 }
 
 async function cached(keys: readonly StorageKey[]): Promise<unknown[]> {

@@ -205,7 +205,8 @@ export async function persistParsedValue<T>(step: CachedStep<T>, run: AppConfigR
   try {
     // A cleared store link is a missing key, so the restore never reads back an empty link.
     if (value === "") await StorageService.removeItem(step.key);
-    else await StorageService.setItem(step.key, value);
+    // Each step pairs its key with the value parsed for that key.
+    else await StorageService.setItem(step.key, value as never);
   } catch (error) {
     console.info(step.failedWriteMessage, error);
   }

@@ -12,7 +12,7 @@ import {
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { StorageService } from "../storage/StorageService";
-import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
+import { STORAGE_KEYS, type StorageKey, type StoredValue } from "../storage/storageKeys";
 import { configuredE2eBackendUrl, isE2eWelcomeArmed } from "./e2eWelcomeCheck";
 import { DEFAULT_LANGUAGE_CODE, DEFAULT_LANGUAGES, type AppLanguage } from "./languages";
 import { loadCachedOnboarding } from "./onboardingStore";
@@ -73,7 +73,7 @@ async function readStored(key: StorageKey, failureMessage: string): Promise<unkn
   }
 }
 
-function store(key: StorageKey, value: unknown, failureMessage: string): void {
+function store<K extends StorageKey>(key: K, value: StoredValue<K>, failureMessage: string): void {
   StorageService.setItem(key, value).catch((error: unknown) => console.warn(failureMessage, error));
 }
 

@@ -2,7 +2,7 @@
 import { expectTypeOf } from "vitest";
 import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import { StorageService } from "./StorageService";
-import { STORAGE_KEYS, temporaryTwinOf } from "./storageKeys";
+import { STORAGE_KEYS, temporaryTwinOf, type StorageKey } from "./storageKeys";
 import { usePersistedState } from "./usePersistedState";
 
 export async function serviceTypedByKey(): Promise<void> {
@@ -23,6 +23,10 @@ export async function serviceTypedByKey(): Promise<void> {
   await StorageService.setItem(STORAGE_KEYS.ONBOARDING, { id: 1 });
   // @ts-expect-error only keys of the table
   await StorageService.getItem("@sound_volum");
+  const anyKey = STORAGE_KEYS.SOUND_VOLUME as StorageKey;
+  const unchecked: unknown = "loud";
+  // @ts-expect-error a value nobody checked fits no key, not even when the key is any key of the table
+  await StorageService.setItem(anyKey, unchecked);
 
   // A text that is not JSON comes back raw from a multi-key read.
   expectTypeOf(

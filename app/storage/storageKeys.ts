@@ -55,6 +55,8 @@ export interface StoredKeyInfo {
 type UnsettledList = readonly unknown[];
 type UnsettledRecord = Readonly<Record<string, unknown>>;
 type LatLng = { readonly latitude: number; readonly longitude: number };
+// Some stored value: left open where the owner has not said more.
+type UnsettledValue = string | number | boolean | UnsettledList | UnsettledRecord;
 
 // Every key the app persists, declared once. The config export walks this table in order, so new keys go
 // where they belong rather than wherever is handy.
@@ -342,7 +344,7 @@ const STORED_KEYS = {
   },
   TRAVEL_SIMULATOR_CONFIG: {
     key: "@travel_simulator_config",
-    value: holds<unknown>(),
+    value: holds<UnsettledValue>(),
     owner: "travelSimulator",
     export: true,
   },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask as settle } from "../../test/waiting";
 
 class FakeWakeLockSentinel extends EventTarget {
   released = false;
@@ -17,10 +18,6 @@ let refuseNext = false;
 function setVisibility(state: DocumentVisibilityState): void {
   visibility = state;
   document.dispatchEvent(new Event("visibilitychange"));
-}
-
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const request = vi.fn(async () => {

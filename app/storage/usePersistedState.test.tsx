@@ -2,6 +2,7 @@ import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { useEffect, useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore, keyValueStore } from "../platform/keyValueStore/fake";
+import { storeCallsSettled as settle } from "../test/holders";
 import { StorageService } from "./StorageService";
 import { STORAGE_KEYS, type StorageKey } from "./storageKeys";
 import { usePersistedState, type PersistedStateSetter } from "./usePersistedState";
@@ -29,13 +30,6 @@ function renderPersisted<T>(initialValue: T, props: Props) {
     { initialProps: props },
   );
   return { ...hook, drawn };
-}
-
-// Lets pending store calls and the state updates they cause run to the end.
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 describe("usePersistedState loading", () => {

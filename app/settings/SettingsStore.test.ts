@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { nextTask } from "../test/waiting";
 import { parseSettingsControls, type SettingsControlMap } from "./settingsControls";
 import {
   SettingsStore,
@@ -408,7 +409,7 @@ describe("the queue of control maps", () => {
     // The first write is already under way when the failure is planned, so it is the second that fails.
     const held = fakeKeyValueStore.holdNext("setItem");
     const applying = store.applyRemoteControls(map);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     fakeKeyValueStore.failNext("setItem");
     held.release();
 
@@ -437,7 +438,7 @@ describe("the queue of control maps", () => {
     // The patch's own write is under way when the failure is planned, so it is the next write that fails.
     const held = fakeKeyValueStore.holdNext("setItem");
     const applying = store.applyRemoteControls(map);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     fakeKeyValueStore.failNext("setItem");
     held.release();
     await expect(applying).rejects.toThrow();

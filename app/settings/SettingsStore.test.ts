@@ -30,6 +30,16 @@ async function loadedStore(systemIsDark = false): Promise<SettingsStore> {
   return store;
 }
 
+// The first write is already under way when the failure is planned, so it is the second that fails.
+async function applyFailingTheSecondWrite(store: SettingsStore, map: SettingsControlMap): Promise<void> {
+  const held = fakeKeyValueStore.holdNext("setItem");
+  const applying = store.applyRemoteControls(map);
+  await nextTask();
+  fakeKeyValueStore.failNext("setItem");
+  held.release();
+  return applying;
+}
+
 function quietInfo() {
   return vi.spyOn(console, "info").mockImplementation(() => undefined);
 }
@@ -406,14 +416,7 @@ describe("the queue of control maps", () => {
       { key: "showTraffic", default_value: "false" },
       { key: "showCompass", default_value: "false" },
     );
-    // The first write is already under way when the failure is planned, so it is the second that fails.
-    const held = fakeKeyValueStore.holdNext("setItem");
-    const applying = store.applyRemoteControls(map);
-    await nextTask();
-    fakeKeyValueStore.failNext("setItem");
-    held.release();
-
-    await expect(applying).rejects.toThrow();
+    await expect(applyFailingTheSecondWrite(store, map)).rejects.toThrow();
     expect(stored("@show_traffic")).toBe(false);
     expect(stored("@show_compass")).toBeUndefined();
     expect(stored("@settings_controls")).toBeUndefined();
@@ -435,13 +438,7 @@ describe("the queue of control maps", () => {
   ])("stores the revision of a patch written before a failed write %s", async (_case, map) => {
     quietInfo();
     const store = await loadedStore();
-    // The patch's own write is under way when the failure is planned, so it is the next write that fails.
-    const held = fakeKeyValueStore.holdNext("setItem");
-    const applying = store.applyRemoteControls(map);
-    await nextTask();
-    fakeKeyValueStore.failNext("setItem");
-    held.release();
-    await expect(applying).rejects.toThrow();
+    await expect(applyFailingTheSecondWrite(store, map)).rejects.toThrow();
     expect(stored("@settings_patch_revisions")).toEqual({ soundVolume: 1 });
     await store.getSetters().setSoundVolume(25);
 

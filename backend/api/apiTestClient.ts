@@ -1,4 +1,5 @@
 // Test helper: a local backend on a free loopback port and a small client that speaks to it like the app.
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { startBackend, type RunningBackend } from "../server";
 import type { DeviceRecord, NewDevice } from "../store";
 
@@ -54,5 +55,34 @@ export async function startApiTestClient(): Promise<ApiTestClient> {
       return backend.store.createDevice(input);
     },
     close: () => backend.close(),
+  };
+}
+
+/**
+ * The client for the tests of one file: started before them, the store emptied after each test, stopped after
+ * them all.
+ */
+export function apiTestClientForThisFile(): ApiTestClient {
+  let client: ApiTestClient | null = null;
+  const started = (): ApiTestClient => {
+    if (!client) throw new Error("The API test client has not started yet");
+    return client;
+  };
+  beforeAll(async () => {
+    client = await startApiTestClient();
+  });
+  afterEach(() => {
+    client?.backend.store.reset();
+  });
+  afterAll(async () => {
+    await client?.close();
+  });
+  return {
+    get backend() {
+      return started().backend;
+    },
+    call: (method, path, options) => started().call(method, path, options),
+    device: (input) => started().device(input),
+    close: () => started().close(),
   };
 }

@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startApiTestClient, type ApiTestClient } from "./apiTestClient";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { apiTestClientForThisFile } from "./apiTestClient";
 
-let api: ApiTestClient;
-
-beforeAll(async () => {
-  api = await startApiTestClient();
-});
+const api = apiTestClientForThisFile();
 
 afterEach(() => {
-  api.backend.store.reset();
   vi.unstubAllEnvs();
-});
-
-afterAll(async () => {
-  await api.close();
 });
 
 function registration(deviceId: string, extra: Record<string, unknown> = {}) {

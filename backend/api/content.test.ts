@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { APP_VERSION } from "../../app/shell/constants";
-import { startApiTestClient, type ApiTestClient } from "./apiTestClient";
+import { apiTestClientForThisFile } from "./apiTestClient";
 
-let api: ApiTestClient;
-
-beforeAll(async () => {
-  api = await startApiTestClient();
-});
-
-afterEach(() => {
-  api.backend.store.reset();
-});
-
-afterAll(async () => {
-  await api.close();
-});
+const api = apiTestClientForThisFile();
 
 describe("credentials of the API", () => {
   it("answers 401 with the credentials detail when the token or device id is missing", async () => {

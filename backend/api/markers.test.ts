@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DeviceRecord } from "../store";
-import { startApiTestClient, type ApiTestClient } from "./apiTestClient";
+import { apiTestClientForThisFile } from "./apiTestClient";
 
-let api: ApiTestClient;
-
-beforeAll(async () => {
-  api = await startApiTestClient();
-});
-
-afterEach(() => {
-  api.backend.store.reset();
-});
-
-afterAll(async () => {
-  await api.close();
-});
+const api = apiTestClientForThisFile();
 
 const POLICE = { latitude: 42.4411, longitude: 19.2636, type: "police" };
 

@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startApiTestClient, type ApiTestClient } from "./apiTestClient";
+import { describe, expect, it } from "vitest";
+import { apiTestClientForThisFile } from "./apiTestClient";
 
-let api: ApiTestClient;
-
-beforeAll(async () => {
-  api = await startApiTestClient();
-});
-
-afterEach(() => {
-  api.backend.store.reset();
-});
-
-afterAll(async () => {
-  await api.close();
-});
+const api = apiTestClientForThisFile();
 
 function placeMarkers(authorPublicId: string, count: number): void {
   for (let i = 0; i < count; i++) {

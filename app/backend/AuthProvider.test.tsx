@@ -273,6 +273,22 @@ describe("later starts", () => {
     expect(auth().apiToken).toBe(device.token);
   });
 
+  it("keeps an account whose device id an earlier version stored in the clear, and stores the id encrypted", async () => {
+    const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-3" });
+    await plantCurrentAccount(device);
+    fakeKeyValueStore.rawSet(STORAGE_KEYS.DEVICE_ID, JSON.stringify(device.deviceId));
+
+    await mountUntilReady();
+
+    expect(sent(PRODUCTION_BACKEND_API_URL, "/auth/register", "POST")).toEqual([]);
+    expect(header(sent(PRODUCTION_BACKEND_API_URL, "/markers/last")[0], "X-Device-ID")).toBe(
+      "stored-device-3",
+    );
+    expect(auth()).toMatchObject({ apiToken: device.token, userPublicId: device.publicId });
+    expect(fakeKeyValueStore.rawGet(STORAGE_KEYS.DEVICE_ID)).not.toContain("stored-device-3");
+    expect(await stored(STORAGE_KEYS.DEVICE_ID)).toBe("stored-device-3");
+  });
+
   it("keeps the production token when the change stamp itself is 403", async () => {
     const device = productionBackend.current.store.createDevice({ deviceId: "stored-device-4" });
     await plantCurrentAccount(device);

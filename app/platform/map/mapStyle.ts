@@ -375,7 +375,13 @@ export function buildBaseStyle(options: MapStyleOptions): StyleSpecification {
     type: "background",
     paint: { "background-color": backgroundColour(options) },
   };
-  const style: StyleSpecification = { version: 8, sources: {}, layers: styled };
+  // Changes show at once: a theme switch must not leave the map half way between two styles.
+  const style: StyleSpecification = {
+    version: 8,
+    sources: {},
+    layers: styled,
+    transition: { duration: 0, delay: 0 },
+  };
   if (sources.vectorTileJsonUrl) {
     style.sources[VECTOR_SOURCE] = {
       type: "vector",

@@ -30,6 +30,7 @@ import type {
   MapEdgePadding,
   MapMarkerProps,
   MapPoint,
+  MapPolylineProps,
   MapRegion,
   MapViewHandle,
   MapViewProps,
@@ -74,6 +75,7 @@ type Drawn = DrawnSymbol | DrawnElement;
 interface DrawnLine {
   source: string;
   layer: string;
+  drawn: MapPolylineProps | null;
 }
 
 function normalizeHeading(bearing: number): number {
@@ -83,6 +85,22 @@ function normalizeHeading(bearing: number): number {
 
 function lngLat(point: LatLng): [number, number] {
   return [point.longitude, point.latitude];
+}
+
+function sameLine(a: MapPolylineProps, b: MapPolylineProps): boolean {
+  const sameCoordinates =
+    a.coordinates === b.coordinates ||
+    (a.coordinates.length === b.coordinates.length &&
+      a.coordinates.every(
+        (point, i) =>
+          point.latitude === b.coordinates[i]?.latitude && point.longitude === b.coordinates[i]?.longitude,
+      ));
+  return (
+    sameCoordinates &&
+    a.strokeWidth === b.strokeWidth &&
+    a.strokeColor === b.strokeColor &&
+    JSON.stringify(a.lineDashPattern) === JSON.stringify(b.lineDashPattern)
+  );
 }
 
 function pinCanvas(colour: string): { data: ImageData; pixelRatio: number } {
@@ -729,6 +747,7 @@ class MapEngine implements MapViewHandle {
     }
     for (const [key, line] of this.content.polylines) {
       let drawn = this.lines.get(key);
+      if (drawn?.drawn && sameLine(drawn.drawn, line)) continue;
       const data: GeoJSON.Feature = {
         type: "Feature",
         properties: {},
@@ -736,7 +755,7 @@ class MapEngine implements MapViewHandle {
       };
       if (!drawn) {
         const id = `korvel-line-${this.nextLine++}`;
-        drawn = { source: id, layer: id };
+        drawn = { source: id, layer: id, drawn: null };
         this.map.addSource(id, { type: "geojson", data });
         this.map.addLayer(
           { id, type: "line", source: id, layout: { "line-cap": "butt", "line-join": "round" } },
@@ -755,6 +774,7 @@ class MapEngine implements MapViewHandle {
         ? line.lineDashPattern.map((length) => length / Math.max(width, 1))
         : undefined;
       this.map.setPaintProperty(drawn.layer, "line-dasharray", dash);
+      drawn.drawn = line;
     }
   }
 

@@ -1,0 +1,194 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
+import type { LatLng, MapEdgePadding } from "../app/platform/map/types";
+import type { KorvelWindow } from "../app/platform/testHooks";
+import type { HarnessEvent } from "../web/mapHarness/mapHarness";
+import { saveScreenshot, startAppForThisFile, TEST_TIMEOUT_MS, withAppPage } from "./harness";
+
+const app = startAppForThisFile();
+const HARNESS = "/?map-harness";
+
+async function openHarness(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const map = (window as KorvelWindow).__korvel?.map;
+    return Boolean(window.__mapHarness && map?.loaded() && !map.moving());
+  });
+}
+
+/** The map draws a change on its next frame. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+function events(page: Page): Promise<HarnessEvent[]> {
+  return page.evaluate(() => window.__mapHarness!.events.slice());
+}
+
+/** Runs a camera move in the page and waits for the region-complete event that ends it. */
+async function moveAndSettle(page: Page, move: () => void): Promise<void> {
+  const before = (await events(page)).filter((event) => event.type === "regionChangeComplete").length;
+  await page.evaluate(move);
+  await page.waitForFunction((count) => {
+    const done = window.__mapHarness!.events.filter((event) => event.type === "regionChangeComplete");
+    return done.length > count && !(window as KorvelWindow).__korvel!.map!.moving();
+  }, before);
+}
+
+function close(actual: number | undefined, expected: number, tolerance: number, what: string): void {
+  assert.ok(
+    actual !== undefined && Math.abs(actual - expected) <= tolerance,
+    `${what}: ${actual} not within ${tolerance} of ${expected}`,
+  );
+}
+
+test(
+  "the web map draws every kind of marker link, dashed lines and both custom styles without network",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        await openHarness(page);
+        const links = await page.evaluate(() => window.__mapHarness!.links);
+        await page.waitForFunction(() => {
+          const icons = (window as KorvelWindow).__korvel!.map!.markerIcons();
+          return ["pin", "remote", "data"].every((id) =>
+            icons.some(
+              (icon) => icon.identifier === id && !icon.image.startsWith("korvel-pin:") === (id !== "pin"),
+            ),
+          );
+        });
+        const icons = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.markerIcons());
+        const imageOf = (id: string) => icons.find((icon) => icon.identifier === id)?.image;
+        assert.equal(imageOf("pin"), "korvel-pin:#dc2626");
+        // The zoom range is the map's to read, not part of the image's address.
+        assert.equal(imageOf("remote"), links.remote.replace(/\?korvelZoomRange=[0-9.,]+$/, ""));
+        assert.ok(
+          imageOf("data")?.startsWith("data:image/png;base64,"),
+          "the data link is drawn as its image",
+        );
+        assert.equal(await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.markerElements()), 1);
+        await page.getByTestId("map-marker-position").waitFor({ state: "visible" });
+
+        const [line] = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.lines());
+        assert.deepEqual(
+          { ...line, rendered: (line?.rendered ?? 0) > 0 },
+          { visible: true, colour: "#3344ff", width: 6, dash: [2, 2], rendered: true },
+        );
+
+        const background = () => page.evaluate(() => (window as KorvelWindow).__korvel!.map!.background());
+        assert.equal(await background(), "#e8e8e8");
+        await saveScreenshot(page, "map-light");
+        await page.evaluate(() => {
+          const harness = window.__mapHarness!;
+          harness.setSettings({ customMapStyle: harness.styles.dark });
+        });
+        await page.waitForFunction(() => (window as KorvelWindow).__korvel!.map!.background() === "#242f3e");
+        await nextFrames(page);
+        await saveScreenshot(page, "map-dark");
+        // The satellite map is never restyled.
+        await page.evaluate(() =>
+          window.__mapHarness!.setSettings({
+            mapType: "satellite",
+            customMapStyle: window.__mapHarness!.styles.dark,
+          }),
+        );
+        await page.waitForFunction(() => (window as KorvelWindow).__korvel!.map!.background() !== "#242f3e");
+
+        const frame = await page.evaluate(() => window.__mapHarness!.handle()!.getMarkerFrame("remote"));
+        assert.ok(frame, "the remote marker has a frame");
+        const box = (await page.getByTestId("map-view").boundingBox())!;
+        await page.mouse.click(box.x + frame.x + frame.width / 2, box.y + frame.y + frame.height / 3);
+        await page.mouse.move(box.x + 40, box.y + 40);
+        await page.mouse.down();
+        await page.waitForTimeout(650);
+        await page.mouse.up();
+        const pressed = (await events(page)).map((event) => event.type);
+        assert.ok(pressed.includes("markerPress:remote"), `marker press reported: ${pressed.join(", ")}`);
+        assert.ok(pressed.includes("longPress"), "long press reported");
+        assert.ok(!pressed.includes("press"), "neither press reached the map as a plain press");
+      },
+      { path: HARNESS },
+    );
+  },
+);
+
+test(
+  "the camera flies, fits with edge padding and reports the region when an animation ends",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        await openHarness(page);
+        const target: LatLng = { latitude: 42.46, longitude: 18.57 };
+        await moveAndSettle(page, () =>
+          window
+            .__mapHarness!.handle()!
+            .animateCamera(
+              { center: { latitude: 42.46, longitude: 18.57 }, zoom: 16, heading: 30, pitch: 20 },
+              { duration: 300 },
+            ),
+        );
+        const camera = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.camera());
+        close(camera.center?.latitude, target.latitude, 1e-6, "latitude");
+        close(camera.center?.longitude, target.longitude, 1e-6, "longitude");
+        close(camera.zoom, 16, 1e-6, "zoom");
+        close(camera.heading, 30, 1e-6, "heading");
+        close(camera.pitch, 20, 1e-6, "pitch");
+        const completed = (await events(page))
+          .filter((event) => event.type === "regionChangeComplete")
+          .at(-1);
+        const region = completed?.payload as { latitude: number; longitude: number; latitudeDelta: number };
+        close(region.latitude, target.latitude, 1e-6, "reported region latitude");
+        close(region.longitude, target.longitude, 1e-6, "reported region longitude");
+        assert.ok(region.latitudeDelta > 0, "the reported region has a span");
+
+        const corners: LatLng[] = [
+          { latitude: 42.43, longitude: 18.53 },
+          { latitude: 42.47, longitude: 18.6 },
+        ];
+        const padding: MapEdgePadding = { top: 200, right: 60, bottom: 260, left: 60 };
+        await moveAndSettle(page, () =>
+          window.__mapHarness!.handle()!.fitToCoordinates(
+            [
+              { latitude: 42.43, longitude: 18.53 },
+              { latitude: 42.47, longitude: 18.6 },
+            ],
+            { edgePadding: { top: 200, right: 60, bottom: 260, left: 60 }, animated: true },
+          ),
+        );
+        const size = (await page.getByTestId("map-view").boundingBox())!;
+        const points = await page.evaluate(
+          (coordinates) =>
+            Promise.all(coordinates.map((c) => window.__mapHarness!.handle()!.pointForCoordinate(c))),
+          corners,
+        );
+        const xs = points.map((point) => point.x);
+        const ys = points.map((point) => point.y);
+        const slack = {
+          left: Math.min(...xs) - padding.left,
+          right: size.width - padding.right - Math.max(...xs),
+          top: Math.min(...ys) - padding.top,
+          bottom: size.height - padding.bottom - Math.max(...ys),
+        };
+        // Inside the padded frame on every side, and touching it on the tighter axis.
+        for (const [side, room] of Object.entries(slack))
+          assert.ok(room > -1.5, `${side} padding kept (${room})`);
+        assert.ok(
+          Math.max(Math.abs(slack.left), Math.abs(slack.right)) < 1.5 ||
+            Math.max(Math.abs(slack.top), Math.abs(slack.bottom)) < 1.5,
+          `the fit is tight on one axis: ${JSON.stringify(slack)}`,
+        );
+        const fitted = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.camera());
+        assert.deepEqual([fitted.heading, fitted.pitch], [0, 0]);
+      },
+      { path: HARNESS },
+    );
+  },
+);

@@ -15,15 +15,10 @@ import {
   showReportBlockForPlatform,
   sortMarkerCatalog,
 } from "./appConfigRules";
+import { POLICE } from "../test/markerTypeFixtures";
 
-const ITEM = {
-  slug: "police",
-  title: "Traffic Police",
-  description: "User added traffic police marker",
-  pinColor: "blue",
-  iconUrl: null,
-  isActive: true,
-};
+// Without an order, so each case sets the one it needs.
+const { order: _order, ...ITEM } = POLICE;
 
 describe("parseMarkerCatalog", () => {
   it("keeps the elements as sent, further fields included, sorted by order and stable among equals", () => {

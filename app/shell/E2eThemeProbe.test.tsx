@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createProbe } from "../test/holders";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -29,14 +29,10 @@ describe("E2eThemeProbe with a test backend", () => {
     const { SettingsProvider, useSettingSetter } = await import("../settings/SettingsProvider");
     const { listE2eDriverTestIDs } = await import("../ui/e2eDriverRegistry");
     const { E2eThemeProbe } = await import("./E2eThemeProbe");
-    let setDark: (value: boolean) => Promise<void> = async () => undefined;
-    function DarkSetter(): ReactNode {
-      setDark = useSettingSetter("isDarkTheme");
-      return null;
-    }
+    const darkSetter = createProbe(() => useSettingSetter("isDarkTheme"), "The settings holder");
     render(
       <SettingsProvider>
-        <DarkSetter />
+        <darkSetter.Probe />
         <E2eThemeProbe />
       </SettingsProvider>,
     );
@@ -46,7 +42,7 @@ describe("E2eThemeProbe with a test backend", () => {
     expect(probe.textContent).toBe("theme-light");
     expect(listE2eDriverTestIDs()).toEqual(["theme-light"]);
 
-    await act(() => setDark(true));
+    await act(() => darkSetter.current()(true));
     expect(screen.getByTestId("theme-dark")).toBeTruthy();
     expect(listE2eDriverTestIDs()).toEqual(["theme-dark"]);
   });

@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { fakeStatusBar } from "../platform/statusBar/fake";
 import { SettingsProvider, useSettingSetter } from "../settings/SettingsProvider";
+import { createProbe } from "../test/holders";
 import { ThemedStatusBar } from "./ThemedStatusBar";
 
 describe("ThemedStatusBar", () => {
@@ -23,18 +23,14 @@ describe("ThemedStatusBar", () => {
   });
 
   it("switches to light icons with the dark palette", async () => {
-    let setDark: (value: boolean) => Promise<void> = async () => undefined;
-    function DarkSetter(): ReactNode {
-      setDark = useSettingSetter("isDarkTheme");
-      return null;
-    }
+    const darkSetter = createProbe(() => useSettingSetter("isDarkTheme"), "The settings holder");
     render(
       <SettingsProvider>
-        <DarkSetter />
+        <darkSetter.Probe />
         <ThemedStatusBar />
       </SettingsProvider>,
     );
-    await act(() => setDark(true));
+    await act(() => darkSetter.current()(true));
     expect(fakeStatusBar.lastProps()).toEqual({ barStyle: "light-content" });
   });
 });

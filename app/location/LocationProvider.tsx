@@ -1,14 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
+import { createAccessor } from "../state/createHolder";
 import {
   getE2eLocationOverride,
   getSimulatedLocationOverride,
@@ -49,31 +41,16 @@ export interface LocationLoadingContextValue {
   hasLocation: boolean;
 }
 
-const MISSING: unique symbol = Symbol("missing holder");
-
-const LocationContext = createContext<LocationContextValue | typeof MISSING>(MISSING);
-LocationContext.displayName = "LocationContext";
-const SpeedContext = createContext<SpeedContextValue | typeof MISSING>(MISSING);
-SpeedContext.displayName = "SpeedContext";
-const LocationLoadingContext = createContext<LocationLoadingContextValue | typeof MISSING>(MISSING);
-LocationLoadingContext.displayName = "LocationLoadingContext";
-
-function within<T>(value: T | typeof MISSING, accessorName: string): T {
-  if (value === MISSING) throw new Error(`${accessorName} must be used within LocationProvider`);
-  return value;
-}
-
-export function useLocation(): LocationContextValue {
-  return within(useContext(LocationContext), "useLocation");
-}
-
-export function useSpeed(): SpeedContextValue {
-  return within(useContext(SpeedContext), "useSpeed");
-}
-
-export function useLocationLoading(): LocationLoadingContextValue {
-  return within(useContext(LocationLoadingContext), "useLocationLoading");
-}
+const [LocationContextProvider, useLocation] = createAccessor<LocationContextValue>(
+  "LocationProvider",
+  "useLocation",
+);
+const [SpeedContextProvider, useSpeed] = createAccessor<SpeedContextValue>("LocationProvider", "useSpeed");
+const [LocationLoadingContextProvider, useLocationLoading] = createAccessor<LocationLoadingContextValue>(
+  "LocationProvider",
+  "useLocationLoading",
+);
+export { useLocation, useLocationLoading, useSpeed };
 
 // An override sample is a new record on every tick, and the real fix keeps moving underneath it; readers must
 // not redraw for a position that shows the same values.
@@ -138,10 +115,10 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
   useEffect(() => exposeToBrowserTests("location", { getPublished: () => published.current }), []);
 
   return (
-    <LocationContext.Provider value={locationValue}>
-      <SpeedContext.Provider value={speedValue}>
-        <LocationLoadingContext.Provider value={loadingValue}>{children}</LocationLoadingContext.Provider>
-      </SpeedContext.Provider>
-    </LocationContext.Provider>
+    <LocationContextProvider value={locationValue}>
+      <SpeedContextProvider value={speedValue}>
+        <LocationLoadingContextProvider value={loadingValue}>{children}</LocationLoadingContextProvider>
+      </SpeedContextProvider>
+    </LocationContextProvider>
   );
 }

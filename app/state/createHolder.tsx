@@ -4,7 +4,11 @@ const MISSING: unique symbol = Symbol("missing holder");
 
 type Holder = (props: { children?: ReactNode }) => ReactNode;
 
-function createAccessor<T>(holderName: string, accessorName: string) {
+/**
+ * One context of a holder and its accessor. Holders with one or two accessors use the helpers below; a holder
+ * that publishes more values (so that each reader redraws only for its own) builds on this directly.
+ */
+export function createAccessor<T>(holderName: string, accessorName: string) {
   const Context = createContext<T | typeof MISSING>(MISSING);
   Context.displayName = `${holderName}.${accessorName}`;
   function useAccessor(): T {

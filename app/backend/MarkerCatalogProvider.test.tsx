@@ -9,7 +9,7 @@ import { BUNDLED_MARKER_CATALOG } from "../markers/markerCatalog";
 import { SettingsProvider, useSetting } from "../settings/SettingsProvider";
 import { APP_VERSION, DEFAULT_SHARE_APP_URL, PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";
-import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
+import { STORAGE_KEYS } from "../storage/storageKeys";
 import { AuthProvider, useAuth, type AuthContext } from "./AuthProvider";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "./backendUrl";
 import { applyE2eMarkerCatalog } from "./e2eMarkerCatalog";
@@ -18,6 +18,7 @@ import { createProbe, renderInHolders, settle, until } from "../test/holders";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { CHECKPOINT, POLICE } from "../test/markerTypeFixtures";
 import { createRequestOverrides, sent } from "../test/requests";
+import { plant, plantProductionAccount } from "../test/storedAccount";
 
 // The local backend stands in for the production one: requests to the production URL are carried over
 // loopback to it.
@@ -38,22 +39,11 @@ function appConfigRequests() {
   return sent("/app-config");
 }
 
-async function plant(values: Partial<Record<StorageKey, unknown>>): Promise<void> {
-  for (const [key, value] of Object.entries(values))
-    await StorageService.setItem(key as StorageKey, value as never);
-}
-
 /** A registered installation as an earlier start left it, so the start needs no new registration. */
 async function plantAccount(): Promise<DeviceRecord> {
   const device = local.current.store.createDevice({ deviceId: DEVICE_ID });
-  await plant({
-    [STORAGE_KEYS.API_TOKEN]: device.token,
-    [STORAGE_KEYS.DEVICE_ID]: device.deviceId,
-    [STORAGE_KEYS.AUTH_VERSION]: APP_VERSION,
-    [STORAGE_KEYS.RECOVERY_KEY]: device.recoveryKey,
-    [STORAGE_KEYS.USER_PUBLIC_ID]: device.publicId,
-    [STORAGE_KEYS.INSTALL_REFERRER_STATE]: "none",
-  });
+  await plantProductionAccount(device);
+  await plant({ [STORAGE_KEYS.INSTALL_REFERRER_STATE]: "none" });
   return device;
 }
 

@@ -87,6 +87,14 @@ function lngLat(point: LatLng): [number, number] {
   return [point.longitude, point.latitude];
 }
 
+function sameFeature(a: GeoJSON.Feature, b: GeoJSON.Feature | undefined): boolean {
+  return (
+    !!b &&
+    JSON.stringify(a.geometry) === JSON.stringify(b.geometry) &&
+    JSON.stringify(a.properties) === JSON.stringify(b.properties)
+  );
+}
+
 function sameLine(a: MapPolylineProps, b: MapPolylineProps): boolean {
   const sameCoordinates =
     a.coordinates === b.coordinates ||
@@ -712,15 +720,19 @@ class MapEngine implements MapViewHandle {
         continue;
       }
       if (drawn?.kind === "element") this.removeDrawn(key, drawn);
-      let id: number;
       if (drawn?.kind === "symbol") {
-        id = drawn.id;
-        removed.push(id);
-      } else {
-        id = this.nextId++;
-        this.drawn.set(key, { kind: "symbol", id });
-        this.keyOfId.set(id, key);
+        const feature = this.featureFor(key, entry.props, drawn.id);
+        // A new press handler or an equal redraw changes nothing the map draws, and a source update re-lays
+        // every marker of the source.
+        if (sameFeature(feature, this.features.get(key))) continue;
+        removed.push(drawn.id);
+        this.features.set(key, feature);
+        added.push(feature);
+        continue;
       }
+      const id = this.nextId++;
+      this.drawn.set(key, { kind: "symbol", id });
+      this.keyOfId.set(id, key);
       const feature = this.featureFor(key, entry.props, id);
       this.features.set(key, feature);
       added.push(feature);

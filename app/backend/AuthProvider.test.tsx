@@ -1,6 +1,5 @@
 import { act, render, renderHook } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import type { DeviceRecord } from "../../backend/store";
 import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
 import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
 import { fakeInstallReferrer } from "../platform/installReferrer/fake";
@@ -13,6 +12,7 @@ import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "./backendUrl"
 import { createProbe, settle, until } from "../test/holders";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { createRequestOverrides, header, jsonBody, sent as sentEndingWith } from "../test/requests";
+import { plant, plantProductionAccount as plantCurrentAccount } from "../test/storedAccount";
 import { initializeFacebookAds } from "./facebookAds";
 
 // Two local backends stand in for the production backend and a developer's temporary one. Requests to the
@@ -44,22 +44,6 @@ function sent(base: string, path: string, method: RecordedRequest["method"] = "G
 
 function stored(key: StorageKey): Promise<unknown> {
   return StorageService.getItem(key);
-}
-
-async function plant(values: Partial<Record<StorageKey, unknown>>): Promise<void> {
-  for (const [key, value] of Object.entries(values))
-    await StorageService.setItem(key as StorageKey, value as never);
-}
-
-/** A production account as an earlier start of this version left it. */
-async function plantCurrentAccount(device: DeviceRecord): Promise<void> {
-  await plant({
-    [STORAGE_KEYS.API_TOKEN]: device.token,
-    [STORAGE_KEYS.DEVICE_ID]: device.deviceId,
-    [STORAGE_KEYS.AUTH_VERSION]: APP_VERSION,
-    [STORAGE_KEYS.RECOVERY_KEY]: device.recoveryKey,
-    [STORAGE_KEYS.USER_PUBLIC_ID]: device.publicId,
-  });
 }
 
 const probe = createProbe(useAuth, "AuthProvider");

@@ -1,12 +1,15 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { createContextHolder } from "../state/createHolder";
+import { useAnimateToLocation, type AnimateToLocation, type MapHandleRef } from "./useAnimateToLocation";
 
 export interface MapRefValue {
-  mapRef: { current: unknown };
+  mapRef: MapHandleRef;
+  animateToLocation: AnimateToLocation;
 }
 
-// Made once per holder: controls across the app keep the reference they were given.
+// Made once per holder: controls across the app keep the reference and the flight they were given.
 export const [MapRefProvider, useMapRef] = createContextHolder("MapRefProvider", "useMapRef", () => {
-  const [value] = useState<MapRefValue>(() => ({ mapRef: { current: null } }));
-  return value;
+  const [mapRef] = useState<MapHandleRef>(() => ({ current: null }));
+  const animateToLocation = useAnimateToLocation(mapRef);
+  return useMemo<MapRefValue>(() => ({ mapRef, animateToLocation }), [mapRef, animateToLocation]);
 });

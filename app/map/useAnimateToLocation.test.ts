@@ -1,6 +1,8 @@
-import { renderHook } from "@testing-library/react";
+import { render, renderHook } from "@testing-library/react";
+import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { fakeMap, type FakeMap, type MapViewHandle } from "../platform/map/fake";
+import { fakeMap, MapView, type FakeMap, type MapViewHandle } from "../platform/map/fake";
+import { MapRefProvider, useMapRef, type MapRefValue } from "./MapRefProvider";
 import { useAnimateToLocation, type AnimateToLocationOptions } from "./useAnimateToLocation";
 
 const target = { latitude: 45.1, longitude: 13.6 };
@@ -77,5 +79,16 @@ describe("animateToLocation", () => {
     const first = result.current;
     rerender();
     expect(result.current).toBe(first);
+  });
+
+  it("the map reference holder's flight moves the map view attached to its reference", async () => {
+    let held: MapRefValue | null = null;
+    function MapWithHolder() {
+      held = useMapRef();
+      return createElement(MapView, { ref: held.mapRef });
+    }
+    render(createElement(MapRefProvider, null, createElement(MapWithHolder)));
+    await held!.animateToLocation(target, { zoom: 16 });
+    expect(fakeMap.current().animations.at(-1)?.camera).toMatchObject({ center: target, zoom: 16 });
   });
 });

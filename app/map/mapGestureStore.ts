@@ -22,6 +22,7 @@ export function noteMapPanDrag(): void {
   listeners.notify();
 }
 
+/** Called by the follow camera's handleFollowRegionChangeComplete when the camera comes to rest after a pan. */
 export function noteMapPanEnd(): void {
   if (!panning) return;
   panning = false;

@@ -11,7 +11,7 @@ describe("haptics", () => {
   });
 
   it("a tap ticks the app's haptic module when present, without vibrating", () => {
-    fakeHaptics.installHapticTapModule();
+    fakeHaptics.installHapticTap();
     vibrateTap();
     expect([fakeHaptics.taps(), fakeHaptics.vibrations()]).toEqual([1, []]);
   });
@@ -34,7 +34,7 @@ describe("copyTextWithoutSystemNotice", () => {
   });
 
   it("copies through the quiet module when present", () => {
-    fakeClipboard.installQuietClipboardModule();
+    fakeClipboard.installQuietClipboard();
     copyTextWithoutSystemNotice("abc");
     expect(fakeClipboard.copies()).toEqual([{ text: "abc", via: "quiet" }]);
   });

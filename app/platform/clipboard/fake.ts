@@ -1,5 +1,5 @@
 import { registerFakeReset } from "../fakeRegistry";
-import type { ClipboardPlatform, QuietClipboardModule } from "./types";
+import type { ClipboardPlatform, QuietClipboard } from "./types";
 
 export type * from "./types";
 
@@ -8,7 +8,7 @@ type Copy = { text: string; via: "clipboard" | "quiet" };
 let copies: Copy[] = [];
 let quietInstalled = false;
 
-const quietModule: QuietClipboardModule = {
+const quietModule: QuietClipboard = {
   setString: (text) => {
     copies = [...copies, { text, via: "quiet" }];
   },
@@ -26,7 +26,7 @@ export const fakeClipboard = {
   copies: (): readonly Copy[] => copies,
   /** The clipboard's text now, or null before any copy. */
   text: (): string | null => copies.at(-1)?.text ?? null,
-  installQuietClipboardModule(): void {
+  installQuietClipboard(): void {
     quietInstalled = true;
   },
 };

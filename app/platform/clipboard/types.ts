@@ -1,10 +1,10 @@
 /** The app's own clipboard module, where a platform ships it: copies without the system's copy notice. */
-export interface QuietClipboardModule {
+export interface QuietClipboard {
   setString(text: string): void;
 }
 
 export interface ClipboardPlatform {
   /** Puts the text on the clipboard without waiting; a refusal is not reported. */
   setString(text: string): void;
-  quietClipboardModule(): QuietClipboardModule | null;
+  quietClipboardModule(): QuietClipboard | null;
 }

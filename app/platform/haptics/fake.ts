@@ -1,5 +1,5 @@
 import { registerFakeReset } from "../fakeRegistry";
-import type { HapticsPlatform, HapticTapModule } from "./types";
+import type { HapticsPlatform, HapticTap } from "./types";
 
 export type * from "./types";
 
@@ -7,7 +7,7 @@ let vibrations: number[] = [];
 let taps = 0;
 let moduleInstalled = false;
 
-const recordingModule: HapticTapModule = {
+const recordingModule: HapticTap = {
   tap: () => {
     taps += 1;
   },
@@ -26,7 +26,7 @@ export const fakeHaptics = {
   /** Ticks of the app's own haptic module. */
   taps: (): number => taps,
   /** Makes the app's own haptic module present. */
-  installHapticTapModule(): void {
+  installHapticTap(): void {
     moduleInstalled = true;
   },
 };

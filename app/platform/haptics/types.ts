@@ -1,5 +1,5 @@
 /** The app's own haptic module, where a platform ships it: a light tick rather than a buzz. */
-export interface HapticTapModule {
+export interface HapticTap {
   tap(): void;
 }
 
@@ -7,5 +7,5 @@ export interface HapticsPlatform {
   /** Vibrates for this long where the device can; silently nothing elsewhere. */
   vibrate(durationMs: number): void;
   /** The app's own haptic module, or null where the platform has none. */
-  hapticTapModule(): HapticTapModule | null;
+  hapticTapModule(): HapticTap | null;
 }

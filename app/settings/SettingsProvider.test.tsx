@@ -5,6 +5,7 @@ import { AuthProvider } from "../backend/AuthProvider";
 import { fakeAppearance } from "../platform/appearance/fake";
 import { fakeKeepAwake } from "../platform/keepAwake/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { createProbe } from "../test/holders";
 import { useSettingsControls, type SettingsControlsView } from "./SettingsControlsProvider";
 import {
   SettingsProvider,
@@ -17,22 +18,13 @@ import {
 } from "./SettingsProvider";
 import { ingestRemoteSettingsControls, type SettingsStore } from "./SettingsStore";
 
-const drawnStores: SettingsStore[] = [];
-
-function StoreProbe(): null {
-  drawnStores.push(useSettingsStore());
-  return null;
-}
+const storeProbe = createProbe(useSettingsStore, "SettingsProvider");
+const StoreProbe = storeProbe.Probe;
+const currentStore = (): SettingsStore => storeProbe.current();
 
 beforeEach(() => {
-  drawnStores.length = 0;
+  storeProbe.reset();
 });
-
-function currentStore(): SettingsStore {
-  const store = drawnStores.at(-1);
-  if (!store) throw new Error("no store drawn");
-  return store;
-}
 
 async function renderInSettings(children: ReactNode) {
   const view = render(

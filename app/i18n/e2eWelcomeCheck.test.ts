@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend, type RunningBackend } from "../../backend/server";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import { isE2eWelcomeArmed } from "./e2eWelcomeCheck";
 
 const MOCK_PREFIX = "/mock";
 
-let mock: RunningBackend;
+const mockBackend = startLocalBackendForThisFile({
+  apiSecret: "unused-secret",
+  apiPrefix: MOCK_PREFIX,
+  testBackend: true,
+});
 let backendUrl = "";
 
-beforeAll(async () => {
-  mock = await startBackend({
-    port: 0,
-    apiSecret: "unused-secret",
-    apiPrefix: MOCK_PREFIX,
-    testBackend: true,
-  });
-  backendUrl = `${mock.url}${MOCK_PREFIX}`;
-});
-
-afterAll(async () => {
-  await mock.close();
+beforeAll(() => {
+  backendUrl = mockBackend.baseUrl;
 });
 
 beforeEach(() => {
@@ -48,6 +42,6 @@ describe("the welcome check against the local backend as test backend", () => {
   it("answers not armed without a test backend, and for one that does not know the check", async () => {
     expect(await isE2eWelcomeArmed(null)).toBe(false);
     await arm(true);
-    expect(await isE2eWelcomeArmed(`${mock.url}/elsewhere`)).toBe(false);
+    expect(await isE2eWelcomeArmed(`${mockBackend.current.url}/elsewhere`)).toBe(false);
   });
 });

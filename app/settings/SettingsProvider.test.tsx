@@ -1,11 +1,15 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../backend/AuthProvider";
 import { fakeAppearance } from "../platform/appearance/fake";
 import { fakeKeepAwake } from "../platform/keepAwake/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { fakeHttp } from "../platform/http/fake";
+import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { createProbe } from "../test/holders";
+import { startLocalBackendForThisFile } from "../test/localBackend";
+import { requestsSettled } from "../test/waiting";
 import { useSettingsControls, type SettingsControlsView } from "./SettingsControlsProvider";
 import {
   SettingsProvider,
@@ -163,6 +167,13 @@ describe("KeepScreenAwakeEffect", () => {
 });
 
 describe("useSettingsControls", () => {
+  // The account holder registers while the controls are read.
+  const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
+  beforeEach(() => {
+    fakeHttp.sendRestOverNetwork({ from: PRODUCTION_BACKEND_API_URL, to: backend.baseUrl });
+  });
+  afterEach(requestsSettled);
+
   it("follows the controls handed to the provider's store and keeps its pair across value writes", async () => {
     const views: SettingsControlsView[] = [];
     function ControlsReader(): null {

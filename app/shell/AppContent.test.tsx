@@ -5,6 +5,7 @@ import { fakeAnalytics } from "../platform/analytics/fake";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeSystemBack } from "../platform/systemBack/fake";
 import { startLocalBackendForThisFile } from "../test/localBackend";
+import { requestsSettled } from "../test/waiting";
 import { App } from "./App";
 import { PRODUCTION_BACKEND_API_URL } from "./constants";
 import { navigate, navigationRef, resetToMapScreen } from "./navigation";
@@ -25,8 +26,9 @@ beforeEach(() => {
   fakeHttp.sendRestOverNetwork({ from: PRODUCTION_BACKEND_API_URL, to: backend.baseUrl });
 });
 
-afterEach(() => {
+afterEach(async () => {
   AnalyticsControl.resetToDefault();
+  await requestsSettled();
 });
 
 describe("screen stack", () => {

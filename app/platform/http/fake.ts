@@ -19,6 +19,7 @@ type Handler = (request: RecordedRequest) => FakeReply | undefined | Promise<Fak
 let handlers: Handler[] = [];
 let requests: RecordedRequest[] = [];
 let passThrough = false;
+let inFlight = 0;
 
 function toResponse(reply: Extract<FakeReply, { status: number }>): HttpResponse {
   const text =
@@ -33,6 +34,15 @@ function toResponse(reply: Extract<FakeReply, { status: number }>): HttpResponse
 }
 
 export async function send(request: HttpRequest): Promise<HttpResponse> {
+  inFlight += 1;
+  try {
+    return await answer(request);
+  } finally {
+    inFlight -= 1;
+  }
+}
+
+async function answer(request: HttpRequest): Promise<HttpResponse> {
   const recorded: RecordedRequest = { ...request, fullUrl: requestUrl(request) };
   requests.push(recorded);
   if (passThrough) return sendOverNetwork(request);
@@ -92,6 +102,10 @@ export const fakeHttp = {
   },
   requests(): readonly RecordedRequest[] {
     return requests;
+  },
+  /** Requests sent and not answered yet. */
+  inFlight(): number {
+    return inFlight;
   },
   reset(): void {
     handlers = [];

@@ -1,7 +1,39 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+
+const LOCAL_BACKEND_DIR = fileURLToPath(new URL("./backend", import.meta.url));
+
+// The local backend is a development server; what the app and it both need lives in config/.
+const appBoundaries = {
+  rules: {
+    "no-local-backend": {
+      meta: {
+        type: "problem",
+        messages: { banned: "The app does not import backend/; shared defaults live in config/." },
+      },
+      create(context) {
+        const check = (node) => {
+          const source = node.source?.value;
+          if (typeof source !== "string" || !source.startsWith(".")) return;
+          const target = path.resolve(path.dirname(context.filename), source);
+          if (target === LOCAL_BACKEND_DIR || target.startsWith(LOCAL_BACKEND_DIR + path.sep)) {
+            context.report({ node, messageId: "banned" });
+          }
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-output/"] },
@@ -23,5 +55,11 @@ export default tseslint.config(
     rules: {
       "no-restricted-globals": ["error", "window", "navigator", "localStorage", "indexedDB", "document"],
     },
+  },
+  {
+    files: ["app/**/*.{ts,tsx}"],
+    ignores: ["app/test/**", "**/*.test.{ts,tsx}"],
+    plugins: { boundaries: appBoundaries },
+    rules: { "boundaries/no-local-backend": "error" },
   },
 );

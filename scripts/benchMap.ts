@@ -13,10 +13,12 @@ import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } fro
 import { startBackend } from "../backend/server";
 import { findChromium } from "../e2e/harness";
 
-const MARKERS = 10_000;
+const MARKERS = Number(process.env.KORVEL_BENCH_MAP_MARKERS ?? 10_000);
 const FIXES_PER_SECOND = 5;
 const WARM_UP_MS = 2_000;
-const MEASURE_MS = 10_000;
+/** Three windows, so one burst of work elsewhere on the machine does not decide the figure. */
+const WINDOWS = 3;
+const WINDOW_MS = 5_000;
 /** The goal in headless chromium with software rendering. */
 const FPS_GOAL = 55;
 const HOST = "127.0.0.1";
@@ -80,13 +82,20 @@ async function main(): Promise<void> {
     const drawn = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.markerIcons().length);
     await page.evaluate((rate) => window.__mapHarness!.follow(rate, true), FIXES_PER_SECOND);
     await page.waitForTimeout(WARM_UP_MS);
-    const result = await page.evaluate((ms) => window.__mapHarness!.measureFrames(ms), MEASURE_MS);
+    const windows = [];
+    for (let i = 0; i < WINDOWS; i++) {
+      windows.push(await page.evaluate((ms) => window.__mapHarness!.measureFrames(ms), WINDOW_MS));
+    }
     await page.evaluate(() => window.__mapHarness!.stopFollow());
-    const verdict = result.fps >= FPS_GOAL ? "meets" : "MISSES";
+    const fps = windows.map((window) => window.fps).sort((a, b) => a - b);
+    const median = fps[Math.floor(fps.length / 2)]!;
+    const longest = Math.max(...windows.map((window) => window.longestFrameMs));
+    const verdict = median >= FPS_GOAL ? "meets" : "MISSES";
     console.log(
       [
-        `map: ${MARKERS} markers (${drawn} on screen), following ${FIXES_PER_SECOND} fixes/s for ${MEASURE_MS / 1000} s, 412 x 915`,
-        `  frames per second ${result.fps.toFixed(1)} (${verdict} the goal of ${FPS_GOAL}), longest frame ${result.longestFrameMs.toFixed(1)} ms, ${result.frames} frames`,
+        `map: ${MARKERS} markers (${drawn} on screen), following ${FIXES_PER_SECOND} fixes/s, 412 x 915, ${WINDOWS} windows of ${WINDOW_MS / 1000} s`,
+        `  frames per second: median ${median.toFixed(1)} (${verdict} the goal of ${FPS_GOAL}), windows ${fps.map((value) => value.toFixed(1)).join(", ")}`,
+        `  longest frame ${longest.toFixed(1)} ms`,
       ].join("\n"),
     );
   } finally {

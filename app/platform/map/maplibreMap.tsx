@@ -150,6 +150,7 @@ class MapEngine implements MapViewHandle {
   private nextId = 1;
   private sourceFilled = false;
   private readonly groups = new Set<string>();
+  private readonly groupZ = new Map<string, number>();
   private readonly imageSizes = new Map<string, { width: number; height: number }>();
   private readonly loadingImages = new Map<string, Set<string>>();
   private readonly failedImages = new Set<string>();
@@ -435,7 +436,10 @@ class MapEngine implements MapViewHandle {
       this.settings().onMapReady?.();
       this.settings().onRegionChangeComplete?.(this.region());
     });
-    map.on("move", () => this.settings().onRegionChange?.(this.region()));
+    map.on("move", () => {
+      const onRegionChange = this.settings().onRegionChange;
+      if (onRegionChange) onRegionChange(this.region());
+    });
     map.on("moveend", () => this.settings().onRegionChangeComplete?.(this.region()));
     map.on("dragstart", () => this.settings().onPanDrag?.());
     map.on("drag", () => this.settings().onPanDrag?.());
@@ -561,10 +565,14 @@ class MapEngine implements MapViewHandle {
     return DOT_SCALE + ((zoom - dot) / (full - dot)) * (1 - DOT_SCALE);
   }
 
-  private ensureGroup(flat: boolean, scaleKey: string): string {
-    const group = `${flat ? "flat" : "up"}-${scaleKey}`;
+  // One layer per z-order, placement and zoom range, stacked by z-order: a sort key or a sort by screen position
+  // would re-sort every marker on each frame of a turning camera.
+  private ensureGroup(flat: boolean, scaleKey: string, z: number): string {
+    const group = `${flat ? "flat" : "up"}-${scaleKey}-z${z}`;
     if (this.groups.has(group)) return group;
     this.groups.add(group);
+    this.groupZ.set(group, z);
+    const above = [...this.groupZ].filter(([, other]) => other > z).sort((a, b) => a[1] - b[1])[0];
     let size: maplibregl.DataDrivenPropertyValueSpecification<number> = 1;
     if (scaleKey !== "none") {
       const [full = 0, dot = 0] = scaleKey.split(",").map(Number);
@@ -587,11 +595,11 @@ class MapEngine implements MapViewHandle {
           "icon-offset": ["get", "off"],
           "icon-allow-overlap": true,
           "icon-ignore-placement": true,
-          "symbol-sort-key": ["get", "z"],
+          "symbol-z-order": "source",
         },
         paint: { "icon-opacity": ["get", "o"] },
       },
-      USER_LAYER,
+      above ? `korvel-markers-${above[0]}` : USER_LAYER,
     );
     return group;
   }
@@ -654,7 +662,7 @@ class MapEngine implements MapViewHandle {
         o: props.opacity ?? 1,
         r: props.rotation ?? 0,
         z: props.zIndex ?? 0,
-        g: this.ensureGroup(props.flat ?? false, scaleKey),
+        g: this.ensureGroup(props.flat ?? false, scaleKey, props.zIndex ?? 0),
         s: scaleKey,
         off: [-anchor.x * size.width, -anchor.y * size.height],
       },

@@ -1,3 +1,4 @@
+import { useStableRecord } from "../state/useStableRecord";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { exposeToBrowserTests, type AuthTestView } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
@@ -192,50 +193,27 @@ function useAuthState(): AuthContext {
     exposeToBrowserTests("auth", view);
   }, [backendReady, hasToken, shown.userPublicId, useTempBackend]);
 
-  return useMemo<AuthContext>(
-    () => ({
-      apiToken: shown.token,
-      recoveryKey: shown.recoveryKey,
-      isAdminFromServer: shown.isAdmin,
-      isAdmin,
-      adminModeEnabled,
-      userPublicId: shown.userPublicId,
-      referralInstallNumber: shown.referralInstallNumber,
-      tempBackendUrl,
-      useTempBackend,
-      backendReady,
-      activeBackendUrl,
-      applyIsAdmin,
-      setAdminModeEnabled,
-      applyUserPublicId,
-      applyReferralInstallNumber,
-      refreshAuthProfile,
-      setTempBackendUrl,
-      setUseTempBackend,
-      syncTempServerAuth,
-    }),
-    [
-      shown.token,
-      shown.recoveryKey,
-      shown.isAdmin,
-      isAdmin,
-      adminModeEnabled,
-      shown.userPublicId,
-      shown.referralInstallNumber,
-      tempBackendUrl,
-      useTempBackend,
-      backendReady,
-      activeBackendUrl,
-      applyIsAdmin,
-      setAdminModeEnabled,
-      applyUserPublicId,
-      applyReferralInstallNumber,
-      refreshAuthProfile,
-      setTempBackendUrl,
-      setUseTempBackend,
-      syncTempServerAuth,
-    ],
-  );
+  return useStableRecord<AuthContext>({
+    apiToken: shown.token,
+    recoveryKey: shown.recoveryKey,
+    isAdminFromServer: shown.isAdmin,
+    isAdmin,
+    adminModeEnabled,
+    userPublicId: shown.userPublicId,
+    referralInstallNumber: shown.referralInstallNumber,
+    tempBackendUrl,
+    useTempBackend,
+    backendReady,
+    activeBackendUrl,
+    applyIsAdmin,
+    setAdminModeEnabled,
+    applyUserPublicId,
+    applyReferralInstallNumber,
+    refreshAuthProfile,
+    setTempBackendUrl,
+    setUseTempBackend,
+    syncTempServerAuth,
+  });
 }
 
 export const [AuthProvider, useAuth] = createContextHolder("AuthProvider", "useAuth", useAuthState);

@@ -1,3 +1,4 @@
+import { useStableRecord } from "../state/useStableRecord";
 import {
   createContext,
   useCallback,
@@ -238,42 +239,23 @@ function useMarkerCatalogState(): MarkerCatalogContext {
   } = applied;
   const { remainingSeconds: cooldownRemainingSeconds, isCoolingDown: isAddMarkerCoolingDown } = cooldown;
 
-  const value = useMemo<MarkerCatalogContext>(
-    () => ({
-      markerTypes,
-      activeMarkerTypes,
-      getMarkerType,
-      isBanned,
-      addMarkerRetentionPeriodSeconds,
-      addressSearchDebounceMs,
-      aheadConeAngle,
-      markerZoomScale,
-      shareAppUrl,
-      latestAppVersion,
-      showReportBlock,
-      addMarkerCooldownRemainingSeconds: cooldownRemainingSeconds,
-      isAddMarkerCoolingDown,
-      recordAddMarker,
-      refreshAppStoreInfo,
-    }),
-    [
-      markerTypes,
-      activeMarkerTypes,
-      getMarkerType,
-      isBanned,
-      addMarkerRetentionPeriodSeconds,
-      addressSearchDebounceMs,
-      aheadConeAngle,
-      markerZoomScale,
-      shareAppUrl,
-      latestAppVersion,
-      showReportBlock,
-      cooldownRemainingSeconds,
-      isAddMarkerCoolingDown,
-      recordAddMarker,
-      refreshAppStoreInfo,
-    ],
-  );
+  const value = useStableRecord<MarkerCatalogContext>({
+    markerTypes,
+    activeMarkerTypes,
+    getMarkerType,
+    isBanned,
+    addMarkerRetentionPeriodSeconds,
+    addressSearchDebounceMs,
+    aheadConeAngle,
+    markerZoomScale,
+    shareAppUrl,
+    latestAppVersion,
+    showReportBlock,
+    addMarkerCooldownRemainingSeconds: cooldownRemainingSeconds,
+    isAddMarkerCoolingDown,
+    recordAddMarker,
+    refreshAppStoreInfo,
+  });
 
   const latestValue = useRef(value);
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { useStableRecord } from "../state/useStableRecord";
 import {
   createContext,
   useCallback,
@@ -171,40 +172,22 @@ export function I18nProvider({ children }: { children?: ReactNode }): ReactNode 
   const e2eBackendConfigured = configuredE2eBackendUrl() !== null;
   const showWelcome = ready && !onboardingSeen && (!e2eBackendConfigured || welcomeArmed);
 
-  const value = useMemo(
-    (): I18nContext => ({
-      ready,
-      language,
-      languageChosen,
-      languages,
-      settingsPickerOpen,
-      showWelcome,
-      settingsOnboardingOpen,
-      t,
-      selectLanguage,
-      openLanguagePicker,
-      dismissLanguagePicker,
-      openOnboarding,
-      closeOnboarding,
-      completeOnboarding,
-    }),
-    [
-      ready,
-      language,
-      languageChosen,
-      languages,
-      settingsPickerOpen,
-      showWelcome,
-      settingsOnboardingOpen,
-      t,
-      selectLanguage,
-      openLanguagePicker,
-      dismissLanguagePicker,
-      openOnboarding,
-      closeOnboarding,
-      completeOnboarding,
-    ],
-  );
+  const value = useStableRecord<I18nContext>({
+    ready,
+    language,
+    languageChosen,
+    languages,
+    settingsPickerOpen,
+    showWelcome,
+    settingsOnboardingOpen,
+    t,
+    selectLanguage,
+    openLanguagePicker,
+    dismissLanguagePicker,
+    openOnboarding,
+    closeOnboarding,
+    completeOnboarding,
+  });
 
   return <I18nReactContext.Provider value={value}>{children}</I18nReactContext.Provider>;
 }

@@ -99,6 +99,20 @@ test(
         );
         await page.waitForFunction(() => (window as KorvelWindow).__korvel!.map!.background() !== "#242f3e");
 
+        // Markers stand on their point: the image covers the point's top side, not its bottom side.
+        const hitsAround = await page.evaluate(async () => {
+          const map = (window as KorvelWindow).__korvel!.map!;
+          const at = await window
+            .__mapHarness!.handle()!
+            .pointForCoordinate({ latitude: 42.4545, longitude: 18.5604 });
+          return [
+            map.markerAt(at.x, at.y - 20),
+            map.markerAt(at.x, at.y + 12),
+            map.markerAt(at.x + 30, at.y - 20),
+          ];
+        });
+        assert.deepEqual(hitsAround, ["remote", undefined, undefined]);
+
         const frame = await page.evaluate(() => window.__mapHarness!.handle()!.getMarkerFrame("remote"));
         assert.ok(frame, "the remote marker has a frame");
         const box = (await page.getByTestId("map-view").boundingBox())!;

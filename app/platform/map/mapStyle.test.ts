@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildBaseStyle, layerVisibility, standardBaseLayers, translateMapStyle } from "./mapStyle";
-import { OFFLINE_TILE_SOURCES, tileSourcesFrom } from "./tileSources";
+import { browserTestTileSources, OFFLINE_TILE_SOURCES, tileSourcesFrom } from "./tileSources";
 import type { MapStyleRule } from "./types";
 
 const ONLINE = tileSourcesFrom({});
@@ -128,5 +128,16 @@ describe("buildBaseStyle", () => {
     const style = buildBaseStyle({ ...options, sources });
     expect(style.sources.satellite).toBeUndefined();
     expect(style.layers.some((layer) => layer.type === "symbol")).toBe(false);
+  });
+});
+
+describe("tile sources of builds for browser tests", () => {
+  it("use no outside source unless one is named", () => {
+    expect(browserTestTileSources({})).toEqual(OFFLINE_TILE_SOURCES);
+    const named = browserTestTileSources({ KORVEL_MAP_VECTOR_TILES_URL: "http://127.0.0.1:9/tiles.json" });
+    expect([named.vectorTileJsonUrl, named.satelliteTilesUrl]).toEqual([
+      "http://127.0.0.1:9/tiles.json",
+      null,
+    ]);
   });
 });

@@ -87,6 +87,21 @@ function lngLat(point: LatLng): [number, number] {
   return [point.longitude, point.latitude];
 }
 
+const ANCHOR_NAMES = [
+  ["top-left", "top", "top-right"],
+  ["left", "center", "right"],
+  ["bottom-left", "bottom", "bottom-right"],
+] as const;
+
+// Tile data keeps numbers and texts only, so the anchor travels as one of the map's nine named anchors: the
+// nearest to the fractions given (markers use the bottom centre, arrows the centre).
+function iconAnchor(anchor: { x: number; y: number }): { a: string; ax: number; ay: number } {
+  const step = (value: number) => Math.min(2, Math.max(0, Math.round(value * 2)));
+  const column = step(anchor.x);
+  const row = step(anchor.y);
+  return { a: ANCHOR_NAMES[row]![column]!, ax: column / 2, ay: row / 2 };
+}
+
 function sameFeature(a: GeoJSON.Feature, b: GeoJSON.Feature | undefined): boolean {
   return (
     !!b &&
@@ -320,13 +335,13 @@ class MapEngine implements MapViewHandle {
       }
       const feature = this.features.get(key);
       if (!feature) return Promise.resolve(null);
-      const props = feature.properties as { i: string; off: [number, number]; s: string };
+      const props = feature.properties as { i: string; ax: number; ay: number; s: string };
       const size = this.imageSizes.get(props.i) ?? { width: PIN_WIDTH, height: PIN_HEIGHT };
       const scale = this.iconScale(props.s);
       const point = this.map.project(lngLat(entry.props.coordinate));
       return Promise.resolve({
-        x: point.x + props.off[0] * scale,
-        y: point.y + props.off[1] * scale,
+        x: point.x - props.ax * size.width * scale,
+        y: point.y - props.ay * size.height * scale,
         width: size.width * scale,
         height: size.height * scale,
       });
@@ -591,8 +606,7 @@ class MapEngine implements MapViewHandle {
           "icon-rotate": ["get", "r"],
           "icon-rotation-alignment": alignment,
           "icon-pitch-alignment": alignment,
-          "icon-anchor": "top-left",
-          "icon-offset": ["get", "off"],
+          "icon-anchor": ["get", "a"],
           "icon-allow-overlap": true,
           "icon-ignore-placement": true,
           "symbol-z-order": "source",
@@ -650,7 +664,6 @@ class MapEngine implements MapViewHandle {
     const link = parseMarkerLink(props.image?.uri ?? "korvel-marker://pin");
     const image =
       (link.imageUrl && this.linkedImage(link.imageUrl, key)) || this.pinImage(props.pinColor ?? "red");
-    const size = this.imageSizes.get(image) ?? { width: PIN_WIDTH, height: PIN_HEIGHT };
     const anchor = props.anchor ?? { x: 0.5, y: 1 };
     const scaleKey = link.zoomRange ? `${link.zoomRange.fullSizeZoom},${link.zoomRange.dotZoom}` : "none";
     return {
@@ -664,7 +677,7 @@ class MapEngine implements MapViewHandle {
         z: props.zIndex ?? 0,
         g: this.ensureGroup(props.flat ?? false, scaleKey, props.zIndex ?? 0),
         s: scaleKey,
-        off: [-anchor.x * size.width, -anchor.y * size.height],
+        ...iconAnchor(anchor),
       },
     };
   }
@@ -815,6 +828,13 @@ class MapEngine implements MapViewHandle {
             image: String(feature.properties.i),
           })),
       markerElements: () => this.drawn.size - this.features.size,
+      markerAt: (x, y) => {
+        const layers = [...this.groups].map((group) => `korvel-markers-${group}`);
+        const hit = layers.length > 0 ? this.map.queryRenderedFeatures([x, y], { layers })[0] : undefined;
+        return hit
+          ? this.content.markers.get(this.keyOfId.get(Number(hit.id)) ?? "")?.props.identifier
+          : undefined;
+      },
       lines: () =>
         [...this.lines.values()].map(({ layer }) => ({
           visible: this.map.getLayoutProperty(layer, "visibility") !== "none",

@@ -9,6 +9,8 @@ export interface MapTestView {
   region(): MapRegion;
   /** Markers drawn by the map on screen now, with the image each is drawn with. */
   markerIcons(): Array<{ identifier: string | undefined; image: string }>;
+  /** The identifier of the map-drawn marker covering this point of the map, if any. */
+  markerAt(x: number, y: number): string | undefined;
   /** Markers drawn as page elements. */
   markerElements(): number;
   lines(): Array<{ visible: boolean; colour: unknown; width: unknown; dash: unknown; rendered: number }>;

@@ -56,16 +56,25 @@ export function tileSourcesFrom(env: Env): TileSources {
   };
 }
 
-/** Browser tests run cut off from the internet, so their builds draw only the background and the app's layers. */
-export const OFFLINE_TILE_SOURCES: TileSources = {
-  vectorTileJsonUrl: null,
-  vectorAttribution: "",
-  glyphsUrl: null,
-  satelliteTilesUrl: null,
-  satelliteAttribution: "",
-  satelliteMaxZoom: 14,
-};
+/** No outside source: the background and the app's own layers. */
+export const OFFLINE_TILE_SOURCES: TileSources = tileSourcesFrom({
+  KORVEL_MAP_VECTOR_TILES_URL: "none",
+  KORVEL_MAP_GLYPHS_URL: "none",
+  KORVEL_MAP_SATELLITE_TILES_URL: "none",
+});
+
+/** Browser tests run cut off from the internet: their builds use a source only when one is named explicitly. */
+export function browserTestTileSources(env: Env): TileSources {
+  return tileSourcesFrom({
+    ...env,
+    KORVEL_MAP_VECTOR_TILES_URL: env.KORVEL_MAP_VECTOR_TILES_URL?.trim() || "none",
+    KORVEL_MAP_GLYPHS_URL: env.KORVEL_MAP_GLYPHS_URL?.trim() || "none",
+    KORVEL_MAP_SATELLITE_TILES_URL: env.KORVEL_MAP_SATELLITE_TILES_URL?.trim() || "none",
+  });
+}
+
+const BUILD_ENV = import.meta.env as unknown as Env;
 
 export const TILE_SOURCES: TileSources = BROWSER_TEST_HOOKS
-  ? OFFLINE_TILE_SOURCES
-  : tileSourcesFrom(import.meta.env as unknown as Env);
+  ? browserTestTileSources(BUILD_ENV)
+  : tileSourcesFrom(BUILD_ENV);

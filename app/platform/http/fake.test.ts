@@ -21,6 +21,20 @@ describe("HTTP fake", () => {
   });
 });
 
+describe("HTTP fake, raw bytes", () => {
+  it("answers a request for bytes as the web layer does: bytes and no text", async () => {
+    fakeHttp.replyOnce("http://files.test/a", { status: 200, bytes: new Uint8Array([1, 2]) });
+    fakeHttp.replyOnce("http://files.test/b", { status: 200, body: "ab" });
+
+    expect(await send({ method: "GET", url: "http://files.test/a", responseType: "bytes" })).toMatchObject({
+      bytes: new Uint8Array([1, 2]),
+      text: "",
+    });
+    const asText = await send({ method: "GET", url: "http://files.test/b", responseType: "bytes" });
+    expect([...(asText.bytes ?? [])]).toEqual([97, 98]);
+  });
+});
+
 describe("urlForLog", () => {
   it.each([
     [

@@ -11,7 +11,8 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 export type FakeReply =
-  | { status: number; body?: unknown; headers?: Record<string, string> }
+  /** `bytes` answers a request for raw bytes; without it such a request gets the body's text as bytes. */
+  | { status: number; body?: unknown; headers?: Record<string, string>; bytes?: Uint8Array }
   | { fail: "timeout" | "network" | "aborted"; message?: string };
 
 type Handler = (request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
@@ -21,12 +22,18 @@ let requests: RecordedRequest[] = [];
 let passThrough = false;
 let inFlight = 0;
 
-function toResponse(reply: Extract<FakeReply, { status: number }>): HttpResponse {
+function toResponse(reply: Extract<FakeReply, { status: number }>, request: HttpRequest): HttpResponse {
   const text =
     typeof reply.body === "string" ? reply.body : reply.body === undefined ? "" : JSON.stringify(reply.body);
+  const ok = reply.status >= 200 && reply.status < 300;
+  // As the web layer does: a 2xx reply to a request for bytes has bytes and no text.
+  if (ok && request.responseType === "bytes") {
+    const bytes = reply.bytes ?? new TextEncoder().encode(text);
+    return { status: reply.status, ok, headers: reply.headers ?? {}, text: "", ...parseBody(""), bytes };
+  }
   return {
     status: reply.status,
-    ok: reply.status >= 200 && reply.status < 300,
+    ok,
     headers: reply.headers ?? {},
     text,
     ...parseBody(text),
@@ -55,7 +62,7 @@ async function answer(request: HttpRequest): Promise<HttpResponse> {
         (reply.fail === "timeout" ? `timeout of ${request.timeoutMs}ms exceeded` : "Network Error");
       throw new HttpError(reply.fail, message);
     }
-    const response = toResponse(reply);
+    const response = toResponse(reply, request);
     if (!response.ok && !request.acceptAnyStatus) {
       throw new HttpError("status", `Request failed with status code ${response.status}`, response);
     }
@@ -93,7 +100,12 @@ export const fakeHttp = {
           ? rewrite.to + request.url.slice(rewrite.from.length)
           : request.url;
       const response = await sendOverNetwork({ ...request, url, acceptAnyStatus: true });
-      return { status: response.status, body: response.text, headers: response.headers };
+      return {
+        status: response.status,
+        body: response.text,
+        headers: response.headers,
+        bytes: response.bytes,
+      };
     });
   },
   /** Sends real requests (to a server on loopback) instead of answering them here. */

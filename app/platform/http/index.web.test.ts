@@ -28,6 +28,10 @@ beforeAll(async () => {
         return void res.end(JSON.stringify({ error: "no such thing" }));
       }
       if (path === "/plain") return void res.end("not json");
+      if (path === "/bytes") {
+        res.writeHead(200, { "content-type": "image/png" });
+        return void res.end(Buffer.from([0, 255, 10, 13]));
+      }
       res.writeHead(200, { "content-type": "application/json" });
       res.end(JSON.stringify({ ok: true }));
     });
@@ -111,5 +115,53 @@ describe("web HTTP layer", () => {
     await expect(send({ method: "GET", url: "http://127.0.0.1:1/" })).rejects.toMatchObject({
       kind: "network",
     });
+  });
+});
+
+describe("files and bytes", () => {
+  it("uploads a picked file from its URI as a multipart part with its name and type", async () => {
+    await send({
+      method: "POST",
+      url: `${base}/echo`,
+      body: {
+        kind: "multipart",
+        parts: [
+          { name: "body", value: "See the scan" },
+          { name: "file", fileName: "scan.pdf", contentType: "application/pdf", uri: "data:,PDFBYTES" },
+        ],
+      },
+    });
+    expect(lastSeen?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(lastSeen?.body).toContain('name="body"\r\n\r\nSee the scan');
+    expect(lastSeen?.body).toMatch(
+      /name="file"; filename="scan.pdf"\r\nContent-Type: application\/pdf\r\n\r\nPDFBYTES/,
+    );
+  });
+
+  it("fails as a network failure when the picked file cannot be read, sending nothing", async () => {
+    lastSeen = null;
+    const gone = URL.createObjectURL(new Blob(["x"]));
+    URL.revokeObjectURL(gone);
+    const upload = send({
+      method: "POST",
+      url: `${base}/echo`,
+      body: {
+        kind: "multipart",
+        parts: [{ name: "file", fileName: "a", contentType: "text/plain", uri: gone }],
+      },
+    });
+    await expect(upload).rejects.toMatchObject({ kind: "network" });
+    expect(lastSeen).toBeNull();
+  });
+
+  it("keeps a reply as raw bytes when asked, and a failed one as text", async () => {
+    const reply = await send({ method: "GET", url: `${base}/bytes`, responseType: "bytes" });
+    expect(reply.bytes).toEqual(new Uint8Array([0, 255, 10, 13]));
+    expect(reply.text).toBe("");
+
+    const failure = await send({ method: "GET", url: `${base}/missing`, responseType: "bytes" }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ status: 404, response: { data: { error: "no such thing" } } });
   });
 });

@@ -6,7 +6,11 @@ export * from "./types";
 // Browsers refuse to let scripts set these; Chromium silently drops a custom User-Agent.
 const BROWSER_CONTROLLED_HEADERS = new Set(["user-agent"]);
 
-function encodeBody(body: HttpBody | undefined, headers: Headers): BodyInit | undefined {
+async function encodeBody(
+  body: HttpBody | undefined,
+  headers: Headers,
+  signal: AbortSignal,
+): Promise<BodyInit | undefined> {
   if (!body) return undefined;
   switch (body.kind) {
     case "json":
@@ -19,6 +23,8 @@ function encodeBody(body: HttpBody | undefined, headers: Headers): BodyInit | un
       const form = new FormData();
       for (const part of body.parts) {
         if ("value" in part) form.append(part.name, part.value);
+        else if ("uri" in part)
+          form.append(part.name, await fileAt(part.uri, part.contentType, signal), part.fileName);
         else
           form.append(
             part.name,
@@ -33,6 +39,15 @@ function encodeBody(body: HttpBody | undefined, headers: Headers): BodyInit | un
   }
 }
 
+// A picked document on the web is a blob: (or data:) URI; fetching it gives its bytes without reading the file
+// into the app's own memory as text.
+async function fileAt(uri: string, contentType: string, signal: AbortSignal): Promise<Blob> {
+  const reply = await fetch(uri, { signal });
+  if (!reply.ok) throw new Error(`The file at the picked URI could not be read (${reply.status})`);
+  const blob = await reply.blob();
+  return contentType === "" || blob.type === contentType ? blob : new Blob([blob], { type: contentType });
+}
+
 function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -45,8 +60,6 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   for (const [name, value] of request.headers ?? []) {
     if (!BROWSER_CONTROLLED_HEADERS.has(name.toLowerCase())) headers.set(name, value);
   }
-  const body = encodeBody(request.body, headers);
-
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -64,19 +77,24 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   if (request.signal?.aborted) controller.abort();
 
   try {
+    // Inside the time-out: reading a picked file is part of sending it.
+    const body = await encodeBody(request.body, headers, controller.signal);
     const reply = await fetch(requestUrl(request), {
       method: request.method,
       headers,
       body,
       signal: controller.signal,
     });
-    const text = await reply.text();
+    const bytes =
+      request.responseType === "bytes" && reply.ok ? new Uint8Array(await reply.arrayBuffer()) : undefined;
+    const text = bytes ? "" : await reply.text();
     const response: HttpResponse = {
       status: reply.status,
       ok: reply.ok,
       headers: Object.fromEntries(reply.headers.entries()),
       text,
       ...parseBody(text),
+      ...(bytes ? { bytes } : {}),
     };
     if (!response.ok && !request.acceptAnyStatus) {
       throw new HttpError("status", `Request failed with status code ${reply.status}`, response);

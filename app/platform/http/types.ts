@@ -7,7 +7,10 @@ export type HttpBody =
   | { kind: "multipart"; parts: ReadonlyArray<HttpMultipartPart> };
 
 export type HttpMultipartPart =
-  { name: string; value: string } | { name: string; fileName: string; contentType: string; base64: string };
+  | { name: string; value: string }
+  | { name: string; fileName: string; contentType: string; base64: string }
+  /** A file the phone holds, read from its URI (a picked document) while the request is sent. */
+  | { name: string; fileName: string; contentType: string; uri: string };
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -22,6 +25,8 @@ export interface HttpRequest {
   /** Takes every HTTP status as a reply instead of failing on non-2xx. */
   acceptAnyStatus?: boolean;
   signal?: AbortSignal;
+  /** "bytes" keeps a 2xx body as raw bytes (`bytes`) instead of text; a failed reply is still read as text. */
+  responseType?: "text" | "bytes";
 }
 
 export interface HttpResponse {
@@ -34,6 +39,8 @@ export interface HttpResponse {
   data: unknown;
   /** Whether the body was JSON; a proxy's or captive portal's page is not. */
   isJson: boolean;
+  /** The body as received, for a 2xx reply to a request with `responseType` "bytes". */
+  bytes?: Uint8Array;
 }
 
 export type HttpErrorKind = "status" | "timeout" | "network" | "aborted";

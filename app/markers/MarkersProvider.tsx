@@ -1,21 +1,90 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { createSplitHolder } from "../state/createHolder";
+import type { PersistedStateUpdate } from "../storage/usePersistedState";
+import { usePersistedState } from "../storage/usePersistedState";
+import { markerPersistenceKeys } from "./markerPersistenceKeys";
+import { storedListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
+import { useCoalescedPersistedState, type CoalescedWriteOptions } from "./useCoalescedPersistedState";
+import { useTempBackendSelection } from "./useTempBackendSelection";
 
 export interface MarkersState {
-  mapMarkers: readonly unknown[];
+  mapMarkers: readonly MapMarker[];
+  lastServerMarkerChangeStamp: MarkerChangeStampValue | null;
+  /** Public id of the one author whose markers the map narrows to; memory only. */
   userMarkersFilter: string | null;
 }
 
 export interface MarkersActions {
-  replaceMarkers(markers: readonly unknown[]): void;
+  /** `persistNow` stores at once, for a change that must survive a reload right after it. */
+  setMapMarkers(update: PersistedStateUpdate<readonly MapMarker[]>, options?: CoalescedWriteOptions): void;
+  setLastServerMarkerChangeStamp(update: PersistedStateUpdate<MarkerChangeStampValue | null>): void;
+  setUserMarkersFilter(publicId: string | null): void;
 }
 
-const EMPTY: MarkersState = { mapMarkers: [], userMarkersFilter: null };
-const NO_ACTIONS: MarkersActions = { replaceMarkers: () => undefined };
-const NO_MARKERS = { state: EMPTY, actions: NO_ACTIONS };
+const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
 
-export const [MarkersProvider, useMarkers, useMarkersActions] = createSplitHolder(
+function useMarkersValue(): { state: MarkersState; actions: MarkersActions } {
+  const { ready, enabled } = useTempBackendSelection();
+  const keys = markerPersistenceKeys(enabled);
+  const [mapMarkers, setMapMarkers] = useCoalescedPersistedState(
+    keys.mapMarkers,
+    NO_MARKERS,
+    ready,
+    storedListOrNull<MapMarker>,
+  );
+  const [stamp, setStamp] = usePersistedState(keys.lastServerMarkerId, null, ready);
+  const [userMarkersFilter, setUserMarkersFilter] = useState<string | null>(null);
+
+  const setLastServerMarkerChangeStamp = useCallback(
+    (update: PersistedStateUpdate<MarkerChangeStampValue | null>) => {
+      void setStamp(update);
+    },
+    [setStamp],
+  );
+
+  const state = useMemo(
+    () => ({ mapMarkers, lastServerMarkerChangeStamp: stamp, userMarkersFilter }),
+    [mapMarkers, stamp, userMarkersFilter],
+  );
+  const actions = useMemo(
+    () => ({ setMapMarkers, setLastServerMarkerChangeStamp, setUserMarkersFilter }),
+    [setMapMarkers, setLastServerMarkerChangeStamp],
+  );
+  useMarkerListTestHook(state);
+  return { state, actions };
+}
+
+function useMarkerListTestHook(state: MarkersState): void {
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+  useEffect(() => {
+    exposeToBrowserTests("markerList", {
+      read: () => ({
+        mapMarkers: latest.current.mapMarkers,
+        lastServerMarkerChangeStamp: latest.current.lastServerMarkerChangeStamp,
+      }),
+    });
+  }, []);
+}
+
+const [MarkersHolder, useMarkersState, useMarkersActionsAccessor] = createSplitHolder(
   "MarkersProvider",
   "useMarkers",
   "useMarkersActions",
-  () => NO_MARKERS,
+  useMarkersValue,
 );
+
+export const MarkersProvider = MarkersHolder;
+
+/** The list, its stamp and the filter, with the actions. */
+export function useMarkers(): MarkersState & MarkersActions {
+  const state = useMarkersState();
+  const actions = useMarkersActionsAccessor();
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
+}
+
+/** For writers that never read the list, so list changes do not redraw them. */
+export const useMarkersActions = useMarkersActionsAccessor;

@@ -1,13 +1,150 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
+import { usePersistedState, type PersistedStateUpdate } from "../storage/usePersistedState";
+import { markerPersistenceKeys } from "./markerPersistenceKeys";
+import { useMarkersActions } from "./MarkersProvider";
+import {
+  hasReposition,
+  newPendingCreate,
+  parseStoredQueue,
+  pendingToMarkerData,
+  withCreateMoved,
+  withoutCreate,
+  withoutReposition,
+  withReposition,
+  type PendingCreate,
+  type PendingMarker,
+} from "./pendingMarkers";
+import { useMarkerSync } from "./useMarkerSync";
+import { useTempBackendSelection } from "./useTempBackendSelection";
 
 export interface PendingMarkersValue {
-  pendingMarkers: readonly unknown[];
+  pendingMarkers: readonly PendingMarker[];
+  /** Creates and moves alike. */
+  pendingCount: number;
+  isSyncing: boolean;
+  addPendingMarker(latitude: number, longitude: number, type: string, text?: string): PendingCreate;
+  removePendingMarker(localId: string): void;
+  updatePendingMarkerPosition(localId: string, latitude: number, longitude: number): void;
+  addPendingReposition(markerId: string, latitude: number, longitude: number, type: string): void;
+  removePendingReposition(markerId: string): void;
+  /** Also sees changes not drawn yet. */
+  isPendingReposition(markerId: string): boolean;
+  pendingToMarkerData: typeof pendingToMarkerData;
 }
 
-const EMPTY_QUEUE: PendingMarkersValue = { pendingMarkers: [] };
+const NO_ENTRIES: readonly PendingMarker[] = Object.freeze([]);
+
+function usePendingMarkersValue(): PendingMarkersValue {
+  const { ready, enabled } = useTempBackendSelection();
+  const keys = markerPersistenceKeys(enabled);
+  const [stored, setStored] = usePersistedState(keys.pendingMarkers, NO_ENTRIES, ready);
+  // A queue damaged from outside reads as its well-formed entries.
+  const pendingMarkers = useMemo(() => parseStoredQueue(stored) ?? NO_ENTRIES, [stored]);
+  const { setMapMarkers, setLastServerMarkerChangeStamp } = useMarkersActions();
+
+  // The queue as the latest change left it, ahead of drawing.
+  const latestQueue = useRef(pendingMarkers);
+  useLayoutEffect(() => {
+    latestQueue.current = pendingMarkers;
+  }, [pendingMarkers]);
+
+  const setPendingMarkers = useCallback(
+    (update: PersistedStateUpdate<readonly PendingMarker[]>) => {
+      void setStored((previous) => {
+        const next = typeof update === "function" ? update(previous) : update;
+        latestQueue.current = next;
+        return next;
+      });
+    },
+    [setStored],
+  );
+
+  const isSyncing = useMarkerSync(
+    pendingMarkers,
+    setPendingMarkers,
+    setMapMarkers,
+    setLastServerMarkerChangeStamp,
+    keys,
+  );
+
+  const addPendingMarker = useCallback(
+    (latitude: number, longitude: number, type: string, text?: string) => {
+      const entry = newPendingCreate(latitude, longitude, type, text, new Date());
+      setPendingMarkers((queue) => [...queue, entry]);
+      return entry;
+    },
+    [setPendingMarkers],
+  );
+  const removePendingMarker = useCallback(
+    (localId: string) => setPendingMarkers((queue) => withoutCreate(queue, localId)),
+    [setPendingMarkers],
+  );
+  const updatePendingMarkerPosition = useCallback(
+    (localId: string, latitude: number, longitude: number) =>
+      setPendingMarkers((queue) => withCreateMoved(queue, localId, latitude, longitude)),
+    [setPendingMarkers],
+  );
+  const addPendingReposition = useCallback(
+    (markerId: string, latitude: number, longitude: number, type: string) =>
+      setPendingMarkers((queue) => withReposition(queue, markerId, latitude, longitude, type, new Date())),
+    [setPendingMarkers],
+  );
+  const removePendingReposition = useCallback(
+    (markerId: string) => setPendingMarkers((queue) => withoutReposition(queue, markerId)),
+    [setPendingMarkers],
+  );
+  const isPendingReposition = useCallback(
+    (markerId: string) => hasReposition(latestQueue.current, markerId),
+    [],
+  );
+
+  const value = useMemo(
+    () => ({
+      pendingMarkers,
+      pendingCount: pendingMarkers.length,
+      isSyncing,
+      addPendingMarker,
+      removePendingMarker,
+      updatePendingMarkerPosition,
+      addPendingReposition,
+      removePendingReposition,
+      isPendingReposition,
+      pendingToMarkerData,
+    }),
+    [
+      pendingMarkers,
+      isSyncing,
+      addPendingMarker,
+      removePendingMarker,
+      updatePendingMarkerPosition,
+      addPendingReposition,
+      removePendingReposition,
+      isPendingReposition,
+    ],
+  );
+  usePendingMarkersTestHooks(value);
+  return value;
+}
+
+// Browser tests queue reports through here until the add flow exists, and read what became of them.
+function usePendingMarkersTestHooks(value: PendingMarkersValue): void {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
+  useEffect(() => {
+    exposeToBrowserTests("pendingMarkers", {
+      addPendingMarker: (latitude, longitude, type, text) =>
+        latest.current.addPendingMarker(latitude, longitude, type, text),
+      read: () => ({ pendingMarkers: latest.current.pendingMarkers, isSyncing: latest.current.isSyncing }),
+    });
+  }, []);
+}
 
 export const [PendingMarkersProvider, usePendingMarkers] = createContextHolder(
   "PendingMarkersProvider",
   "usePendingMarkers",
-  () => EMPTY_QUEUE,
+  usePendingMarkersValue,
 );

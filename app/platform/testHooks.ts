@@ -2,6 +2,8 @@
 // app exposes each surface through `exposeToBrowserTests` and the browser tests read them by these types.
 import type { MarkerCatalogContext } from "../backend/MarkerCatalogProvider";
 import type { UserLocation } from "../location/userLocation";
+import type { MapMarker, MarkerChangeStampValue } from "../markers/markerRecords";
+import type { PendingCreate, PendingMarker } from "../markers/pendingMarkers";
 import { BROWSER_TEST_HOOKS } from "../shell/buildSettings";
 import type { AnalyticsRecord } from "./analytics/types";
 import type { CrashReporterRecord } from "./crashReporter/types";
@@ -28,6 +30,16 @@ export interface PublishedLocation {
   speed: number | null;
 }
 
+/** The report queue, until the add flow gives browser tests a button to press. */
+export interface PendingMarkersTestSurface {
+  addPendingMarker(latitude: number, longitude: number, type: string, text?: string): PendingCreate;
+  read(): { pendingMarkers: readonly PendingMarker[]; isSyncing: boolean };
+}
+
+export interface MarkerListTestSurface {
+  read(): { mapMarkers: readonly MapMarker[]; lastServerMarkerChangeStamp: MarkerChangeStampValue | null };
+}
+
 export interface KorvelTestHooks {
   analytics: { getAnalyticsRecord(): AnalyticsRecord };
   crashReporter: { getCrashReporterRecord(): CrashReporterRecord; captureMessage(message: string): string };
@@ -46,6 +58,8 @@ export interface KorvelTestHooks {
   location: { getPublished(): PublishedLocation };
   markerCatalog: { read(): MarkerCatalogTestView };
   map: MapTestView;
+  pendingMarkers: PendingMarkersTestSurface;
+  markerList: MarkerListTestSurface;
 }
 
 /** The page's window as browser tests see it; each surface is there once its layer or holder has started. */

@@ -46,12 +46,14 @@ describe("StorageService reads and writes JSON", () => {
   });
 
   it("round-trips a structured value", async () => {
-    const markers = [{ id: "pending_1", latitude: 52.1, longitude: 4.3, tags: ["a"] }];
+    const markers = [
+      { id: 7, latitude: 52.1, longitude: 4.3, type: "police", description: "", updated_at: "", tags: ["a"] },
+    ];
 
     await StorageService.setItem(MAP_MARKERS, markers);
 
     expect(fakeKeyValueStore.rawGet(MAP_MARKERS)).toBe(
-      '[{"id":"pending_1","latitude":52.1,"longitude":4.3,"tags":["a"]}]',
+      '[{"id":7,"latitude":52.1,"longitude":4.3,"type":"police","description":"","updated_at":"","tags":["a"]}]',
     );
     expect(await StorageService.getItem(MAP_MARKERS)).toEqual(markers);
   });

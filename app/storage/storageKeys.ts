@@ -2,7 +2,9 @@ import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import type { AppLanguage } from "../i18n/languages";
 import type { TranslationCatalog } from "../i18n/translate";
 import type { MarkerCatalogItem } from "../markers/markerCatalog";
+import type { MapMarker, MarkerChangeStampValue } from "../markers/markerRecords";
 import type { MarkerZoomScale } from "../markers/markerZoomScale";
+import type { PendingMarker } from "../markers/pendingMarkers";
 import type { PatchRevisionMap, SettingsControl } from "../settings/settingsControls";
 import type { SettingsValues } from "../settings/settingsSchema";
 
@@ -50,7 +52,7 @@ export interface StoredKeyInfo {
   readonly clearTextBefore?: true;
 }
 
-// Until the holders of markers, chat, recent places and the travel simulator carry their own types, their
+// Until the holders of marker votes, chat, recent places and the travel simulator carry their own types, their
 // values are only known to be lists or records.
 type UnsettledList = readonly unknown[];
 type UnsettledRecord = Readonly<Record<string, unknown>>;
@@ -63,33 +65,33 @@ type UnsettledValue = string | number | boolean | UnsettledList | UnsettledRecor
 const STORED_KEYS = {
   MAP_MARKERS: {
     key: "@map_markers",
-    value: holds<UnsettledList>(),
+    value: holds<readonly MapMarker[]>(),
     owner: "MarkersProvider",
     twin: "TEMP_MAP_MARKERS",
     export: false,
   },
   PENDING_MARKERS: {
     key: "@pending_markers",
-    value: holds<UnsettledList>(),
+    value: holds<readonly PendingMarker[]>(),
     owner: "PendingMarkersProvider",
     twin: "TEMP_PENDING_MARKERS",
     export: false,
   },
   TEMP_MAP_MARKERS: {
     key: "@temp_map_markers",
-    value: holds<UnsettledList>(),
+    value: holds<readonly MapMarker[]>(),
     owner: "MarkersProvider",
     export: false,
   },
   TEMP_PENDING_MARKERS: {
     key: "@temp_pending_markers",
-    value: holds<UnsettledList>(),
+    value: holds<readonly PendingMarker[]>(),
     owner: "PendingMarkersProvider",
     export: false,
   },
   TEMP_LAST_SERVER_MARKER_ID: {
     key: "@temp_last_server_marker_id",
-    value: holds<string>(),
+    value: holds<MarkerChangeStampValue>(),
     owner: "MarkersProvider",
     export: false,
   },
@@ -160,7 +162,7 @@ const STORED_KEYS = {
   },
   LAST_SERVER_MARKER_ID: {
     key: "@last_server_marker_id",
-    value: holds<string>(),
+    value: holds<MarkerChangeStampValue>(),
     owner: "MarkersProvider",
     twin: "TEMP_LAST_SERVER_MARKER_ID",
     export: false,

@@ -274,7 +274,8 @@ describe("usePersistedState set right after the key or enabled changes", () => {
         const [markers, setMarkers] = usePersistedState(storageKey, [], enabled);
         shown = markers;
         useLayoutEffect(() => {
-          if (setAs !== undefined) void setMarkers([setAs]);
+          // Only which value wins matters here, not its form.
+          if (setAs !== undefined) void setMarkers([setAs] as never);
         }, [setAs, setMarkers]);
         return null;
       }

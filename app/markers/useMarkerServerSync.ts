@@ -1,0 +1,92 @@
+import { useEffect } from "react";
+import { useAuth } from "../backend/AuthProvider";
+import { korvelBackendApi } from "../backend/korvelBackendApi";
+import { useNetwork } from "../backend/NetworkProvider";
+import { nextMarkersPollDelayMs } from "../map/mapConstants";
+import { beginMarkerLoad, isMarkerLoadCurrent } from "./markerLoadGeneration";
+import { stampText, storedListOrNull, type MapMarker } from "./markerRecords";
+import { asMarkerStamp } from "./markerStamp";
+import { useMarkers, type MarkersActions } from "./MarkersProvider";
+import {
+  loadReportedMarkers,
+  replaceReportedMarkerIds,
+  reportedMarkerRevision,
+  reportedMarkerStorageKey,
+} from "./reportedMarkers";
+import { useTempBackendSelection } from "./useTempBackendSelection";
+
+type ListWriters = Pick<MarkersActions, "setMapMarkers" | "setLastServerMarkerChangeStamp">;
+
+/** The whole list, its stamp and the reported ids; applied only if no newer load began meanwhile. */
+export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp }: ListWriters) {
+  const generation = beginMarkerLoad();
+  try {
+    const list = await korvelBackendApi.getMarkers();
+    const stamp = asMarkerStamp(await korvelBackendApi.getLastMarkerChangeStamp());
+    const revision = reportedMarkerRevision();
+    const reported = await korvelBackendApi.getReportedMarkerIds();
+    if (!isMarkerLoadCurrent(generation)) return;
+    if (stamp !== null) setLastServerMarkerChangeStamp(stamp);
+    const markers = storedListOrNull<MapMarker>(list);
+    if (markers) setMapMarkers(markers);
+    if (reported !== null) replaceReportedMarkerIds(reported, revision);
+  } catch {
+    // A failed load applies nothing more; the next poll tries again when the stamp moves.
+  }
+}
+
+/**
+ * Keeps the marker list in step with the backend while the map's marker state is mounted: one full load when
+ * syncing becomes possible, then a poll of the change stamp every 5 to 7.5 s while online.
+ */
+export function useMarkerServerSync(): void {
+  const selection = useTempBackendSelection();
+  const { backendReady, activeBackendUrl } = useAuth();
+  const { isConnected } = useNetwork();
+  const { lastServerMarkerChangeStamp, setMapMarkers, setLastServerMarkerChangeStamp } = useMarkers();
+  const canSync = selection.ready && backendReady !== false && activeBackendUrl !== "";
+
+  useEffect(() => {
+    if (!selection.ready) return;
+    void loadReportedMarkers(reportedMarkerStorageKey(selection.enabled));
+  }, [selection.ready, selection.enabled]);
+
+  useEffect(() => {
+    if (!canSync) return;
+    void runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp });
+  }, [canSync, activeBackendUrl, setMapMarkers, setLastServerMarkerChangeStamp]);
+
+  useEffect(() => {
+    if (!canSync) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const storedStamp = stampText(lastServerMarkerChangeStamp);
+    const poll = async (): Promise<void> => {
+      try {
+        if (isConnected) {
+          const stamp = asMarkerStamp(await korvelBackendApi.getLastMarkerChangeStamp());
+          if (cancelled) return;
+          if (stamp !== null && stamp !== storedStamp) {
+            setLastServerMarkerChangeStamp(stamp);
+            void runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp });
+          }
+        }
+      } catch {
+        // The next poll asks again.
+      }
+      if (!cancelled) timer = setTimeout(() => void poll(), nextMarkersPollDelayMs());
+    };
+    timer = setTimeout(() => void poll(), nextMarkersPollDelayMs());
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [
+    canSync,
+    activeBackendUrl,
+    lastServerMarkerChangeStamp,
+    setMapMarkers,
+    setLastServerMarkerChangeStamp,
+    isConnected,
+  ]);
+}

@@ -1,0 +1,305 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { isSaveMarkerRejection } from "../backend/api/markers";
+import { isE2eActive } from "../backend/backendUrl";
+import { korvelBackendApi, type JsonObject } from "../backend/korvelBackendApi";
+import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
+import { useNetwork } from "../backend/NetworkProvider";
+import { HttpError } from "../platform/http";
+import { PENDING_SYNC_DELAY_MS, PENDING_SYNC_RETRY_INTERVAL_MS } from "../shell/constants";
+import { StorageService } from "../storage/StorageService";
+import type { PersistedStateUpdate } from "../storage/usePersistedState";
+import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "./markerCatalog";
+import type { MarkerPersistenceKeys } from "./markerPersistenceKeys";
+import { storedListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
+import type { MarkersActions } from "./MarkersProvider";
+import {
+  committedMarkerList,
+  committedQueue,
+  emptyPassOutcome,
+  parseStoredQueue,
+  passChangedQueue,
+  passLeftEntries,
+  pendingToMarkerData,
+  type PassOutcome,
+  type PendingCreate,
+  type PendingMarker,
+  type PendingReposition,
+} from "./pendingMarkers";
+
+export type PendingQueueSetter = (update: PersistedStateUpdate<readonly PendingMarker[]>) => void;
+
+/** The writers of one key set; they change together when the set switches. */
+interface Writers {
+  setPendingMarkers: PendingQueueSetter;
+  setMapMarkers: MarkersActions["setMapMarkers"];
+  setLastServerMarkerChangeStamp: MarkersActions["setLastServerMarkerChangeStamp"];
+  keys: MarkerPersistenceKeys;
+}
+
+// A move refused with these will never be taken: the marker is gone or no longer the user's.
+const FINAL_REPOSITION_REFUSALS = new Set([400, 403, 404]);
+
+function answerId(answer: JsonObject | null): number | string | null {
+  const id = answer?.id;
+  if (typeof id === "number" && Number.isFinite(id)) return id;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+function answerUser(answer: JsonObject): string | null {
+  return typeof answer.user === "string" && answer.user !== "" ? answer.user : null;
+}
+
+function entryKey(entry: PendingMarker): string {
+  return entry.action === "create" ? `create:${entry.localId}` : `reposition:${entry.markerId}`;
+}
+
+/** One answer's change, as a pass outcome of its own. */
+function outcomeOf(change: (outcome: PassOutcome) => void): PassOutcome {
+  const outcome = emptyPassOutcome();
+  change(outcome);
+  return outcome;
+}
+
+// Answers for a key set that is no longer shown go straight to its stored values, one change after another,
+// so two read-modify-writes never interleave.
+let storedApplyChain: Promise<void> = Promise.resolve();
+
+function applyToStoredSet(
+  keys: MarkerPersistenceKeys,
+  outcome: PassOutcome,
+  stamp: MarkerChangeStampValue | null,
+): Promise<void> {
+  storedApplyChain = storedApplyChain.then(async () => {
+    try {
+      const list = storedListOrNull<MapMarker>(await StorageService.getItem(keys.mapMarkers)) ?? [];
+      await StorageService.setItem(keys.mapMarkers, committedMarkerList(list, outcome));
+      const queue = parseStoredQueue(await StorageService.getItem(keys.pendingMarkers)) ?? [];
+      await StorageService.setItem(keys.pendingMarkers, committedQueue(queue, outcome));
+      if (stamp !== null) await StorageService.setItem(keys.lastServerMarkerId, stamp);
+    } catch (error) {
+      console.warn("Error syncing pending marker:", error);
+    }
+  });
+  return storedApplyChain;
+}
+
+interface Latest {
+  pendingMarkers: readonly PendingMarker[];
+  isConnected: boolean;
+  getMarkerType: (slug: string) => MarkerTypeConfig | null;
+}
+
+/** The upload's state between drawings: one per queue holder. */
+class PendingSyncEngine {
+  private latest: Latest = { pendingMarkers: [], isConnected: true, getMarkerType: () => null };
+  private writers: Writers | null = null;
+  private mounted = false;
+  private running = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  // A trigger that came while a pass ran: the pass's end schedules the short delay.
+  private triggeredDuringPass = false;
+
+  constructor(private readonly setIsSyncing: (syncing: boolean) => void) {}
+
+  /** What the latest drawing holds; the pass reads it between answers. */
+  update(latest: Latest, writers: Writers): void {
+    this.latest = latest;
+    this.writers = writers;
+  }
+
+  start(): void {
+    this.mounted = true;
+  }
+
+  trigger(): void {
+    this.cancelTimer();
+    if (this.running) {
+      this.triggeredDuringPass = true;
+      return;
+    }
+    if (!this.latest.isConnected || this.latest.pendingMarkers.length === 0) return;
+    this.schedule(syncDelayMs());
+  }
+
+  end(): void {
+    this.mounted = false;
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private schedule(delayMs: number): void {
+    this.cancelTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.runPass();
+    }, delayMs);
+  }
+
+  private runPass(): void {
+    const { pendingMarkers: queue, isConnected: online } = this.latest;
+    const started = this.writers;
+    if (this.running || !started || !online || queue.length === 0 || !this.mounted) return;
+    this.running = true;
+    this.triggeredDuringPass = false;
+    this.setIsSyncing(true);
+    void this.walk(queue, started).finally(() => {
+      this.running = false;
+      if (this.mounted) this.setIsSyncing(false);
+    });
+  }
+
+  private stillShown(started: Writers): boolean {
+    return this.mounted && this.writers === started;
+  }
+
+  private apply(started: Writers, change: PassOutcome, stamp: MarkerChangeStampValue | null): void {
+    if (this.stillShown(started)) {
+      // Stored at once: a reload must not lose a marker whose report has already left the queue.
+      started.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
+      started.setPendingMarkers((current) => committedQueue(current, change));
+      if (stamp !== null) started.setLastServerMarkerChangeStamp(stamp);
+    } else if (this.mounted) {
+      void applyToStoredSet(started.keys, change, stamp);
+    }
+  }
+
+  private async walk(walked: readonly PendingMarker[], started: Writers): Promise<void> {
+    const outcome = emptyPassOutcome();
+    for (const walkedEntry of walked) {
+      if (!this.mounted) return;
+      // The user may have moved or deleted a queued report since the queue was taken.
+      let entry: PendingMarker | undefined = walkedEntry;
+      if (this.stillShown(started)) {
+        entry = this.latest.pendingMarkers.find((other) => entryKey(other) === entryKey(walkedEntry));
+        if (!entry) continue;
+      }
+      try {
+        const sent = entry.action === "create" ? await this.sendCreate(entry) : await this.sendMove(entry);
+        // A reload ends the run: what was not applied yet is sent again by the next run.
+        if (!this.mounted) return;
+        if (sent === null) continue;
+        mergeOutcome(outcome, sent.change);
+        this.apply(started, sent.change, sent.stamp);
+      } catch (error) {
+        console.warn("Error syncing pending marker:", error);
+        break;
+      }
+    }
+
+    if (!this.mounted) return;
+    const { pendingMarkers: now, isConnected: online } = this.latest;
+    if (!online || now.length === 0) return;
+    const changed = passChangedQueue(outcome) || this.triggeredDuringPass;
+    if (!changed && !passLeftEntries(walked, outcome)) return;
+    this.schedule(changed ? syncDelayMs() : PENDING_SYNC_RETRY_INTERVAL_MS);
+  }
+
+  private async sendCreate(entry: PendingCreate): Promise<SentAnswer | null> {
+    const answer = await korvelBackendApi.saveMarker(
+      entry.latitude,
+      entry.longitude,
+      entry.type,
+      entry.type === CONVERSATIONS_MARKER_TYPE ? entry.text : undefined,
+      entry.createdAt,
+    );
+    if (isSaveMarkerRejection(answer)) {
+      return { change: outcomeOf((one) => one.rejected.add(entry.localId)), stamp: null };
+    }
+    const id = answerId(answer);
+    if (answer === null || id === null) return null;
+    const marker = pendingToMarkerData(
+      entry,
+      { id, updatedAt: new Date().toISOString(), user: answerUser(answer) },
+      this.latest.getMarkerType(entry.type),
+    );
+    const change = outcomeOf((one) => {
+      one.accepted.add(entry.localId);
+      one.created.push(marker);
+    });
+    return { change, stamp: id };
+  }
+
+  private async sendMove(entry: PendingReposition): Promise<SentAnswer | null> {
+    const { markerId } = entry;
+    let answer: JsonObject | null;
+    try {
+      answer = await korvelBackendApi.repositionMarker(markerId, entry.latitude, entry.longitude);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : null;
+      if (status === null || !FINAL_REPOSITION_REFUSALS.has(status)) throw error;
+      return { change: outcomeOf((one) => one.droppedRepositions.add(markerId)), stamp: null };
+    }
+    const id = answerId(answer);
+    if (id === null) return null;
+    const change = outcomeOf((one) => {
+      one.accepted.add(markerId);
+      one.repositioned.add(markerId);
+    });
+    return { change, stamp: id };
+  }
+}
+
+interface SentAnswer {
+  change: PassOutcome;
+  stamp: MarkerChangeStampValue | null;
+}
+
+function mergeOutcome(into: PassOutcome, change: PassOutcome): void {
+  for (const id of change.accepted) into.accepted.add(id);
+  for (const id of change.rejected) into.rejected.add(id);
+  for (const id of change.repositioned) into.repositioned.add(id);
+  for (const id of change.droppedRepositions) into.droppedRepositions.add(id);
+  into.created.push(...change.created);
+}
+
+/**
+ * Uploads the queue entry by entry, in order, while online. A pass, once started, walks to its end and applies
+ * each answer as it arrives, to the key set it started with; the queue's next pass follows 1500 ms after a
+ * pass that changed something, else 10000 ms later.
+ */
+export function useMarkerSync(
+  pendingMarkers: readonly PendingMarker[],
+  setPendingMarkers: PendingQueueSetter,
+  setMapMarkers: MarkersActions["setMapMarkers"],
+  setLastServerMarkerChangeStamp: MarkersActions["setLastServerMarkerChangeStamp"],
+  keys: MarkerPersistenceKeys,
+): boolean {
+  const { isConnected } = useNetwork();
+  const { getMarkerType } = useMarkerCatalog();
+  const [isSyncing, setIsSyncing] = useState(false);
+  const [engine] = useState(() => new PendingSyncEngine(setIsSyncing));
+
+  useLayoutEffect(() => {
+    engine.update(
+      { pendingMarkers, isConnected, getMarkerType },
+      { setPendingMarkers, setMapMarkers, setLastServerMarkerChangeStamp, keys },
+    );
+  });
+
+  useEffect(() => {
+    engine.start();
+    return () => engine.end();
+  }, [engine]);
+
+  useEffect(() => {
+    engine.trigger();
+  }, [
+    engine,
+    pendingMarkers,
+    isConnected,
+    setPendingMarkers,
+    setMapMarkers,
+    setLastServerMarkerChangeStamp,
+    getMarkerType,
+  ]);
+
+  return isSyncing;
+}
+
+function syncDelayMs(): number {
+  return isE2eActive() ? 0 : PENDING_SYNC_DELAY_MS;
+}

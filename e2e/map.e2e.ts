@@ -132,7 +132,7 @@ test(
 );
 
 test(
-  "the camera flies, fits with edge padding and reports the region when an animation ends",
+  "the camera flies, fits with edge padding, reports the region when an animation ends; the own position dot reports fixes",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     await withAppPage(
@@ -201,8 +201,25 @@ test(
         );
         const fitted = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.camera());
         assert.deepEqual([fitted.heading, fitted.pitch], [0, 0]);
+
+        // The map's own position dot reports the positions it shows.
+        await page.context().setGeolocation({ latitude: 42.45, longitude: 18.56, accuracy: 8 });
+        await page.evaluate(() =>
+          window.__mapHarness!.setSettings({
+            customMapStyle: window.__mapHarness!.styles.light,
+            showsUserLocation: true,
+          }),
+        );
+        await page.waitForFunction(() =>
+          window.__mapHarness!.events.some((event) => event.type === "userLocationChange"),
+        );
+        const reported = (await events(page)).find((event) => event.type === "userLocationChange")?.payload;
+        assert.deepEqual(
+          (reported as { coordinate: { latitude: number; longitude: number; accuracy: number } }).coordinate,
+          { latitude: 42.45, longitude: 18.56, accuracy: 8, heading: null, speed: null },
+        );
       },
-      { path: HARNESS },
+      { path: HARNESS, contextOptions: { permissions: ["geolocation"] } },
     );
   },
 );

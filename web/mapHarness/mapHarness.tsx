@@ -26,7 +26,10 @@ export const HARNESS_STYLES: Record<"light" | "dark", MapStyleRule[]> = {
   ],
 };
 
-type HarnessSettings = Pick<MapViewProps, "mapType" | "customMapStyle" | "showsBuildings" | "rotateEnabled">;
+type HarnessSettings = Pick<
+  MapViewProps,
+  "mapType" | "customMapStyle" | "showsBuildings" | "rotateEnabled" | "showsUserLocation"
+>;
 
 export interface HarnessEvent {
   type: string;
@@ -196,6 +199,7 @@ function Harness(): ReactNode {
         onPress={record("press")}
         onLongPress={record("longPress")}
         onPoiClick={record("poiClick")}
+        onUserLocationChange={record("userLocationChange")}
       >
         <MapPolyline coordinates={ROUTE} strokeWidth={6} strokeColor="#3344ff" lineDashPattern={[12, 12]} />
         <MapMarker

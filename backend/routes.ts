@@ -1,6 +1,9 @@
 import { registerAuthRoutes } from "./api/auth";
+import { registerChatRoutes } from "./api/chat";
 import { registerContentRoutes } from "./api/content";
+import { registerGeocodingRoutes } from "./api/geocoding";
 import { registerMarkerRoutes } from "./api/markers";
+import { registerRoutingRoutes } from "./api/routing";
 import { registerUserRoutes } from "./api/users";
 import type { Router } from "./router";
 import type { BackendStore } from "./store";
@@ -18,4 +21,6 @@ export function registerApiRoutes(router: Router, context: RouteContext): void {
   registerContentRoutes(router, context);
   registerMarkerRoutes(router, context);
   registerUserRoutes(router, context);
+  registerRoutingRoutes(router, context);
+  registerGeocodingRoutes(router, context);
 }

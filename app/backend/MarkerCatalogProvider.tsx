@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
 import { useI18n } from "../i18n/I18nProvider";
 import { getI18nSnapshot, subscribeI18n } from "../i18n/translationStore";
 import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
@@ -36,7 +37,7 @@ import {
   restoreCachedAppConfig,
   type AccountAppliers,
 } from "./appConfigApplication";
-import { ADDRESS_SEARCH_DEBOUNCE_MS, showReportBlockForPlatform, sortMarkerCatalog } from "./appConfigRules";
+import { showReportBlockForPlatform, sortMarkerCatalog } from "./appConfigRules";
 import {
   appConfigTargetOf,
   INITIAL_APPLIED_APP_CONFIG,

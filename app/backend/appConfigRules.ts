@@ -30,8 +30,6 @@ export interface ServerAppConfig {
   marker_types?: unknown;
 }
 
-/** The search pause until the configuration sets one; the address search waits the holder's value. */
-export const ADDRESS_SEARCH_DEBOUNCE_MS = 800;
 export const MAX_ADDRESS_SEARCH_DEBOUNCE_MS = 10000;
 export const DEFAULT_SHOW_REPORT_BLOCK_IOS = true;
 export const DEFAULT_SHOW_REPORT_BLOCK_ANDROID = false;

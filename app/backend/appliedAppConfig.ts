@@ -1,4 +1,5 @@
 // The values of the app configuration that the catalog holder keeps, and how applied values reach them.
+import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
 import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
 import { BUNDLED_MARKER_CATALOG, type MarkerCatalogItem } from "../markers/markerCatalog";
 import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/markerZoomScale";
@@ -8,11 +9,7 @@ import {
   DEFAULT_SHARE_APP_URL,
 } from "../shell/constants";
 import type { AppConfigTarget } from "./appConfigApplication";
-import {
-  ADDRESS_SEARCH_DEBOUNCE_MS,
-  DEFAULT_SHOW_REPORT_BLOCK_ANDROID,
-  DEFAULT_SHOW_REPORT_BLOCK_IOS,
-} from "./appConfigRules";
+import { DEFAULT_SHOW_REPORT_BLOCK_ANDROID, DEFAULT_SHOW_REPORT_BLOCK_IOS } from "./appConfigRules";
 
 /** Values kept as applied; the ban and the last add have clocks of their own. */
 export interface AppliedAppConfig {

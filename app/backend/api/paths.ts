@@ -28,6 +28,19 @@ export const apiPaths = {
   userBan: (publicId: string) => `/users/${encoded(publicId)}/ban`,
   userReport: (publicId: string) => `/users/${encoded(publicId)}/report`,
   userBlock: (publicId: string) => `/users/${encoded(publicId)}/block`,
+  chats: "/v2/chats",
+  chatsUnread: "/v2/chats/unread",
+  chatSupport: "/v2/chats/support",
+  chatSupportRead: "/v2/chats/support/read",
+  chatSupportMessages: "/v2/chats/support/messages",
+  chatSupportOfUser: (publicId: string) => `/v2/chats/support/users/${encoded(publicId)}`,
+  chatById: (conversationId: number) => `/v2/chats/${encoded(conversationId)}`,
+  chatRead: (conversationId: number) => `/v2/chats/${encoded(conversationId)}/read`,
+  chatMessages: (conversationId: number) => `/v2/chats/${encoded(conversationId)}/messages`,
+  chatMessageById: (messageId: number) => `/v2/chats/messages/${encoded(messageId)}`,
+  chatMessageFile: (messageId: number) => `/v2/chats/messages/${encoded(messageId)}/file`,
+  routingRoutes: "/routing/routes",
+  geocodingSearch: "/geocoding/search",
 } as const;
 
 type ApiPaths = typeof apiPaths;

@@ -1,0 +1,73 @@
+import type { DirectionsRoute, RoutesResult, TransportMode } from "../../directions/directionsTypes";
+import { ROUTE_REQUEST_TIMEOUT_MESSAGE, ROUTE_REQUEST_TIMEOUT_MS } from "../../directions/routingConstants";
+import type { Coordinates } from "../../ui/coordinates";
+import { apiPaths } from "./paths";
+import { isFiniteNumber, optionalErrorMessage, requestProxy } from "./proxy";
+import { isJsonObject, type JsonValue } from "./request";
+
+export const FETCH_ROUTES_FALLBACK_MESSAGE = "Failed to fetch routes";
+
+function parseCoordinates(value: JsonValue): Coordinates | null {
+  if (!isJsonObject(value) || !isFiniteNumber(value.latitude) || !isFiniteNumber(value.longitude))
+    return null;
+  return { latitude: value.latitude, longitude: value.longitude };
+}
+
+function parseRoute(value: JsonValue): DirectionsRoute | null {
+  if (!isJsonObject(value) || !Array.isArray(value.coordinates)) return null;
+  const { distanceMeters, durationSeconds, summary } = value;
+  if (!isFiniteNumber(distanceMeters) || !isFiniteNumber(durationSeconds) || typeof summary !== "string")
+    return null;
+  const coordinates: Coordinates[] = [];
+  for (const point of value.coordinates) {
+    const parsed = parseCoordinates(point);
+    if (!parsed) return null;
+    coordinates.push(parsed);
+  }
+  return { coordinates, distanceMeters, durationSeconds, summary };
+}
+
+/**
+ * The proxy's reply as a `RoutesResult`, or null when any part has another shape. A failure may leave out its
+ * route list; a success must carry one.
+ */
+export function parseRoutesResult(json: JsonValue): RoutesResult | null {
+  if (!isJsonObject(json) || typeof json.success !== "boolean") return null;
+  const errorMessage = optionalErrorMessage(json.errorMessage);
+  if (errorMessage === undefined) return null;
+  const withMessage = errorMessage === null ? {} : { errorMessage };
+  if (!json.success && (json.routes === undefined || json.routes === null)) {
+    return { success: false, routes: [], ...withMessage };
+  }
+  if (!Array.isArray(json.routes)) return null;
+  const routes: DirectionsRoute[] = [];
+  for (const item of json.routes) {
+    const route = parseRoute(item);
+    if (!route) return null;
+    routes.push(route);
+  }
+  return { success: json.success, routes: json.success ? routes : [], ...withMessage };
+}
+
+const routesFailure = (errorMessage: string): RoutesResult => ({ success: false, routes: [], errorMessage });
+
+/** POST "/routing/routes"; never fails to its caller except when the stored credentials cannot be read. */
+export function fetchRoutesViaProxy(
+  originLat: number,
+  originLon: number,
+  destLat: number,
+  destLon: number,
+  mode: TransportMode,
+  provider = "google",
+): Promise<RoutesResult> {
+  return requestProxy({
+    method: "POST",
+    path: apiPaths.routingRoutes,
+    body: { kind: "json", value: { originLat, originLon, destLat, destLon, mode, provider } },
+    timeoutMs: ROUTE_REQUEST_TIMEOUT_MS,
+    timeoutMessage: ROUTE_REQUEST_TIMEOUT_MESSAGE,
+    fallbackMessage: FETCH_ROUTES_FALLBACK_MESSAGE,
+    parse: parseRoutesResult,
+    failure: routesFailure,
+  });
+}

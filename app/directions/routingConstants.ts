@@ -1,0 +1,8 @@
+/** The public routers and the proxy may hang; a route that never comes must not keep the sheet loading. */
+export const ROUTE_REQUEST_TIMEOUT_MS = 15000;
+export const ROUTE_REQUEST_TIMEOUT_MESSAGE = "The route service did not answer in time";
+
+export const OSRM_ROUTE_QUERY = "?alternatives=true&geometries=polyline&overview=full&steps=false";
+export const OSRM_PROFILE_SEGMENTS = { car: "driving", walk: "foot" } as const;
+export const FASTEST_ROUTE_SUMMARY = "Fastest route";
+export const ALTERNATIVE_ROUTE_SUMMARY_PREFIX = "Alternative ";

@@ -17,7 +17,7 @@ export interface ApiRequest {
 
 export interface ApiReply {
   status: number;
-  /** Sent as JSON; left out for a reply without a body. */
+  /** Sent as JSON, bytes as they are; left out for a reply without a body. */
   body?: unknown;
   headers?: Record<string, string>;
 }
@@ -29,8 +29,11 @@ export type RouteMatch =
   | { kind: "wrong-method"; allowed: HttpMethod[] }
   | { kind: "none" };
 
-/** Chat attachments arrive as multipart bodies, so the limit is sized for a photo, not for JSON alone. */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/**
+ * Chat attachments arrive as multipart bodies, so the limit is sized for the largest file the chat takes
+ * (10 MiB) with room for the form around it, not for JSON alone.
+ */
+export const MAX_BODY_BYTES = 11 * 1024 * 1024;
 
 interface Route {
   method: HttpMethod;
@@ -146,6 +149,12 @@ export function sendReply(res: ServerResponse, reply: ApiReply): void {
   if (reply.body === undefined) {
     res.writeHead(reply.status, headers);
     res.end();
+    return;
+  }
+  // Bytes (a chat attachment) go as they are, under the content type the route gives.
+  if (reply.body instanceof Uint8Array) {
+    res.writeHead(reply.status, { "Content-Length": String(reply.body.byteLength), ...headers });
+    res.end(reply.body);
     return;
   }
   const payload = JSON.stringify(reply.body);

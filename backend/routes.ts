@@ -21,6 +21,7 @@ export function registerApiRoutes(router: Router, context: RouteContext): void {
   registerContentRoutes(router, context);
   registerMarkerRoutes(router, context);
   registerUserRoutes(router, context);
+  registerChatRoutes(router, context);
   registerRoutingRoutes(router, context);
   registerGeocodingRoutes(router, context);
 }

@@ -1,6 +1,7 @@
 // The local backend keeps everything in memory: a restart, or reset() between tests, starts from nothing.
 import { randomBytes, randomInt } from "node:crypto";
 import packageJson from "../package.json" with { type: "json" };
+import { createChatState } from "./chatStore";
 
 /** The Play Store listing the local backend links to, the same as the app's built-in share link. */
 export const LOCAL_ANDROID_STORE_URL = "https://play.google.com/store/apps/details?id=com.quorvanta.korvel";
@@ -150,6 +151,7 @@ function createInitialState() {
     translations: defaultTranslations(),
     /** null: the backend has no onboarding. */
     onboarding: null as Record<string, unknown> | null,
+    chats: createChatState(),
   };
 }
 

@@ -1,0 +1,209 @@
+import { act } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "../backend/backendUrl";
+import { fakeNetwork } from "../platform/network/fake";
+import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
+import { STORAGE_KEYS } from "../storage/storageKeys";
+import { settle, until } from "../test/holders";
+import { sent } from "../test/requests";
+import { plant } from "../test/storedAccount";
+import { invalidateInFlightMarkerLoads } from "./markerLoadGeneration";
+import { markersProbe, startMarkerTestbed } from "./markerTestbed";
+import {
+  getReportedMarkerSnapshot,
+  rememberReportedMarker,
+  resetReportedMarkersForTests,
+} from "./reportedMarkers";
+
+const bed = startMarkerTestbed();
+const markers = () => markersProbe.current();
+const listLoads = () => sent("/v2/markers").length;
+const stampRequests = () => sent("/v2/markers/last").length;
+
+function addServerMarker(latitude = 42.4) {
+  return bed.local.current.store.addMarker({
+    latitude,
+    longitude: 18.5,
+    type: "police",
+    authorPublicId: "OTHER01",
+  });
+}
+
+async function mountLoaded() {
+  const view = await bed.mount();
+  await until(() => listLoads() === 1 && sent("/markers/reported").length === 1, "the first full load");
+  await settle();
+  return view;
+}
+
+function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  // The shortest poll delay, 5000 ms.
+  vi.spyOn(Math, "random").mockReturnValue(0);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  applyTempBackendRuntime({ url: DEFAULT_TEMP_BACKEND_URL, enabled: false });
+  resetReportedMarkersForTests();
+  bed.reset();
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("full load", () => {
+  it("replaces the list, stores the stamp and the reported ids once syncing is possible", async () => {
+    const device = await bed.plantAccount();
+    const first = addServerMarker();
+    addServerMarker(42.5);
+    bed.local.current.store.state.markerReports.set(first.id, new Set([device.publicId]));
+    await plant({ [STORAGE_KEYS.MAP_MARKERS]: [{ id: "stale", latitude: 0, longitude: 0, type: "x" }] });
+
+    await mountLoaded();
+
+    expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([1, 2]);
+    expect(markers().mapMarkers[0]).toMatchObject({ type: "police", user: "OTHER01", is_owner: false });
+    expect(markers().lastServerMarkerChangeStamp).toBe("2");
+    expect([...getReportedMarkerSnapshot().ids]).toEqual(["1"]);
+  });
+
+  it("keeps the list when the reply is no list, and still takes the stamp", async () => {
+    await bed.plantAccount();
+    await plant({ [STORAGE_KEYS.MAP_MARKERS]: [{ id: 5, latitude: 0, longitude: 0, type: "police" }] });
+    addServerMarker();
+    bed.overrides.answerOnce(`${PRODUCTION_BACKEND_API_URL}/v2/markers`, { status: 200, body: { markers: [] } });
+
+    await mountLoaded();
+
+    expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([5]);
+    expect(markers().lastServerMarkerChangeStamp).toBe("1");
+  });
+
+  it("applies nothing of a load that the test seeds invalidated, even when its answers come later", async () => {
+    await bed.plantAccount();
+    addServerMarker();
+    const held = bed.overrides.holdOnce("/markers/reported");
+    await bed.mount();
+    await until(() => sent("/markers/reported").length === 1, "the reported ids request");
+
+    act(() => {
+      invalidateInFlightMarkerLoads();
+      markers().setMapMarkers([
+        { id: "seed", latitude: 1, longitude: 1, type: "police", description: "", updated_at: "" },
+      ]);
+      markers().setLastServerMarkerChangeStamp("seeded");
+    });
+    held.release();
+    await settle(100);
+
+    expect(markers().mapMarkers.map((marker) => marker.id)).toEqual(["seed"]);
+    expect(markers().lastServerMarkerChangeStamp).toBe("seeded");
+  });
+
+  it("keeps a marker reported while the load waited for the reported ids, though the backend lacks it", async () => {
+    await bed.plantAccount();
+    const held = bed.overrides.holdOnce("/markers/reported");
+    await bed.mount();
+    await until(() => sent("/markers/reported").length === 1, "the reported ids request");
+
+    rememberReportedMarker("77");
+    held.release();
+    await settle(100);
+
+    expect([...getReportedMarkerSnapshot().ids]).toEqual(["77"]);
+  });
+
+  it("waits for the backend to be ready and a usable backend address", async () => {
+    await bed.plantAccount();
+    applyTempBackendRuntime({ url: "not a url", enabled: true });
+    await bed.mount();
+    await settle(200);
+    expect(listLoads()).toBe(0);
+  });
+});
+
+describe("change poll", () => {
+  it("asks for the stamp every 5000 to 7500 ms and reloads the list when it moved", async () => {
+    await bed.plantAccount();
+    useFakeClock();
+    addServerMarker();
+    await mountLoaded();
+
+    await advance(4999);
+    expect(stampRequests()).toBe(1);
+    await advance(1);
+    await until(() => stampRequests() === 2, "the first poll");
+    await settle();
+    expect(listLoads()).toBe(1);
+
+    addServerMarker(42.6);
+    await advance(5000);
+    await until(() => listLoads() === 2 && markers().mapMarkers.length === 2, "the reload");
+    expect(markers().lastServerMarkerChangeStamp).toBe("2");
+  });
+
+  it("takes a stored number and the same stamp as text for one stamp", async () => {
+    await bed.plantAccount();
+    const marker = addServerMarker();
+    await plant({ [STORAGE_KEYS.LAST_SERVER_MARKER_ID]: marker.id });
+    useFakeClock();
+    // The first load fails, so the stored number stays the stamp.
+    bed.overrides.answerOnce(`${PRODUCTION_BACKEND_API_URL}/v2/markers/last`, { fail: "network" });
+    await mountLoaded();
+    expect(markers().lastServerMarkerChangeStamp).toBe(1);
+
+    await advance(5000);
+    await until(() => stampRequests() === 2, "the poll");
+    await settle();
+    expect(listLoads()).toBe(1);
+  });
+
+  it.each([
+    ["a refused token", { status: 401, body: { detail: "Invalid token" } }],
+    ["a body holding 403", { status: 200, body: 403 }],
+  ])("never reloads on %s", async (_case, reply) => {
+    await bed.plantAccount();
+    useFakeClock();
+    await mountLoaded();
+    addServerMarker();
+    bed.overrides.answerOnce(`${PRODUCTION_BACKEND_API_URL}/v2/markers/last`, reply);
+
+    await advance(5000);
+    await until(() => stampRequests() === 2, "the poll");
+    await settle();
+    expect(listLoads()).toBe(1);
+  });
+
+  it("asks nothing while offline, and starts over with a full delay when back online", async () => {
+    await bed.plantAccount();
+    useFakeClock();
+    await mountLoaded();
+    act(() => fakeNetwork.change({ isConnected: false, isInternetReachable: false }));
+
+    await advance(20000);
+    expect(stampRequests()).toBe(1);
+
+    await advance(3000);
+    act(() => fakeNetwork.change({ isConnected: true, isInternetReachable: true }));
+    await advance(4999);
+    expect(stampRequests()).toBe(1);
+    await advance(1);
+    await until(() => stampRequests() === 2, "the first poll online");
+  });
+
+  it("stops polling when the map's marker state goes away", async () => {
+    await bed.plantAccount();
+    useFakeClock();
+    const view = await mountLoaded();
+    view.unmount();
+    await advance(30000);
+    expect(stampRequests()).toBe(1);
+  });
+});

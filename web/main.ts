@@ -1,3 +1,4 @@
+import "./fonts.css";
 import { APP_NAME } from "../app/shell";
 import { runRegisteredApp } from "../app/platform/appRegistry";
 

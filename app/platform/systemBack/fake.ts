@@ -9,6 +9,8 @@ const handlers = createBackHandlers();
 export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler) =>
   handlers.add(handler);
 
+export const dispatchSystemBack: SystemBackPlatform["dispatchSystemBack"] = () => handlers.run();
+
 export const fakeSystemBack = {
   /** One back action, as the back button or Escape gives it; true when a handler took it. */
   press: (): boolean => handlers.run(),

@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { Modal, Text } from "react-native";
+import { Modal, Text, TextInput } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 // Each test loads the module afresh, so no handler of one test is asked in the next.
@@ -83,5 +83,24 @@ describe("the system back action on the web", () => {
     view.unmount();
     pressEscape();
     expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes the back action a modal window hands on through the same steps: the keyboard goes first", async () => {
+    const { addSystemBackHandler, dispatchSystemBack } = await loadSystemBack();
+    const dialogBack = vi.fn(() => true);
+    removers.push(addSystemBackHandler(dialogBack));
+    render(
+      <Modal visible transparent onRequestClose={() => dispatchSystemBack()}>
+        <TextInput testID="field" />
+      </Modal>,
+    );
+    const field = document.querySelector<HTMLElement>('[data-testid="field"]')!;
+    field.focus();
+
+    pressEscape(field);
+    expect(document.activeElement).not.toBe(field);
+    expect(dialogBack).not.toHaveBeenCalled();
+    pressEscape();
+    expect(dialogBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,16 +17,20 @@ function focusedField(): HTMLElement | null {
   return null;
 }
 
-// On window, so it hears only what nothing below took: an open modal closes itself on Escape and stops it.
-function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== "Escape" || event.repeat || event.defaultPrevented || event.isComposing) return;
+function takeBackAction(): boolean {
   const field = focusedField();
   if (field) {
     field.blur();
-    event.preventDefault();
-    return;
+    return true;
   }
-  if (handlers.run()) event.preventDefault();
+  return handlers.run();
+}
+
+// On window, so it hears only what nothing below took: the topmost modal window takes Escape and stops it,
+// then hands it back through dispatchSystemBack.
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.repeat || event.defaultPrevented || event.isComposing) return;
+  if (takeBackAction()) event.preventDefault();
 }
 
 export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler) => {
@@ -36,3 +40,5 @@ export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = 
   }
   return handlers.add(handler);
 };
+
+export const dispatchSystemBack: SystemBackPlatform["dispatchSystemBack"] = () => takeBackAction();

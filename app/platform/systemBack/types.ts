@@ -6,4 +6,10 @@ export interface SystemBackPlatform {
    * by itself.
    */
   addSystemBackHandler(handler: () => boolean): () => void;
+  /**
+   * The back action as the topmost modal window received it: the platform hands it to that window instead of
+   * the page, and the window passes it on here, so it goes through the same steps and handlers as any other.
+   * Returns whether it was taken.
+   */
+  dispatchSystemBack(): boolean;
 }

@@ -1,0 +1,333 @@
+// The chat's requests to the backend: its own functions and failure words beside the rest of the client, over
+// the same base URL and header set. No operation throws: each gives null, false or a failure result, and logs.
+import {
+  parseEditMessagePayload,
+  parseInboxPage,
+  parseSendPayload,
+  parseServerThread,
+  parseUnreadFlags,
+  type ChatDeleteReply,
+  type ChatEditReply,
+  type ChatFailureReason,
+  type ChatInboxPage,
+  type ChatOutgoingFile,
+  type ChatSendReply,
+  type ChatThread,
+  type ChatUnreadFlags,
+  type ChatWriteFailure,
+} from "../../chat/chatRecords";
+import { HttpError, send, type HttpBody, type HttpMethod, type HttpResponse } from "../../platform/http";
+import { getAuthHeaders, resolveBackendBaseUrl } from "../authHeaders";
+import { isE2eActive } from "../backendUrl";
+import { apiPaths } from "./paths";
+import type { Session } from "./request";
+
+/** The largest file the file picker accepts (10 MiB). */
+export const CHAT_MAX_ATTACHMENT_BYTES = 10485760;
+/** The most characters the composer and the edit field accept. */
+export const CHAT_MAX_BODY_LENGTH = 4000;
+export const CHAT_UNREAD_POLL_MS = 15000;
+/** The open thread's and the inbox's refresh. */
+export const CHAT_LIVE_POLL_MS = 2500;
+export const CHAT_INBOX_PAGE_SIZE = 100;
+/** Small, so browser tests reach a second page with a few chats. */
+export const CHAT_INBOX_PAGE_SIZE_E2E = 2;
+// A request that never ends would leave a message "sending" for good; one that moves a file gets longer.
+export const CHAT_REQUEST_TIMEOUT_MS = 15000;
+export const CHAT_TRANSFER_TIMEOUT_MS = 60000;
+
+export function chatInboxPageSize(): number {
+  return isE2eActive() ? CHAT_INBOX_PAGE_SIZE_E2E : CHAT_INBOX_PAGE_SIZE;
+}
+
+interface ChatCall {
+  method: HttpMethod;
+  path: string;
+  query?: ReadonlyArray<readonly [string, string]>;
+  body?: HttpBody;
+  headers?: Record<string, string>;
+  /** A file goes up or comes down. */
+  transfer?: boolean;
+  responseType?: "bytes";
+}
+
+/**
+ * The header set first, then the base URL; null when either is missing, so nothing is sent. A store that fails
+ * behind the header set counts as a failure like any other, since every caller expects a result.
+ */
+async function chatSession(label: string): Promise<Session | null> {
+  let headers: Record<string, string> | null;
+  try {
+    headers = await getAuthHeaders();
+  } catch (error) {
+    console.warn(label, error);
+    return null;
+  }
+  if (!headers) return null;
+  const baseUrl = await resolveBackendBaseUrl();
+  if (!baseUrl) return null;
+  return { baseUrl, headers };
+}
+
+function sendChat(session: Session, call: ChatCall): Promise<HttpResponse> {
+  return send({
+    method: call.method,
+    url: `${session.baseUrl}${call.path}`,
+    headers: Object.entries({ ...session.headers, ...call.headers }),
+    query: call.query,
+    body: call.body,
+    timeoutMs: call.transfer ? CHAT_TRANSFER_TIMEOUT_MS : CHAT_REQUEST_TIMEOUT_MS,
+    responseType: call.responseType,
+  });
+}
+
+/** A reply that is not JSON reaches the parser as nothing, which rejects it. */
+function replyJson(response: HttpResponse): unknown {
+  return response.isJson ? response.data : undefined;
+}
+
+/** GET of a value: the parsed reply, or null on any failure (logged) or an unreadable reply (not logged). */
+async function readChat<T>(
+  label: string,
+  call: ChatCall,
+  parse: (value: unknown) => T | null,
+): Promise<T | null> {
+  const session = await chatSession(label);
+  if (!session) return null;
+  try {
+    return parse(replyJson(await sendChat(session, call)));
+  } catch (error) {
+    console.warn(label, error);
+    return null;
+  }
+}
+
+const EMPTY_JSON: HttpBody = { kind: "json", value: {} };
+
+async function confirmRead(path: string): Promise<boolean> {
+  const label = "Error markChatRead:";
+  const session = await chatSession(label);
+  if (!session) return false;
+  try {
+    await sendChat(session, { method: "POST", path, body: EMPTY_JSON });
+    return true;
+  } catch (error) {
+    console.warn(label, error);
+    return false;
+  }
+}
+
+const FAILED: ChatWriteFailure = { ok: false, reason: "failed" };
+
+const SEND_DETAILS: Readonly<Record<string, ChatFailureReason>> = {
+  empty: "empty",
+  too_long: "too-long",
+  file_too_large: "too-large",
+};
+
+const EDIT_DETAILS: Readonly<Record<string, ChatFailureReason>> = {
+  empty: "empty",
+  too_long: "too-long",
+  not_editable: "not-editable",
+};
+
+/** The reply's `detail` decides; anything else, or no reply, is "failed". */
+function failureOf(error: unknown, details: Readonly<Record<string, ChatFailureReason>>): ChatWriteFailure {
+  const data = error instanceof HttpError ? error.response?.data : undefined;
+  const detail =
+    typeof data === "object" && data !== null && !Array.isArray(data)
+      ? (data as { detail?: unknown }).detail
+      : null;
+  const reason = typeof detail === "string" && Object.hasOwn(details, detail) ? details[detail] : undefined;
+  return reason ? { ok: false, reason } : FAILED;
+}
+
+function messageBody(text: string, file: ChatOutgoingFile | undefined): HttpBody {
+  if (!file) return { kind: "json", value: { body: text } };
+  return {
+    kind: "multipart",
+    parts: [
+      { name: "body", value: text },
+      { name: "file", fileName: file.name, contentType: file.type, uri: file.uri },
+    ],
+  };
+}
+
+async function sendMessage(
+  path: string,
+  text: string,
+  file: ChatOutgoingFile | undefined,
+): Promise<ChatSendReply> {
+  const label = "Error sendChatMessage:";
+  const session = await chatSession(label);
+  if (!session) return FAILED;
+  try {
+    const response = await sendChat(session, {
+      method: "POST",
+      path,
+      body: messageBody(text, file),
+      transfer: file !== undefined,
+    });
+    return parseSendPayload(replyJson(response));
+  } catch (error) {
+    console.warn(label, error);
+    return failureOf(error, SEND_DETAILS);
+  }
+}
+
+export function fetchSupportThread(): Promise<ChatThread | null> {
+  return readChat(
+    "Error fetchSupportThread:",
+    { method: "GET", path: apiPaths.chatSupport },
+    parseServerThread,
+  );
+}
+
+export function fetchThread(conversationId: number): Promise<ChatThread | null> {
+  return readChat(
+    "Error fetchThread:",
+    { method: "GET", path: apiPaths.chatById(conversationId) },
+    parseServerThread,
+  );
+}
+
+export interface ChatInboxRequest {
+  limit?: number;
+  offset?: number;
+}
+
+export function fetchInbox(options: ChatInboxRequest = {}): Promise<ChatInboxPage | null> {
+  const limit = options.limit ?? chatInboxPageSize();
+  const offset = options.offset ?? 0;
+  return readChat(
+    "Error fetchInbox:",
+    {
+      method: "GET",
+      path: apiPaths.chats,
+      query: [
+        ["limit", String(limit)],
+        ["offset", String(offset)],
+      ],
+    },
+    parseInboxPage,
+  );
+}
+
+export function fetchChatUnread(): Promise<ChatUnreadFlags | null> {
+  return readChat("Error fetchChatUnread:", { method: "GET", path: apiPaths.chatsUnread }, parseUnreadFlags);
+}
+
+export function markSupportRead(): Promise<boolean> {
+  return confirmRead(apiPaths.chatSupportRead);
+}
+
+export function markThreadRead(conversationId: number): Promise<boolean> {
+  return confirmRead(apiPaths.chatRead(conversationId));
+}
+
+/** The text goes as given: trimming and limits are the composer's. */
+export function sendSupportMessage(text: string, file?: ChatOutgoingFile): Promise<ChatSendReply> {
+  return sendMessage(apiPaths.chatSupportMessages, text, file);
+}
+
+export function sendThreadMessage(
+  conversationId: number,
+  text: string,
+  file?: ChatOutgoingFile,
+): Promise<ChatSendReply> {
+  return sendMessage(apiPaths.chatMessages(conversationId), text, file);
+}
+
+export async function editChatMessage(messageId: number, text: string): Promise<ChatEditReply> {
+  const label = "Error editChatMessage:";
+  const session = await chatSession(label);
+  if (!session) return FAILED;
+  try {
+    const response = await sendChat(session, {
+      method: "PATCH",
+      path: apiPaths.chatMessageById(messageId),
+      body: { kind: "json", value: { body: text } },
+      headers: { "Content-Type": "application/json" },
+    });
+    return parseEditMessagePayload(replyJson(response));
+  } catch (error) {
+    console.warn(label, error);
+    return failureOf(error, EDIT_DETAILS);
+  }
+}
+
+export async function deleteChatMessage(messageId: number): Promise<ChatDeleteReply> {
+  const label = "Error deleteChatMessage:";
+  const session = await chatSession(label);
+  if (!session) return FAILED;
+  try {
+    await sendChat(session, { method: "DELETE", path: apiPaths.chatMessageById(messageId) });
+    return { ok: true };
+  } catch (error) {
+    console.warn(label, error);
+    return FAILED;
+  }
+}
+
+const BASE64_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Standard Base64: three bytes to four characters, "=" padding, no line breaks. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const sextet = (group: number, shift: number) => BASE64_ALPHABET.charAt((group >> shift) & 63);
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const count = Math.min(3, bytes.length - i);
+    const group = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    text += sextet(group, 18) + sextet(group, 12);
+    text += count > 1 ? sextet(group, 6) : "=";
+    text += count > 2 ? sextet(group, 0) : "=";
+  }
+  return text;
+}
+
+/** The attachment as a data URI of the given type ("application/octet-stream" when it has none). */
+export async function fetchChatAttachmentDataUri(
+  messageId: number,
+  contentType: string,
+): Promise<string | null> {
+  const label = "Error fetchChatAttachment:";
+  const session = await chatSession(label);
+  if (!session) return null;
+  try {
+    const response = await sendChat(session, {
+      method: "GET",
+      path: apiPaths.chatMessageFile(messageId),
+      transfer: true,
+      responseType: "bytes",
+    });
+    if (!response.bytes) return null;
+    const type = contentType.trim() || "application/octet-stream";
+    return `data:${type};base64,${bytesToBase64(response.bytes)}`;
+  } catch (error) {
+    console.warn(label, error);
+    return null;
+  }
+}
+
+/**
+ * An admin's look-up of a user's support thread. A backend without the direct look-up answers 404, which is no
+ * fault: the user's support row on the first inbox page stands in for it.
+ */
+export async function fetchAdminSupportThread(peerPublicId: string): Promise<ChatThread | null> {
+  const label = "Error fetchAdminSupportThread:";
+  const session = await chatSession(label);
+  if (!session) return null;
+  const peer = peerPublicId.trim();
+  if (peer === "") return null;
+  try {
+    const thread = parseServerThread(
+      replyJson(await sendChat(session, { method: "GET", path: apiPaths.chatSupportOfUser(peer) })),
+    );
+    if (thread) return thread;
+  } catch (error) {
+    if (!(error instanceof HttpError && error.status === 404)) console.warn(label, error);
+  }
+  const page = await fetchInbox({ limit: chatInboxPageSize(), offset: 0 });
+  const item = page?.chats.find((chat) => chat.kind === "support" && chat.peerPublicId === peer);
+  return item ? fetchThread(item.id) : null;
+}

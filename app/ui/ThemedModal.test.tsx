@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { Text } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addSystemBackHandler } from "../platform/systemBack";
 import { fakeSystemBack } from "../platform/systemBack/fake";
 import { SettingsProvider } from "../settings/SettingsProvider";
 import { ThemedModal, type ThemedModalProps } from "./ThemedModal";
@@ -103,6 +104,19 @@ describe("close requests", () => {
     expect(onClose).not.toHaveBeenCalled();
     pressBack();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("comes before a screen's back handler added while it is shown", () => {
+    const onClose = vi.fn();
+    renderModal({ onClose });
+    advance(100);
+    const screenBack = vi.fn(() => true);
+    const removeScreenBack = addSystemBackHandler(screenBack);
+    pressEscape();
+    pressBack();
+    removeScreenBack();
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(screenBack).not.toHaveBeenCalled();
   });
 
   it("leaves the back action to others while hidden", () => {

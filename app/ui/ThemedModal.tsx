@@ -86,13 +86,14 @@ export function ThemedModal({
   });
 
   // The back action always counts as a close request, whatever the buttons and the overlay allow. Registered
-  // while shown, so the modal on top is asked first and one back action closes only that one.
+  // while shown, so the modal on top is asked first and one back action closes only that one; in the modal
+  // layer, so nothing the screens below add in the meantime comes before it.
   useLayoutEffect(() => {
     if (!shown) return;
     return addSystemBackHandler(() => {
       latestClose.current();
       return true;
-    });
+    }, "modal");
   }, [shown]);
 
   return (

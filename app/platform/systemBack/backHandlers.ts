@@ -1,33 +1,42 @@
-/** The handlers of the back action, asked newest first until one takes it. */
+import type { SystemBackLayer } from "./types";
+
+/** The handlers of the back action, asked newest first until one takes it; modal windows' before all others. */
 export interface BackHandlers {
-  add(handler: () => boolean): () => void;
+  add(handler: () => boolean, layer?: SystemBackLayer): () => void;
   /** Whether a handler took the action. */
   run(): boolean;
   clear(): void;
 }
 
+interface Registration {
+  handler: () => boolean;
+  layer: SystemBackLayer;
+}
+
 export function createBackHandlers(): BackHandlers {
-  let handlers: Array<() => boolean> = [];
+  let registrations: Registration[] = [];
   return {
-    add(handler) {
-      handlers = [...handlers, handler];
-      let removed = false;
+    add(handler, layer = "screen") {
+      const registration: Registration = { handler, layer };
+      registrations = [...registrations, registration];
       return () => {
-        if (removed) return;
-        removed = true;
-        const index = handlers.lastIndexOf(handler);
-        if (index >= 0) handlers = handlers.filter((_, at) => at !== index);
+        registrations = registrations.filter((entry) => entry !== registration);
       };
     },
     run() {
       // A copy, so a handler that removes itself (a dialog that closes) does not skip the next one.
-      for (const handler of [...handlers].reverse()) {
+      const newestFirst = [...registrations].reverse();
+      const ordered = [
+        ...newestFirst.filter((entry) => entry.layer === "modal"),
+        ...newestFirst.filter((entry) => entry.layer !== "modal"),
+      ];
+      for (const { handler } of ordered) {
         if (handler()) return true;
       }
       return false;
     },
     clear() {
-      handlers = [];
+      registrations = [];
     },
   };
 }

@@ -6,8 +6,8 @@ export type * from "./types";
 
 const handlers = createBackHandlers();
 
-export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler) =>
-  handlers.add(handler);
+export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler, layer) =>
+  handlers.add(handler, layer);
 
 export const dispatchSystemBack: SystemBackPlatform["dispatchSystemBack"] = () => handlers.run();
 

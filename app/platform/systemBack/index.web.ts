@@ -33,12 +33,12 @@ function onKeyDown(event: KeyboardEvent): void {
   if (takeBackAction()) event.preventDefault();
 }
 
-export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler) => {
+export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler, layer) => {
   if (!listening && typeof window !== "undefined") {
     listening = true;
     window.addEventListener("keydown", onKeyDown);
   }
-  return handlers.add(handler);
+  return handlers.add(handler, layer);
 };
 
 export const dispatchSystemBack: SystemBackPlatform["dispatchSystemBack"] = () => takeBackAction();

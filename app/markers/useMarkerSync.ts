@@ -152,16 +152,19 @@ class PendingSyncEngine {
     });
   }
 
-  private stillShown(started: Writers): boolean {
-    return this.mounted && this.writers === started;
+  /** The writers of the key set the pass started with, while that set is shown (again). */
+  private shownWriters(started: Writers): Writers | null {
+    const now = this.writers;
+    return this.mounted && now !== null && now.keys === started.keys ? now : null;
   }
 
   private apply(started: Writers, change: PassOutcome, stamp: MarkerChangeStampValue | null): void {
-    if (this.stillShown(started)) {
+    const shown = this.shownWriters(started);
+    if (shown) {
       // Stored at once: a reload must not lose a marker whose report has already left the queue.
-      started.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
-      started.setPendingMarkers((current) => committedQueue(current, change));
-      if (stamp !== null) started.setLastServerMarkerChangeStamp(stamp);
+      shown.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
+      shown.setPendingMarkers((current) => committedQueue(current, change));
+      if (stamp !== null) shown.setLastServerMarkerChangeStamp(stamp);
     } else if (this.mounted) {
       void applyToStoredSet(started.keys, change, stamp);
     }
@@ -173,7 +176,7 @@ class PendingSyncEngine {
       if (!this.mounted) return;
       // The user may have moved or deleted a queued report since the queue was taken.
       let entry: PendingMarker | undefined = walkedEntry;
-      if (this.stillShown(started)) {
+      if (this.shownWriters(started)) {
         entry = this.latest.pendingMarkers.find((other) => entryKey(other) === entryKey(walkedEntry));
         if (!entry) continue;
       }

@@ -1,0 +1,355 @@
+import { act } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultAppConfig } from "../../backend/store";
+import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "../backend/backendUrl";
+import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { fakeNetwork } from "../platform/network/fake";
+import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
+import { STORAGE_KEYS } from "../storage/storageKeys";
+import { settle, until } from "../test/holders";
+import { jsonBody, sent } from "../test/requests";
+import { plant } from "../test/storedAccount";
+import type { MapMarker } from "./markerRecords";
+import { markersProbe, pendingProbe, startMarkerTestbed } from "./markerTestbed";
+import type { PendingCreate, PendingMarker } from "./pendingMarkers";
+
+const bed = startMarkerTestbed();
+const OFFLINE = { isConnected: false, isInternetReachable: false };
+const ONLINE = { isConnected: true, isInternetReachable: true };
+const MARKERS_URL = `${PRODUCTION_BACKEND_API_URL}/markers`;
+
+const pending = () => pendingProbe.current();
+const markers = () => markersProbe.current();
+const queue = () => pending().pendingMarkers;
+const saves = () => sent("/markers", "POST");
+const moves = () => sent("/markers/reposition", "POST");
+const serverMarkers = () => [...bed.local.current.store.state.markers.values()];
+
+function storedJson(key: string): unknown {
+  const text = fakeKeyValueStore.rawGet(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** Mounts with the clock faked and the phone online or not. */
+async function mountWithClock(network = ONLINE) {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "Date"],
+    now: Date.parse("2030-06-01T08:00:00Z"),
+  });
+  fakeNetwork.setState(network);
+  const view = await bed.mount({ serverSync: false });
+  await settle();
+  return view;
+}
+
+function goOnline(): void {
+  act(() => fakeNetwork.change(ONLINE));
+}
+
+function report(latitude: number, type = "police", text?: string): PendingCreate {
+  let entry: PendingCreate | null = null;
+  act(() => {
+    entry = pending().addPendingMarker(latitude, 18.5, type, text);
+  });
+  return entry!;
+}
+
+function moveEntry(markerId: string, latitude = 43): PendingMarker {
+  return {
+    action: "reposition",
+    markerId,
+    latitude,
+    longitude: 19,
+    type: "police",
+    createdAt: "2030-06-01T07:00:00.000Z",
+  };
+}
+
+beforeEach(() => {
+  applyTempBackendRuntime({ url: DEFAULT_TEMP_BACKEND_URL, enabled: false });
+  bed.reset();
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("queue", () => {
+  it("persists reports, counts moves like creates and sees a queued move before it is drawn", async () => {
+    await bed.plantAccount();
+    await mountWithClock(OFFLINE);
+    const entry = report(42.1, "conversations", "Queue at the border");
+    expect(entry).toMatchObject({ action: "create", text: "Queue at the border" });
+    expect(entry.localId).toBe(`pending_${Date.parse(entry.createdAt)}_${entry.localId.split("_")[2]}`);
+
+    let seenBeforeDrawing = false;
+    act(() => {
+      pending().addPendingReposition("7", 43, 19, "police");
+      seenBeforeDrawing = pending().isPendingReposition("7");
+    });
+    expect(seenBeforeDrawing).toBe(true);
+    act(() => pending().updatePendingMarkerPosition(entry.localId, 42.2, 18.6));
+
+    expect(pending().pendingCount).toBe(2);
+    await settle();
+    expect(storedJson(STORAGE_KEYS.PENDING_MARKERS)).toEqual([
+      { ...entry, latitude: 42.2, longitude: 18.6 },
+      { ...moveEntry("7"), createdAt: expect.any(String) },
+    ]);
+
+    act(() => {
+      pending().removePendingReposition("7");
+      pending().removePendingMarker(entry.localId);
+    });
+    expect(queue()).toEqual([]);
+  });
+});
+
+describe("upload", () => {
+  it("sends reports queued offline in order 1500 ms after the last change once online", async () => {
+    const device = await bed.plantAccount();
+    await mountWithClock(OFFLINE);
+    const first = report(42.1, "conversations", "Queue at the border");
+    const second = report(42.2, "police", "never sent");
+    goOnline();
+
+    await advance(1499);
+    expect(saves()).toHaveLength(0);
+    await advance(1);
+    await until(() => queue().length === 0, "the queue to empty");
+
+    expect(saves().map(jsonBody)).toEqual([
+      {
+        latitude: 42.1,
+        longitude: 18.5,
+        type: "conversations",
+        text: "Queue at the border",
+        created_at: first.createdAt,
+      },
+      { latitude: 42.2, longitude: 18.5, type: "police", created_at: second.createdAt },
+    ]);
+    expect(markers().mapMarkers).toEqual([
+      expect.objectContaining({
+        id: 1,
+        type: "conversations",
+        description: "Queue at the border",
+        user: device.publicId,
+        is_owner: true,
+        customIcon: true,
+      }),
+      expect.objectContaining({ id: 2, type: "police", title: "Traffic Police", user: device.publicId }),
+    ]);
+    expect(markers().lastServerMarkerChangeStamp).toBe(2);
+    expect(pending().isSyncing).toBe(false);
+  });
+
+  it("drops a refused report from the queue and the map, and replaces an accepted one by its server marker", async () => {
+    await bed.plantAccount();
+    bed.local.current.store.patchAppConfig({
+      marker_types: [
+        ...(defaultAppConfig().marker_types as object[]),
+        {
+          slug: "secret",
+          title: "Secret",
+          description: "",
+          pinColor: "red",
+          iconUrl: null,
+          isActive: true,
+          onlyAdmin: true,
+        },
+      ],
+    });
+    await mountWithClock(OFFLINE);
+    const refused = report(42.1, "secret");
+    const accepted = report(42.2);
+    const local = (id: string): MapMarker => ({
+      id,
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      description: "",
+      updated_at: "",
+    });
+    act(() => markers().setMapMarkers([local(refused.localId), local(accepted.localId)]));
+    goOnline();
+
+    await advance(1500);
+    await until(() => queue().length === 0, "the queue to empty");
+
+    expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([1]);
+    expect(serverMarkers().map((marker) => marker.type)).toEqual(["police"]);
+  });
+
+  it("retries every 10000 ms while no answer comes, changing nothing", async () => {
+    await bed.plantAccount();
+    await mountWithClock();
+    for (let i = 0; i < 3; i++)
+      bed.overrides.answerOnce(MARKERS_URL, { status: 500, body: { detail: "down" } });
+    report(42.1);
+
+    await advance(1500);
+    await until(() => saves().length === 1 && !pending().isSyncing, "the first pass");
+    await advance(9999);
+    expect(saves()).toHaveLength(1);
+    await advance(1);
+    await until(() => saves().length === 2 && !pending().isSyncing, "the retry");
+    await advance(10000);
+    await until(() => saves().length === 3 && !pending().isSyncing, "the second retry");
+    expect(queue()).toHaveLength(1);
+    expect(serverMarkers()).toHaveLength(0);
+
+    await advance(10000);
+    await until(() => queue().length === 0, "the upload");
+  });
+
+  it("sends nothing while offline", async () => {
+    await bed.plantAccount();
+    await mountWithClock(OFFLINE);
+    report(42.1);
+    await advance(60000);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it("moves a queued marker in place, drops a move the backend refuses for good, and stops at any other failure", async () => {
+    const device = await bed.plantAccount();
+    const store = bed.local.current.store;
+    const own = store.addMarker({
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      authorPublicId: device.publicId,
+    });
+    const foreign = store.addMarker({
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      authorPublicId: "OTHER01",
+    });
+    const broken = store.addMarker({
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      authorPublicId: device.publicId,
+    });
+    await plant({
+      [STORAGE_KEYS.MAP_MARKERS]: [own.id, foreign.id, broken.id].map((id) => ({
+        id,
+        latitude: 42,
+        longitude: 18,
+        type: "police",
+        description: "",
+        updated_at: "",
+      })),
+      [STORAGE_KEYS.PENDING_MARKERS]: [
+        moveEntry(String(own.id)),
+        moveEntry(String(foreign.id)),
+        moveEntry("999"),
+        moveEntry(String(broken.id)),
+        moveEntry(String(own.id), 44),
+      ].slice(0, 4),
+    });
+    bed.overrides.answerOnce(`${MARKERS_URL}/reposition`, { status: 200, body: { id: own.id } });
+    bed.overrides.answerOnce(`${MARKERS_URL}/reposition`, {
+      status: 403,
+      body: { detail: "Only the author" },
+    });
+    bed.overrides.answerOnce(`${MARKERS_URL}/reposition`, {
+      status: 404,
+      body: { detail: "Marker not found" },
+    });
+    bed.overrides.answerOnce(`${MARKERS_URL}/reposition`, { status: 502, body: "Bad gateway" });
+    await mountWithClock();
+    await until(() => queue().length === 4, "the stored queue");
+
+    await advance(1500);
+    await until(() => moves().length === 4 && !pending().isSyncing, "the pass");
+
+    expect(queue()).toEqual([moveEntry(String(broken.id))]);
+    expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([own.id, foreign.id, broken.id]);
+    expect(markers().lastServerMarkerChangeStamp).toBe(own.id);
+    expect(console.warn).toHaveBeenCalledWith("Error syncing pending marker:", expect.anything());
+
+    // The failed move waits for the next pass; this one is taken.
+    await advance(1500);
+    await until(() => queue().length === 0, "the retried move");
+    expect(store.state.markers.get(broken.id)).toMatchObject({ latitude: 43, longitude: 19 });
+  });
+});
+
+describe("a pass and the changes around it", () => {
+  it("finishes its walk when the queue changes meanwhile, sends nothing twice and sends the new report after it", async () => {
+    await bed.plantAccount();
+    await mountWithClock();
+    report(42.1);
+    const held = bed.overrides.holdOnce("/markers");
+    await advance(1500);
+    await until(() => saves().length === 1, "the first save");
+
+    report(42.2);
+    const deleted = report(42.3);
+    act(() => pending().removePendingMarker(deleted.localId));
+    held.release();
+    await until(() => queue().length === 1 && !pending().isSyncing, "the first answer");
+
+    await advance(1499);
+    expect(saves()).toHaveLength(1);
+    await advance(1);
+    await until(() => queue().length === 0, "the second pass");
+
+    expect(saves().map((request) => jsonBody(request)?.latitude)).toEqual([42.1, 42.2]);
+    expect(serverMarkers().map((marker) => marker.latitude)).toEqual([42.1, 42.2]);
+    expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([1, 2]);
+  });
+
+  it("applies an answer that comes after a backend switch to the set it was sent for", async () => {
+    await bed.plantAccount();
+    await mountWithClock();
+    report(42.1);
+    const held = bed.overrides.holdOnce("/markers");
+    await advance(1500);
+    await until(() => saves().length === 1, "the save");
+
+    act(() => applyTempBackendRuntime({ enabled: true }));
+    await settle();
+    held.release();
+    await until(
+      () =>
+        storedJson(STORAGE_KEYS.PENDING_MARKERS) !== null &&
+        (storedJson(STORAGE_KEYS.PENDING_MARKERS) as unknown[]).length === 0,
+      "the stored queue to empty",
+    );
+
+    expect(queue()).toEqual([]);
+    expect(markers().mapMarkers).toEqual([]);
+    expect(storedJson(STORAGE_KEYS.MAP_MARKERS)).toEqual([expect.objectContaining({ id: 1 })]);
+    expect(storedJson(STORAGE_KEYS.LAST_SERVER_MARKER_ID)).toBe(1);
+    expect(storedJson(STORAGE_KEYS.TEMP_PENDING_MARKERS)).toBeNull();
+    expect(storedJson(STORAGE_KEYS.TEMP_MAP_MARKERS)).toBeNull();
+  });
+
+  it("uploads a queue an earlier run left behind", async () => {
+    await bed.plantAccount();
+    await plant({
+      [STORAGE_KEYS.PENDING_MARKERS]: [
+        {
+          action: "create",
+          latitude: 42.1,
+          longitude: 18.5,
+          type: "police",
+          localId: "pending_1_a",
+          createdAt: "2030-06-01T07:00:00.000Z",
+        },
+      ],
+    });
+    await mountWithClock();
+    await advance(1500);
+    await until(() => queue().length === 0, "the upload");
+    expect(serverMarkers()).toEqual([expect.objectContaining({ createdAt: "2030-06-01T07:00:00.000Z" })]);
+  });
+});

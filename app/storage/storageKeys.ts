@@ -1,3 +1,4 @@
+import type { ChatCache } from "../chat/chatRecords";
 import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import type { AppLanguage } from "../i18n/languages";
 import type { TranslationCatalog } from "../i18n/translate";
@@ -52,7 +53,7 @@ export interface StoredKeyInfo {
   readonly clearTextBefore?: true;
 }
 
-// Until the holders of marker votes, chat, recent places and the travel simulator carry their own types, their
+// Until the holders of marker votes, recent places and the travel simulator carry their own types, their
 // values are only known to be lists or records.
 type UnsettledList = readonly unknown[];
 type UnsettledRecord = Readonly<Record<string, unknown>>;
@@ -259,7 +260,7 @@ const STORED_KEYS = {
     owner: "onboardingStore",
     export: true,
   },
-  CHAT_CACHE: { key: "@chat_cache", value: holds<UnsettledRecord>(), owner: "ChatProvider", export: false },
+  CHAT_CACHE: { key: "@chat_cache", value: holds<ChatCache>(), owner: "ChatProvider", export: false },
   I18N_LANGUAGES: {
     key: "@i18n_languages",
     value: holds<readonly AppLanguage[]>(),

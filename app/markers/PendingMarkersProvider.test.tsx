@@ -10,7 +10,7 @@ import { settle, until } from "../test/holders";
 import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import type { MapMarker } from "./markerRecords";
-import { markersProbe, pendingProbe, startMarkerTestbed } from "./markerTestbed";
+import { markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
 import type { PendingCreate, PendingMarker } from "./pendingMarkers";
 
 const bed = startMarkerTestbed();

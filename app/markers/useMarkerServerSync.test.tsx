@@ -8,7 +8,7 @@ import { settle, until } from "../test/holders";
 import { sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import { invalidateInFlightMarkerLoads } from "./markerLoadGeneration";
-import { markersProbe, startMarkerTestbed } from "./markerTestbed";
+import { markersProbe, startMarkerTestbed } from "../test/markerHolders";
 import {
   getReportedMarkerSnapshot,
   rememberReportedMarker,

@@ -77,6 +77,23 @@ describe("POST /markers and the marker list", () => {
     expect(api.backend.store.state.markers.size).toBe(0);
   });
 
+  it("answers a report sent again with its creation time with the marker already saved", async () => {
+    const author = api.device();
+    const other = api.device();
+    const report = { ...POLICE, created_at: "2024-05-01T08:00:00.000Z" };
+
+    const first = await create(author, report);
+    const again = await create(author, report);
+    const elsewhere = await create(author, { ...report, latitude: 42.5 });
+    const byOther = await create(other, report);
+    const untimed = [await create(author, POLICE), await create(author, POLICE)];
+
+    expect(again).toEqual({ status: 200, body: first.body });
+    expect([elsewhere, byOther, ...untimed].map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+    expect(api.backend.store.state.markers.size).toBe(5);
+    expect(api.backend.store.state.changeStamp).toBe(5);
+  });
+
   it("refuses reports of a banned user with 403, but not of a banned admin", async () => {
     const user = api.device();
     const admin = api.device({ isAdmin: true });

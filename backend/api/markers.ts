@@ -173,10 +173,26 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
       const createdAt = optionalCreatedAt(body);
       requireNotBanned(store, device);
       requireAllowedType(store, device, type);
+      const description = text?.trim() ?? "";
+      // The app sends a queued report again when it lost the answer (a reload while the request was out);
+      // the same author, time, type, place and text name the report already saved.
+      const repeated =
+        createdAt === undefined
+          ? undefined
+          : [...store.state.markers.values()].find(
+              (marker) =>
+                marker.authorPublicId === device.publicId &&
+                marker.createdAt === createdAt &&
+                marker.type === type &&
+                marker.latitude === position.latitude &&
+                marker.longitude === position.longitude &&
+                marker.description === description,
+            );
+      if (repeated) return json(200, serverMarker(repeated, device));
       const marker = store.addMarker({
         ...position,
         type,
-        description: text?.trim() ?? "",
+        description,
         authorPublicId: device.publicId,
         createdAt,
       });

@@ -17,6 +17,7 @@ import type {
   MapCamera,
   MapCameraUpdate,
   MapEdgePadding,
+  MapImagesPlatform,
   MapMarkerProps,
   MapPoint,
   MapPolylineProps,
@@ -321,6 +322,69 @@ export function MapPolyline(props: MapPolylineProps): ReactNode {
   return null;
 }
 
+// Image cache: every link loads unless a test says it fails; answers come in a microtask, or when released.
+
+const failingImages = new Set<string>();
+let heldPrefetches: Array<() => void> | null = null;
+const prefetched: string[] = [];
+
+export const prefetchImage: MapImagesPlatform["prefetchImage"] = (uri) => {
+  prefetched.push(uri);
+  return new Promise((resolve) => {
+    const answer = () => resolve(!failingImages.has(uri));
+    if (heldPrefetches) heldPrefetches.push(answer);
+    else queueMicrotask(answer);
+  });
+};
+
+// Frames come only when a test steps them, so a frame-by-frame process can be watched one frame at a time.
+let frameCallbacks = new Map<number, () => void>();
+let nextFrameId = 1;
+
+export const requestMapFrame: MapImagesPlatform["requestMapFrame"] = (callback) => {
+  const id = nextFrameId++;
+  frameCallbacks.set(id, callback);
+  return () => {
+    frameCallbacks.delete(id);
+  };
+};
+
+export const fakeMapImages = {
+  /** Prefetches of this link answer false. */
+  fail(uri: string): void {
+    failingImages.add(uri);
+  },
+  /** Prefetches wait until `release`. */
+  hold(): void {
+    heldPrefetches ??= [];
+  },
+  release(): void {
+    const held = heldPrefetches ?? [];
+    heldPrefetches = null;
+    for (const answer of held) answer();
+  },
+  /** Every link asked for, in order. */
+  prefetched(): readonly string[] {
+    return prefetched;
+  },
+};
+
+export const fakeMapFrames = {
+  /** Runs the callbacks asked for before this frame; those they ask for wait for the next one. */
+  step(): void {
+    const due = frameCallbacks;
+    frameCallbacks = new Map();
+    for (const callback of due.values()) callback();
+  },
+  pending(): number {
+    return frameCallbacks.size;
+  },
+};
+
 registerFakeReset(() => {
   mounted = null;
+  failingImages.clear();
+  heldPrefetches = null;
+  prefetched.length = 0;
+  frameCallbacks = new Map();
 });

@@ -13,7 +13,7 @@ import {
 import { createPortal } from "react-dom";
 import { StyleSheet, View } from "react-native";
 import { MapContent } from "./mapContent";
-import type { MapMarkerProps, MapPolylineProps, MapViewProps } from "./types";
+import type { MapImagesPlatform, MapMarkerProps, MapPolylineProps, MapViewProps } from "./types";
 
 export type * from "./types";
 
@@ -78,6 +78,19 @@ export function MapPolyline(props: MapPolylineProps): ReactNode {
   }, [content, key]);
   return null;
 }
+
+export const prefetchImage: MapImagesPlatform["prefetchImage"] = (uri) =>
+  new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = uri;
+  });
+
+export const requestMapFrame: MapImagesPlatform["requestMapFrame"] = (callback) => {
+  const frame = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(frame);
+};
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: "hidden", position: "relative" },

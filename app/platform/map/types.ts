@@ -177,3 +177,11 @@ export interface MapPolylineProps {
   tappable?: boolean;
   onPress?: () => void;
 }
+
+/** The image cache and frame clock beside the map view, which marker drawing needs. */
+export interface MapImagesPlatform {
+  /** Loads a link into the image cache; true once it can be drawn, false when it cannot be loaded. */
+  prefetchImage(uri: string): Promise<boolean>;
+  /** Calls back once before the next frame is drawn; returns the cancel. */
+  requestMapFrame(callback: () => void): () => void;
+}

@@ -120,6 +120,25 @@ export function threadWithMessage(
   };
 }
 
+/** Whether two caches hold the same values, so a change that changes nothing is neither published nor stored. */
+export function sameChatCache(a: ChatCache, b: ChatCache): boolean {
+  return sameJson(a, b);
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  return aKeys.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /** What one sync pass learnt, so it can be laid onto a cache newer than the one it started from. */
 export interface ChatSyncOutcome {
   supportReadConfirmed: boolean;

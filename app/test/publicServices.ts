@@ -69,7 +69,9 @@ export function startPublicServicesForThisFile(): PublicServices {
         const answer = answers.get(host);
         const { status, body } = answer ? await answer(request) : reply(404, "no answer for this host");
         const text = typeof body === "string" ? body : body === undefined ? "" : JSON.stringify(body);
-        res.writeHead(status, { "content-type": typeof body === "string" ? "text/plain" : "application/json" });
+        res.writeHead(status, {
+          "content-type": typeof body === "string" ? "text/plain" : "application/json",
+        });
         res.end(text);
       });
     });

@@ -1,10 +1,29 @@
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { useAuth } from "../backend/AuthProvider";
+import { useChat } from "../chat/ChatProvider";
 import { navigate } from "../shell/navigation";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
+import { useTheme } from "../ui/useTheme";
+
+/** A steady unread dot at a button's top right corner, until the map's own dot replaces it. */
+export function UnreadDotStandIn({ testID }: { testID: string }): ReactNode {
+  const { theme } = useTheme();
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={testID}
+      pointerEvents="none"
+      style={[styles.dot, { backgroundColor: theme.status.warning }]}
+    />
+  );
+}
 
 export function SettingsButton(): ReactNode {
+  const { supportUnread, inboxUnread } = useChat();
+  const { isAdmin } = useAuth();
+  const showsUnread = supportUnread || (isAdmin === true && inboxUnread);
   return (
     <ThemedTouchableOpacity
       testID="settings-button"
@@ -14,6 +33,7 @@ export function SettingsButton(): ReactNode {
       onPress={() => navigate("SettingsScreen")}
     >
       <ThemedText style={styles.glyph}>⚙</ThemedText>
+      {showsUnread ? <UnreadDotStandIn testID="settings-button-unread" /> : null}
     </ThemedTouchableOpacity>
   );
 }
@@ -30,4 +50,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   glyph: { fontSize: 24 },
+  dot: { position: "absolute", top: 6, right: 6, width: 10, height: 10, borderRadius: 5, zIndex: 2 },
 });

@@ -270,4 +270,20 @@ describe("the user's stored cache", () => {
       threads: { "7": thread },
     });
   });
+
+  it("drops a read that finishes after the user id has changed again", async () => {
+    // The holder reads the cache of the user "" first, before the account holder has read anything.
+    const staleRead = fakeKeyValueStore.holdNext("getItem");
+    mount();
+    await until(() => auth().userPublicId !== null, "the registration");
+    await pollsReached(1);
+    const thread: ChatThread = { id: 7, kind: "direct", unread: false, messages: [] };
+    act(() => chat().rememberThread(thread));
+
+    staleRead.release();
+    await settle();
+    expect(chat().threadById(7)).toEqual(thread);
+    act(() => vi.advanceTimersByTime(15_000));
+    await pollsReached(2);
+  });
 });

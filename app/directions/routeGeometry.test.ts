@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import type { DirectionsRoute } from "./directionsTypes";
+import {
+  decideOffRoute,
+  getDistanceToPolylineMeters,
+  getRemainingRouteStats,
+  getRerouteIntervalMeters,
+  isNavigationEtaDecreased,
+  isNavigationRemainingDecreased,
+  measureRoutePosition,
+} from "./routeGeometry";
+
+function route(points: [number, number][], distanceMeters: number, durationSeconds: number): DirectionsRoute {
+  return {
+    coordinates: points.map(([latitude, longitude]) => ({ latitude, longitude })),
+    distanceMeters,
+    durationSeconds,
+    summary: "Fastest route",
+  };
+}
+
+// Two segments of 1111.95 m each along the equator.
+const EQUATOR = route(
+  [
+    [0, 0],
+    [0, 0.01],
+    [0, 0.02],
+  ],
+  2000,
+  200,
+);
+// Out and back over the same line: both segments pass through every point of the first.
+const OUT_AND_BACK = route(
+  [
+    [0, 0],
+    [0, 0.01],
+    [0, 0],
+  ],
+  2000,
+  200,
+);
+// Far north a diagonal segment: a projection scaled by the latitude's cosine would land elsewhere.
+const NORTH = route(
+  [
+    [60, 0],
+    [60.01, 0.02],
+    [60.02, 0.02],
+  ],
+  3000,
+  300,
+);
+
+describe("distance to the route line", () => {
+  it.each([
+    ["on a route point", 0, 0.01, EQUATOR, 0],
+    ["beside the middle of a segment", 0.0005, 0.005, EQUATOR, 55.597],
+    ["before the start, measured to the first point", 0, -0.001, EQUATOR, 111.195],
+    ["beside a diagonal far north, projected in plain degrees", 60.01, 0, NORTH, 916.927],
+  ])("%s", (_what, latitude, longitude, line, expected) => {
+    expect(getDistanceToPolylineMeters(latitude, longitude, line)).toBeCloseTo(expected, 3);
+  });
+
+  it.each([
+    ["no points", route([], 100, 10)],
+    ["one point", route([[0, 0]], 100, 10)],
+  ])("is infinitely far from a route of %s, which has nothing left", (_what, line) => {
+    expect(getDistanceToPolylineMeters(0, 0, line)).toBe(Infinity);
+    expect(getRemainingRouteStats(0, 0, line)).toBeNull();
+  });
+});
+
+describe("what is left of the route", () => {
+  it.each([
+    ["at the start", 0, 0, EQUATOR, 2000, 200],
+    ["exactly on the middle point: the rest of the route from there", 0, 0.01, EQUATOR, 1000, 100],
+    ["beside the middle of the first segment", 0.0005, 0.005, EQUATOR, 1500, 150],
+    ["past the end", 0, 0.03, EQUATOR, 0, 0],
+    ["on a tie between segments: the earlier one", 0, 0.005, OUT_AND_BACK, 1500, 150],
+    ["far north, from the plain-degree projection", 60.01, 0, NORTH, 2649, 265],
+  ])("%s", (_what, latitude, longitude, line, meters, seconds) => {
+    expect(getRemainingRouteStats(latitude, longitude, line)).toEqual({
+      remainingDistanceMeters: meters,
+      remainingDurationSeconds: seconds,
+    });
+  });
+
+  it("is nothing on a route whose points all coincide", () => {
+    const standing = route(
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      40,
+      9,
+    );
+    expect(getRemainingRouteStats(0.001, 0, standing)).toEqual({
+      remainingDistanceMeters: 0,
+      remainingDurationSeconds: 0,
+    });
+    expect(getDistanceToPolylineMeters(0.001, 0, standing)).toBeCloseTo(111.195, 3);
+  });
+
+  it("gives the same figures from a measured route as asked one at a time, fix after fix", () => {
+    const fixes: [number, number][] = [
+      [0.0005, 0.005],
+      [0, 0.015],
+      [-0.001, 0.019],
+    ];
+    for (const [latitude, longitude] of fixes) {
+      expect(measureRoutePosition(latitude, longitude, EQUATOR)).toEqual({
+        distanceToRouteMeters: getDistanceToPolylineMeters(latitude, longitude, EQUATOR),
+        remaining: getRemainingRouteStats(latitude, longitude, EQUATOR),
+      });
+    }
+  });
+});
+
+describe("the reroute interval", () => {
+  it.each([
+    [0, 100],
+    [60, 100],
+    [999.9, 100],
+    [1000, 200],
+    [1999, 200],
+    [2000, 300],
+    [5500, 600],
+  ])("after a reroute %d m off the route the next needs %d m more", (deviation, interval) => {
+    expect(getRerouteIntervalMeters(deviation)).toBe(interval);
+  });
+});
+
+describe("the off-route rule", () => {
+  it.each([
+    ["exactly 50 m off: still on the route", 50, 0, false, 0],
+    ["50.1 m off: the first reroute", 50.1, 0, true, 50.1],
+    ["159 m after one at 60 m: too soon", 159, 60, false, 60],
+    ["160 m after one at 60 m: again", 160, 60, true, 160],
+    ["1199 m after one at 1000 m: too soon", 1199, 1000, false, 1000],
+    ["1200 m after one at 1000 m: again", 1200, 1000, true, 1200],
+    ["back within 50 m: the rule starts over", 30, 160, false, 0],
+    ["moving back towards the line without reaching it: nothing", 100, 160, false, 160],
+    ["no line to measure against", Infinity, 0, true, Infinity],
+  ])("%s", (_what, distance, lastDeviation, reroute, nextDeviation) => {
+    expect(decideOffRoute(distance, lastDeviation)).toEqual({ reroute, lastDeviationMeters: nextDeviation });
+  });
+});
+
+describe("the decrease flags", () => {
+  it.each([
+    [950, 1000, true],
+    [951, 1000, false],
+    [1000, 1000, false],
+  ])("a remaining %d m against a first %d m: decreased %s", (current, baseline, decreased) => {
+    expect(isNavigationRemainingDecreased(current, baseline)).toBe(decreased);
+  });
+
+  it.each([
+    [95, 100, true],
+    [96, 100, false],
+  ])("a remaining %d s against a first %d s: decreased %s", (current, baseline, decreased) => {
+    expect(isNavigationEtaDecreased(current, baseline)).toBe(decreased);
+  });
+});

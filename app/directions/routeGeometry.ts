@@ -1,0 +1,190 @@
+// Where the driver stands against a route: distance from its line, what is left of it, when to reroute.
+import {
+  REROUTE_DEVIATION_THRESHOLD_M,
+  REROUTE_INTERVAL_BASE_METERS,
+  REROUTE_INTERVAL_KM_METERS,
+} from "../map/mapConstants";
+import { haversineDistanceMeters } from "../ui/distance";
+import type { DirectionsRoute } from "./directionsTypes";
+
+export interface RemainingRouteStats {
+  /** Whole metres. */
+  remainingDistanceMeters: number;
+  /** Whole seconds. */
+  remainingDurationSeconds: number;
+}
+
+const REMAINING_DECREASE_METERS = 50;
+const ETA_DECREASE_SECONDS = 5;
+
+/**
+ * A route's segment lengths, measured once: navigation asks about the same route on every fix, and a long
+ * route has tens of thousands of points.
+ */
+interface RouteMeasure {
+  latitudes: Float64Array;
+  longitudes: Float64Array;
+  /** Metres of every segment after segment i. */
+  lengthAfter: Float64Array;
+  totalLength: number;
+}
+
+const measures = new WeakMap<DirectionsRoute, RouteMeasure>();
+
+function measureOf(route: DirectionsRoute): RouteMeasure {
+  const known = measures.get(route);
+  if (known) return known;
+  const points = route.coordinates;
+  const count = points.length;
+  const latitudes = new Float64Array(count);
+  const longitudes = new Float64Array(count);
+  points.forEach((point, index) => {
+    latitudes[index] = point.latitude;
+    longitudes[index] = point.longitude;
+  });
+  const segments = Math.max(count - 1, 0);
+  const lengths = new Float64Array(segments);
+  let totalLength = 0;
+  for (let i = 0; i < segments; i++) {
+    lengths[i] = haversineDistanceMeters(
+      latitudes[i]!,
+      longitudes[i]!,
+      latitudes[i + 1]!,
+      longitudes[i + 1]!,
+    );
+    totalLength += lengths[i]!;
+  }
+  const lengthAfter = new Float64Array(segments);
+  for (let i = segments - 2; i >= 0; i--) lengthAfter[i] = lengthAfter[i + 1]! + lengths[i + 1]!;
+  const measure = { latitudes, longitudes, lengthAfter, totalLength };
+  measures.set(route, measure);
+  return measure;
+}
+
+interface NearestSegment {
+  index: number;
+  distanceMeters: number;
+  projectedLatitude: number;
+  projectedLongitude: number;
+}
+
+// Degrees are taken as plane coordinates for the projection; only the distance is measured on the sphere.
+function nearestSegment(measure: RouteMeasure, latitude: number, longitude: number): NearestSegment | null {
+  const { latitudes, longitudes } = measure;
+  let best: NearestSegment | null = null;
+  for (let i = 0; i + 1 < latitudes.length; i++) {
+    const aLat = latitudes[i]!;
+    const aLon = longitudes[i]!;
+    const dLat = latitudes[i + 1]! - aLat;
+    const dLon = longitudes[i + 1]! - aLon;
+    const lengthSquared = dLat * dLat + dLon * dLon;
+    let t = 0;
+    if (lengthSquared !== 0) {
+      t = ((latitude - aLat) * dLat + (longitude - aLon) * dLon) / lengthSquared;
+      t = Math.min(1, Math.max(0, t));
+    }
+    const pLat = aLat + t * dLat;
+    const pLon = aLon + t * dLon;
+    const distanceMeters = haversineDistanceMeters(latitude, longitude, pLat, pLon);
+    // Strictly smaller: on a tie the earlier segment stays.
+    if (best === null || distanceMeters < best.distanceMeters) {
+      best = { index: i, distanceMeters, projectedLatitude: pLat, projectedLongitude: pLon };
+    }
+  }
+  return best;
+}
+
+function remainingStatsFrom(
+  measure: RouteMeasure,
+  nearest: NearestSegment,
+  route: DirectionsRoute,
+): RemainingRouteStats {
+  if (!(measure.totalLength > 0)) return { remainingDistanceMeters: 0, remainingDurationSeconds: 0 };
+  const next = nearest.index + 1;
+  const remainingLength =
+    haversineDistanceMeters(
+      nearest.projectedLatitude,
+      nearest.projectedLongitude,
+      measure.latitudes[next]!,
+      measure.longitudes[next]!,
+    ) + measure.lengthAfter[nearest.index]!;
+  const ratio = remainingLength / measure.totalLength;
+  return {
+    remainingDistanceMeters: Math.round(ratio * route.distanceMeters),
+    remainingDurationSeconds: Math.round(ratio * route.durationSeconds),
+  };
+}
+
+/** Metres from the route's line; infinitely far from a route of fewer than two points. */
+export function getDistanceToPolylineMeters(
+  latitude: number,
+  longitude: number,
+  route: DirectionsRoute,
+): number {
+  if (route.coordinates.length < 2) return Infinity;
+  return nearestSegment(measureOf(route), latitude, longitude)?.distanceMeters ?? Infinity;
+}
+
+/** The route's own distance and duration in proportion to the length still ahead of the nearest point. */
+export function getRemainingRouteStats(
+  latitude: number,
+  longitude: number,
+  route: DirectionsRoute,
+): RemainingRouteStats | null {
+  return measureRoutePosition(latitude, longitude, route)?.remaining ?? null;
+}
+
+export interface RoutePosition {
+  distanceToRouteMeters: number;
+  remaining: RemainingRouteStats;
+}
+
+/** Both answers of one nearest-segment search, for callers that need both on every fix. */
+export function measureRoutePosition(
+  latitude: number,
+  longitude: number,
+  route: DirectionsRoute,
+): RoutePosition | null {
+  if (route.coordinates.length < 2) return null;
+  const measure = measureOf(route);
+  const nearest = nearestSegment(measure, latitude, longitude);
+  if (!nearest) return null;
+  return {
+    distanceToRouteMeters: nearest.distanceMeters,
+    remaining: remainingStatsFrom(measure, nearest, route),
+  };
+}
+
+/** How much farther from the route the driver must get before the next reroute after one at `deviation` m. */
+export function getRerouteIntervalMeters(deviationMeters: number): number {
+  return (Math.floor(deviationMeters / REROUTE_INTERVAL_KM_METERS) + 1) * REROUTE_INTERVAL_BASE_METERS;
+}
+
+export interface OffRouteDecision {
+  reroute: boolean;
+  /** 0 while the driver is on the route. */
+  lastDeviationMeters: number;
+}
+
+/**
+ * Whether a driver `distanceMeters` from the route reroutes, given the deviation of the last reroute (0 when
+ * none since the driver was last on the route). A driver who keeps moving away reroutes at growing gaps.
+ */
+export function decideOffRoute(distanceMeters: number, lastDeviationMeters: number): OffRouteDecision {
+  if (distanceMeters <= REROUTE_DEVIATION_THRESHOLD_M) return { reroute: false, lastDeviationMeters: 0 };
+  if (
+    lastDeviationMeters !== 0 &&
+    distanceMeters - lastDeviationMeters < getRerouteIntervalMeters(lastDeviationMeters)
+  ) {
+    return { reroute: false, lastDeviationMeters };
+  }
+  return { reroute: true, lastDeviationMeters: distanceMeters };
+}
+
+export function isNavigationRemainingDecreased(currentMeters: number, baselineMeters: number): boolean {
+  return currentMeters <= baselineMeters - REMAINING_DECREASE_METERS;
+}
+
+export function isNavigationEtaDecreased(currentSeconds: number, baselineSeconds: number): boolean {
+  return currentSeconds <= baselineSeconds - ETA_DECREASE_SECONDS;
+}

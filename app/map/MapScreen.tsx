@@ -9,7 +9,7 @@ import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
-import { SettingsButton, UnreadDotStandIn } from "./SettingsButton";
+import { mapRoundButton, SettingsButton, UnreadDotStandIn } from "./SettingsButton";
 
 // Stands in for the map's chat button below the gear, with its unread dot.
 function ChatButtonStandIn(): ReactNode {
@@ -22,7 +22,7 @@ function ChatButtonStandIn(): ReactNode {
       testID="map-chat-button"
       accessibilityLabel={t("chat.writeToUs")}
       bgVariant="secondary"
-      style={styles.chatButton}
+      style={[mapRoundButton.button, styles.chatPlace]}
       onPress={() => navigate("ChatThreadScreen")}
     >
       <ThemedText style={styles.glyph}>✉</ThemedText>
@@ -44,15 +44,7 @@ export function MapScreen(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  chatButton: {
-    position: "absolute",
-    top: 64,
-    right: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  // 48 + 10 below the gear's top.
+  chatPlace: { top: 64 },
   glyph: { fontSize: 22 },
 });

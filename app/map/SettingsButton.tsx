@@ -29,7 +29,7 @@ export function SettingsButton(): ReactNode {
       testID="settings-button"
       accessibilityLabel="settings-button"
       bgVariant="secondary"
-      style={styles.button}
+      style={[mapRoundButton.button, styles.place]}
       onPress={() => navigate("SettingsScreen")}
     >
       <ThemedText style={styles.glyph}>⚙</ThemedText>
@@ -38,10 +38,10 @@ export function SettingsButton(): ReactNode {
   );
 }
 
-const styles = StyleSheet.create({
+/** The round 48-point button of the map's top right column; each button gives its own top. */
+export const mapRoundButton = StyleSheet.create({
   button: {
     position: "absolute",
-    top: 6,
     right: 16,
     width: 48,
     height: 48,
@@ -49,6 +49,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+});
+
+const styles = StyleSheet.create({
+  place: { top: 6 },
   glyph: { fontSize: 24 },
   dot: { position: "absolute", top: 6, right: 6, width: 10, height: 10, borderRadius: 5, zIndex: 2 },
 });

@@ -86,35 +86,42 @@ function replyJson(response: HttpResponse): unknown {
   return response.isJson ? response.data : undefined;
 }
 
-/** GET of a value: the parsed reply, or null on any failure (logged) or an unreadable reply (not logged). */
-async function readChat<T>(
+/**
+ * One request with its result policy: `onReply` turns the reply into the result, `onFailure` a failed request
+ * (logged under `label`); without a session the result is `unsent` and nothing is logged.
+ */
+async function runChat<T>(
   label: string,
   call: ChatCall,
-  parse: (value: unknown) => T | null,
-): Promise<T | null> {
+  outcome: { onReply: (response: HttpResponse) => T; onFailure: (error: unknown) => T; unsent: T },
+): Promise<T> {
   const session = await chatSession(label);
-  if (!session) return null;
+  if (!session) return outcome.unsent;
   try {
-    return parse(replyJson(await sendChat(session, call)));
+    return outcome.onReply(await sendChat(session, call));
   } catch (error) {
     console.warn(label, error);
-    return null;
+    return outcome.onFailure(error);
   }
+}
+
+/** A value: the parsed reply, or null on any failure (logged) or an unreadable reply (not logged). */
+function readChat<T>(label: string, call: ChatCall, parse: (value: unknown) => T | null): Promise<T | null> {
+  return runChat(label, call, {
+    onReply: (response) => parse(replyJson(response)),
+    onFailure: () => null,
+    unsent: null,
+  });
 }
 
 const EMPTY_JSON: HttpBody = { kind: "json", value: {} };
 
-async function confirmRead(path: string): Promise<boolean> {
-  const label = "Error markChatRead:";
-  const session = await chatSession(label);
-  if (!session) return false;
-  try {
-    await sendChat(session, { method: "POST", path, body: EMPTY_JSON });
-    return true;
-  } catch (error) {
-    console.warn(label, error);
-    return false;
-  }
+function confirmRead(path: string): Promise<boolean> {
+  return runChat(
+    "Error markChatRead:",
+    { method: "POST", path, body: EMPTY_JSON },
+    { onReply: () => true, onFailure: () => false, unsent: false },
+  );
 }
 
 const FAILED: ChatWriteFailure = { ok: false, reason: "failed" };
@@ -153,26 +160,16 @@ function messageBody(text: string, file: ChatOutgoingFile | undefined): HttpBody
   };
 }
 
-async function sendMessage(
-  path: string,
-  text: string,
-  file: ChatOutgoingFile | undefined,
-): Promise<ChatSendReply> {
-  const label = "Error sendChatMessage:";
-  const session = await chatSession(label);
-  if (!session) return FAILED;
-  try {
-    const response = await sendChat(session, {
-      method: "POST",
-      path,
-      body: messageBody(text, file),
-      transfer: file !== undefined,
-    });
-    return parseSendPayload(replyJson(response));
-  } catch (error) {
-    console.warn(label, error);
-    return failureOf(error, SEND_DETAILS);
-  }
+function sendMessage(path: string, text: string, file: ChatOutgoingFile | undefined): Promise<ChatSendReply> {
+  return runChat(
+    "Error sendChatMessage:",
+    { method: "POST", path, body: messageBody(text, file), transfer: file !== undefined },
+    {
+      onReply: (response) => parseSendPayload(replyJson(response)),
+      onFailure: (error) => failureOf(error, SEND_DETAILS),
+      unsent: FAILED,
+    },
+  );
 }
 
 export function fetchSupportThread(): Promise<ChatThread | null> {
@@ -238,35 +235,30 @@ export function sendThreadMessage(
   return sendMessage(apiPaths.chatMessages(conversationId), text, file);
 }
 
-export async function editChatMessage(messageId: number, text: string): Promise<ChatEditReply> {
-  const label = "Error editChatMessage:";
-  const session = await chatSession(label);
-  if (!session) return FAILED;
-  try {
-    const response = await sendChat(session, {
+export function editChatMessage(messageId: number, text: string): Promise<ChatEditReply> {
+  return runChat(
+    "Error editChatMessage:",
+    {
       method: "PATCH",
       path: apiPaths.chatMessageById(messageId),
       body: { kind: "json", value: { body: text } },
       headers: { "Content-Type": "application/json" },
-    });
-    return parseEditMessagePayload(replyJson(response));
-  } catch (error) {
-    console.warn(label, error);
-    return failureOf(error, EDIT_DETAILS);
-  }
+    },
+    {
+      onReply: (response) => parseEditMessagePayload(replyJson(response)),
+      onFailure: (error) => failureOf(error, EDIT_DETAILS),
+      unsent: FAILED,
+    },
+  );
 }
 
-export async function deleteChatMessage(messageId: number): Promise<ChatDeleteReply> {
-  const label = "Error deleteChatMessage:";
-  const session = await chatSession(label);
-  if (!session) return FAILED;
-  try {
-    await sendChat(session, { method: "DELETE", path: apiPaths.chatMessageById(messageId) });
-    return { ok: true };
-  } catch (error) {
-    console.warn(label, error);
-    return FAILED;
-  }
+/** The reply's body is not read. */
+export function deleteChatMessage(messageId: number): Promise<ChatDeleteReply> {
+  return runChat<ChatDeleteReply>(
+    "Error deleteChatMessage:",
+    { method: "DELETE", path: apiPaths.chatMessageById(messageId) },
+    { onReply: () => ({ ok: true }), onFailure: () => FAILED, unsent: FAILED },
+  );
 }
 
 const BASE64_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -286,27 +278,17 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** The attachment as a data URI of the given type ("application/octet-stream" when it has none). */
-export async function fetchChatAttachmentDataUri(
-  messageId: number,
-  contentType: string,
-): Promise<string | null> {
-  const label = "Error fetchChatAttachment:";
-  const session = await chatSession(label);
-  if (!session) return null;
-  try {
-    const response = await sendChat(session, {
-      method: "GET",
-      path: apiPaths.chatMessageFile(messageId),
-      transfer: true,
-      responseType: "bytes",
-    });
-    if (!response.bytes) return null;
-    const type = contentType.trim() || "application/octet-stream";
-    return `data:${type};base64,${bytesToBase64(response.bytes)}`;
-  } catch (error) {
-    console.warn(label, error);
-    return null;
-  }
+export function fetchChatAttachmentDataUri(messageId: number, contentType: string): Promise<string | null> {
+  const type = contentType.trim() || "application/octet-stream";
+  return runChat(
+    "Error fetchChatAttachment:",
+    { method: "GET", path: apiPaths.chatMessageFile(messageId), transfer: true, responseType: "bytes" },
+    {
+      onReply: (response) => (response.bytes ? `data:${type};base64,${bytesToBase64(response.bytes)}` : null),
+      onFailure: () => null,
+      unsent: null,
+    },
+  );
 }
 
 /**

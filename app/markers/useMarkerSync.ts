@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { isSaveMarkerRejection } from "../backend/api/markers";
-import { isE2eActive } from "../backend/backendUrl";
+import { isE2eActive, isTempBackendEnabled } from "../backend/backendUrl";
 import { korvelBackendApi, type JsonObject } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useNetwork } from "../backend/NetworkProvider";
@@ -9,7 +9,7 @@ import { PENDING_SYNC_DELAY_MS, PENDING_SYNC_RETRY_INTERVAL_MS } from "../shell/
 import { StorageService } from "../storage/StorageService";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "./markerCatalog";
-import type { MarkerPersistenceKeys } from "./markerPersistenceKeys";
+import { markerPersistenceKeys, type MarkerPersistenceKeys } from "./markerPersistenceKeys";
 import { storedListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
 import type { MarkersActions } from "./MarkersProvider";
 import {
@@ -18,7 +18,6 @@ import {
   emptyPassOutcome,
   parseStoredQueue,
   passChangedQueue,
-  passLeftEntries,
   pendingToMarkerData,
   type PassOutcome,
   type PendingCreate,
@@ -51,6 +50,11 @@ function answerUser(answer: JsonObject): string | null {
 
 function entryKey(entry: PendingMarker): string {
   return entry.action === "create" ? `create:${entry.localId}` : `reposition:${entry.markerId}`;
+}
+
+/** One queued create or one queued move of a marker: a later move of the same marker is another entry. */
+function entryIdentity(entry: PendingMarker): string {
+  return entry.action === "create" ? entry.localId : `${entry.markerId}@${entry.createdAt}`;
 }
 
 /** One answer's change, as a pass outcome of its own. */
@@ -98,6 +102,9 @@ class PendingSyncEngine {
   private timer: ReturnType<typeof setTimeout> | null = null;
   // A trigger that came while a pass ran: the pass's end schedules the short delay.
   private triggeredDuringPass = false;
+  // Entries with a final answer. Until the queue without them is drawn, a pass could meet them again, and an
+  // accepted report must never be sent twice.
+  private readonly answered = new Set<string>();
 
   constructor(private readonly setIsSyncing: (syncing: boolean) => void) {}
 
@@ -174,17 +181,21 @@ class PendingSyncEngine {
     const outcome = emptyPassOutcome();
     for (const walkedEntry of walked) {
       if (!this.mounted) return;
+      // Requests go to the backend chosen now: after a switch, the rest of this set waits until it is chosen again.
+      if (markerPersistenceKeys(isTempBackendEnabled()) !== started.keys) break;
       // The user may have moved or deleted a queued report since the queue was taken.
       let entry: PendingMarker | undefined = walkedEntry;
       if (this.shownWriters(started)) {
         entry = this.latest.pendingMarkers.find((other) => entryKey(other) === entryKey(walkedEntry));
         if (!entry) continue;
       }
+      if (this.answered.has(entryIdentity(entry))) continue;
       try {
         const sent = entry.action === "create" ? await this.sendCreate(entry) : await this.sendMove(entry);
         // A reload ends the run: what was not applied yet is sent again by the next run.
         if (!this.mounted) return;
         if (sent === null) continue;
+        this.answered.add(entryIdentity(entry));
         mergeOutcome(outcome, sent.change);
         this.apply(started, sent.change, sent.stamp);
       } catch (error) {
@@ -197,7 +208,8 @@ class PendingSyncEngine {
     const { pendingMarkers: now, isConnected: online } = this.latest;
     if (!online || now.length === 0) return;
     const changed = passChangedQueue(outcome) || this.triggeredDuringPass;
-    if (!changed && !passLeftEntries(walked, outcome)) return;
+    const left = walked.some((entry) => !this.answered.has(entryIdentity(entry)));
+    if (!changed && !left) return;
     this.schedule(changed ? syncDelayMs() : PENDING_SYNC_RETRY_INTERVAL_MS);
   }
 
@@ -260,9 +272,9 @@ function mergeOutcome(into: PassOutcome, change: PassOutcome): void {
 }
 
 /**
- * Uploads the queue entry by entry, in order, while online. A pass, once started, walks to its end and applies
- * each answer as it arrives, to the key set it started with; the queue's next pass follows 1500 ms after a
- * pass that changed something, else 10000 ms later.
+ * Uploads the queue entry by entry, in order, while online. A pass, once started, walks to its end (unless the
+ * backend is switched) and applies each answer as it arrives, to the key set it started with; the queue's next
+ * pass follows 1500 ms after a pass that changed something, else 10000 ms later.
  */
 export function useMarkerSync(
   pendingMarkers: readonly PendingMarker[],

@@ -1,0 +1,24 @@
+// Runs the report queue's randomised reliability sequences beyond the few hundred of the unit run:
+//   npx tsx scripts/pendingSyncSoak.ts [sequences] [first seed]
+// A failure names its seed and steps; rerun one with both arguments (`... 1 <seed>`).
+import { spawnSync } from "node:child_process";
+
+const sequences = Number(process.argv[2] ?? 5000);
+const firstSeed = Number(process.argv[3] ?? 1000);
+if (!Number.isInteger(sequences) || sequences < 1 || !Number.isInteger(firstSeed)) {
+  console.error("usage: tsx scripts/pendingSyncSoak.ts [sequences] [first seed]");
+  process.exit(2);
+}
+
+const started = performance.now();
+const result = spawnSync("npx", ["vitest", "run", "app/markers/pendingSync.reliability.test.tsx"], {
+  stdio: "inherit",
+  env: {
+    ...process.env,
+    KORVEL_RELIABILITY_SEQUENCES: String(sequences),
+    KORVEL_RELIABILITY_FIRST_SEED: String(firstSeed),
+  },
+});
+const seconds = (performance.now() - started) / 1000;
+console.log(`${sequences} sequences from seed ${firstSeed} in ${seconds.toFixed(1)} s`);
+process.exit(result.status ?? 1);

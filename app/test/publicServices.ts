@@ -20,6 +20,8 @@ export interface ServiceReply {
   status: number;
   /** Sent as JSON unless it is a text. */
   body?: unknown;
+  /** A public address ("https://host/path…") to redirect to; its host is served here too. */
+  location?: string;
 }
 
 type Answer = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
@@ -67,10 +69,13 @@ export function startPublicServicesForThisFile(): PublicServices {
         const hold = holds.get(host)?.shift();
         if (hold) await hold;
         const answer = answers.get(host);
-        const { status, body } = answer ? await answer(request) : reply(404, "no answer for this host");
+        const { status, body, location } = answer
+          ? await answer(request)
+          : reply(404, "no answer for this host");
         const text = typeof body === "string" ? body : body === undefined ? "" : JSON.stringify(body);
         res.writeHead(status, {
           "content-type": typeof body === "string" ? "text/plain" : "application/json",
+          ...(location === undefined ? {} : { location: location.replace(/^https?:\/\//i, `${origin}/`) }),
         });
         res.end(text);
       });
@@ -86,12 +91,18 @@ export function startPublicServicesForThisFile(): PublicServices {
     fakeHttp.handle(async (request) => {
       const url = new URL(request.url);
       if (!answers.has(url.host)) return undefined;
+      const loopbackUrl = `${origin}/${url.host}${url.pathname}${url.search}`;
       const response = await sendOverNetwork({
         ...request,
-        url: `${origin}/${url.host}${url.pathname}${url.search}`,
+        url: loopbackUrl,
         acceptAnyStatus: true,
       });
-      return { status: response.status, body: response.text, headers: response.headers };
+      // The address after redirects, as the public host would have given it.
+      const finalUrl =
+        response.url === undefined || response.url === loopbackUrl
+          ? request.url
+          : response.url.replace(`${origin}/`, "https://");
+      return { status: response.status, body: response.text, headers: response.headers, url: finalUrl };
     });
   });
 

@@ -12,7 +12,14 @@ export interface RecordedRequest extends HttpRequest {
 
 export type FakeReply =
   /** `bytes` answers a request for raw bytes; without it such a request gets the body's text as bytes. */
-  | { status: number; body?: unknown; headers?: Record<string, string>; bytes?: Uint8Array }
+  | {
+      status: number;
+      body?: unknown;
+      headers?: Record<string, string>;
+      bytes?: Uint8Array;
+      /** The address reported for the reply, as after redirects. */
+      url?: string;
+    }
   | { fail: "timeout" | "network" | "aborted"; message?: string };
 
 type Handler = (request: RecordedRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
@@ -26,10 +33,19 @@ function toResponse(reply: Extract<FakeReply, { status: number }>, request: Http
   const text =
     typeof reply.body === "string" ? reply.body : reply.body === undefined ? "" : JSON.stringify(reply.body);
   const ok = reply.status >= 200 && reply.status < 300;
+  const url = reply.url === undefined ? {} : { url: reply.url };
   // As the web layer does: a 2xx reply to a request for bytes has bytes and no text.
   if (ok && request.responseType === "bytes") {
     const bytes = reply.bytes ?? new TextEncoder().encode(text);
-    return { status: reply.status, ok, headers: reply.headers ?? {}, text: "", ...parseBody(""), bytes };
+    return {
+      status: reply.status,
+      ok,
+      headers: reply.headers ?? {},
+      text: "",
+      ...parseBody(""),
+      bytes,
+      ...url,
+    };
   }
   return {
     status: reply.status,
@@ -37,6 +53,7 @@ function toResponse(reply: Extract<FakeReply, { status: number }>, request: Http
     headers: reply.headers ?? {},
     text,
     ...parseBody(text),
+    ...url,
   };
 }
 
@@ -105,6 +122,7 @@ export const fakeHttp = {
         body: response.text,
         headers: response.headers,
         bytes: response.bytes,
+        url: response.url,
       };
     });
   },

@@ -95,6 +95,8 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       text,
       ...parseBody(text),
       ...(bytes ? { bytes } : {}),
+      // Redirects are followed; a cross-origin one the other host does not allow fails as a network error.
+      ...(reply.url ? { url: reply.url } : {}),
     };
     if (!response.ok && !request.acceptAnyStatus) {
       throw new HttpError("status", `Request failed with status code ${reply.status}`, response);

@@ -41,6 +41,8 @@ export interface HttpResponse {
   isJson: boolean;
   /** The body as received, for a 2xx reply to a request with `responseType` "bytes". */
   bytes?: Uint8Array;
+  /** The address of the last response after redirects, when the client reports it. */
+  url?: string;
 }
 
 export type HttpErrorKind = "status" | "timeout" | "network" | "aborted";

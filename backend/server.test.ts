@@ -4,7 +4,7 @@ import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { json } from "./router";
+import { json, MAX_BODY_BYTES } from "./router";
 import { startBackend, type RunningBackend } from "./server";
 
 const SECRET = "s3cret".repeat(4);
@@ -156,7 +156,7 @@ describe("the API", () => {
     const response = await api("/echo", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: `"${"x".repeat(10 * 1024 * 1024)}"`,
+      body: `"${"x".repeat(MAX_BODY_BYTES)}"`,
     });
     expect(response.status).toBe(413);
   });

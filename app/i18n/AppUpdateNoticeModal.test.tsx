@@ -1,3 +1,4 @@
+import "../test/reducedMotion";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCAL_ANDROID_STORE_URL } from "../../backend/store";
@@ -11,18 +12,6 @@ import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigate, navigationRef } from "../shell/navigation";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { requestsSettled } from "../test/waiting";
-
-// jsdom plays no CSS animations, so a fading modal would never finish hiding; with reduced motion asked for,
-// the platform modal shows and hides at once. Set before the modal module reads it at load.
-vi.hoisted(() => {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: query.includes("prefers-reduced-motion"),
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }) as unknown as MediaQueryList;
-});
 
 const START = Date.UTC(2026, 5, 1, 8, 0, 0);
 const HOURS_23_MS = 82_800_000;

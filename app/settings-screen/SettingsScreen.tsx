@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { SettingsLanguageSection } from "../i18n/SettingsLanguageSection";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
 
@@ -6,6 +7,7 @@ export function SettingsScreen(): ReactNode {
   return (
     <ScreenPlaceholder testID="settings-screen">
       <E2eStackGoBackProbe />
+      <SettingsLanguageSection />
     </ScreenPlaceholder>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsControl } from "../backend/telemetryConsent";
 import { fakeAnalytics } from "../platform/analytics/fake";
 import { fakeHttp } from "../platform/http/fake";
+import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { fakeSystemBack } from "../platform/systemBack/fake";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { requestsSettled } from "../test/waiting";
@@ -24,6 +25,8 @@ async function renderApp() {
 const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
 beforeEach(() => {
   fakeHttp.sendRestOverNetwork({ from: PRODUCTION_BACKEND_API_URL, to: backend.baseUrl });
+  // A returning user's start: the welcome flow would lie over the stack and take its back actions.
+  fakeKeyValueStore.rawSet("@app_onboarding_seen", "true");
 });
 
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import type { ChatCache } from "../chat/chatRecords";
+import type { PlaceSuggestion } from "../directions/directionsTypes";
 import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import type { AppLanguage } from "../i18n/languages";
 import type { TranslationCatalog } from "../i18n/translate";
@@ -53,7 +54,7 @@ export interface StoredKeyInfo {
   readonly clearTextBefore?: true;
 }
 
-// Until the holders of marker votes, recent places and the travel simulator carry their own types, their
+// Until the holders of marker votes and the travel simulator carry their own types, their
 // values are only known to be lists or records.
 type UnsettledList = readonly unknown[];
 type UnsettledRecord = Readonly<Record<string, unknown>>;
@@ -311,7 +312,7 @@ const STORED_KEYS = {
   },
   RECENT_PLACES: {
     key: "@recent_places",
-    value: holds<UnsettledList>(),
+    value: holds<readonly PlaceSuggestion[]>(),
     owner: "recentPlaces",
     export: true,
   },

@@ -1,6 +1,7 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { useEffect, useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
+import type { PlaceSuggestion } from "../directions/directionsTypes";
 import { fakeKeyValueStore, keyValueStore } from "../platform/keyValueStore/fake";
 import { storeCallsSettled as settle } from "../test/holders";
 import { StorageService } from "./StorageService";
@@ -8,6 +9,16 @@ import { STORAGE_KEYS, type StorageKey } from "./storageKeys";
 import { usePersistedState, type PersistedStateSetter } from "./usePersistedState";
 
 const { MAP_MARKERS, TEMP_MAP_MARKERS, REFERRAL_INSTALL_NUMBER, RECENT_PLACES } = STORAGE_KEYS;
+const PLACE: PlaceSuggestion = {
+  id: "from child",
+  name: "Kotor",
+  detail: "",
+  latitude: 42.42,
+  longitude: 18.77,
+  distanceKm: 0,
+  isSpecificPlace: true,
+  suggestedZoom: 17,
+};
 
 interface Props {
   storageKey: StorageKey;
@@ -167,7 +178,7 @@ describe("usePersistedState setter", () => {
     const { result, rerender } = renderHook(() => usePersistedState(RECENT_PLACES, []));
     const first = result.current[1];
 
-    await act(() => first(["a"]));
+    await act(() => first([PLACE]));
     rerender();
 
     expect(result.current[1]).toBe(first);
@@ -225,9 +236,9 @@ describe("usePersistedState set before the first load completes", () => {
   it("keeps a value that a child sets as it mounts, before the holder's load has started", async () => {
     fakeKeyValueStore.rawSet(RECENT_PLACES, '["stored"]');
     let shown: readonly unknown[] = [];
-    function Child({ setPlaces }: { setPlaces: (places: readonly unknown[]) => Promise<void> }) {
+    function Child({ setPlaces }: { setPlaces: (places: readonly PlaceSuggestion[]) => Promise<void> }) {
       useEffect(() => {
-        void setPlaces(["from child"]);
+        void setPlaces([PLACE]);
       }, [setPlaces]);
       return null;
     }
@@ -240,8 +251,8 @@ describe("usePersistedState set before the first load completes", () => {
     render(<Holder />);
     await settle();
 
-    expect(shown).toEqual(["from child"]);
-    expect(fakeKeyValueStore.rawGet(RECENT_PLACES)).toBe('["from child"]');
+    expect(shown).toEqual([PLACE]);
+    expect(fakeKeyValueStore.rawGet(RECENT_PLACES)).toBe(JSON.stringify([PLACE]));
   });
 });
 

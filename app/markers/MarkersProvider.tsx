@@ -4,7 +4,7 @@ import { createSplitHolder } from "../state/createHolder";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { usePersistedState } from "../storage/usePersistedState";
 import { markerPersistenceKeys } from "./markerPersistenceKeys";
-import { storedListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
+import { markerListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
 import { useCoalescedPersistedState, type CoalescedWriteOptions } from "./useCoalescedPersistedState";
 import { useTempBackendSelection } from "./useTempBackendSelection";
 
@@ -31,7 +31,7 @@ function useMarkersValue(): { state: MarkersState; actions: MarkersActions } {
     keys.mapMarkers,
     NO_MARKERS,
     ready,
-    storedListOrNull<MapMarker>,
+    markerListOrNull,
   );
   const [stamp, setStamp] = usePersistedState(keys.lastServerMarkerId, null, ready);
   const [userMarkersFilter, setUserMarkersFilter] = useState<string | null>(null);

@@ -54,7 +54,23 @@ export function stampText(stamp: MarkerChangeStampValue | null): string | null {
   return stamp === null ? null : String(stamp);
 }
 
-// A stored list damaged from outside would break every reader that walks it; it counts as nothing stored.
-export function storedListOrNull<T>(value: unknown): T[] | null {
-  return Array.isArray(value) ? (value as T[]) : null;
+function isMarkerRecord(value: unknown): value is MapMarker {
+  if (typeof value !== "object" || value === null) return false;
+  const { id, latitude, longitude } = value as Record<string, unknown>;
+  return (
+    (typeof id === "number" || typeof id === "string") &&
+    typeof latitude === "number" &&
+    Number.isFinite(latitude) &&
+    typeof longitude === "number" &&
+    Number.isFinite(longitude)
+  );
+}
+
+/**
+ * A marker list from the backend or from storage: null when it is no list (storage damaged from outside, or a
+ * reply of another shape). Elements without an id and a position are left out, since every reader walks them.
+ */
+export function markerListOrNull(value: unknown): MapMarker[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every(isMarkerRecord) ? (value as MapMarker[]) : value.filter(isMarkerRecord);
 }

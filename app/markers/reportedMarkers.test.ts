@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { nextTask } from "../test/waiting";
@@ -83,6 +83,7 @@ describe("reported-marker ids", () => {
   });
 
   it("stays as it was when the read fails", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
     replaceReportedMarkerIds(["1"]);
     fakeKeyValueStore.failNext("getItem");
     await expect(loadReportedMarkers(REPORTED_MARKER_IDS)).resolves.toBeUndefined();

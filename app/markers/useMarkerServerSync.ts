@@ -4,7 +4,7 @@ import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useNetwork } from "../backend/NetworkProvider";
 import { nextMarkersPollDelayMs } from "../map/mapConstants";
 import { beginMarkerLoad, isMarkerLoadCurrent } from "./markerLoadGeneration";
-import { stampText, storedListOrNull, type MapMarker } from "./markerRecords";
+import { markerListOrNull, stampText } from "./markerRecords";
 import { asMarkerStamp } from "./markerStamp";
 import { useMarkers, type MarkersActions } from "./MarkersProvider";
 import {
@@ -27,7 +27,7 @@ export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChan
     const reported = await korvelBackendApi.getReportedMarkerIds();
     if (!isMarkerLoadCurrent(generation)) return;
     if (stamp !== null) setLastServerMarkerChangeStamp(stamp);
-    const markers = storedListOrNull<MapMarker>(list);
+    const markers = markerListOrNull(list);
     if (markers) setMapMarkers(markers);
     if (reported !== null) replaceReportedMarkerIds(reported, revision);
   } catch {

@@ -10,7 +10,7 @@ import { StorageService } from "../storage/StorageService";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "./markerCatalog";
 import { markerPersistenceKeys, type MarkerPersistenceKeys } from "./markerPersistenceKeys";
-import { storedListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
+import { markerListOrNull, type MarkerChangeStampValue } from "./markerRecords";
 import type { MarkersActions } from "./MarkersProvider";
 import {
   committedMarkerList,
@@ -75,7 +75,7 @@ function applyToStoredSet(
 ): Promise<void> {
   storedApplyChain = storedApplyChain.then(async () => {
     try {
-      const list = storedListOrNull<MapMarker>(await StorageService.getItem(keys.mapMarkers)) ?? [];
+      const list = markerListOrNull(await StorageService.getItem(keys.mapMarkers)) ?? [];
       await StorageService.setItem(keys.mapMarkers, committedMarkerList(list, outcome));
       const queue = parseStoredQueue(await StorageService.getItem(keys.pendingMarkers)) ?? [];
       await StorageService.setItem(keys.pendingMarkers, committedQueue(queue, outcome));

@@ -223,3 +223,100 @@ test(
     );
   },
 );
+
+test(
+  "the app's map content: every built-in marker type, linked icons with the pin as fallback, routes with alternatives, endpoints and the selected place, light and dark",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        await openHarness(page);
+        await page.evaluate(() => window.__mapHarness!.setScene({ dark: false, directions: true }));
+        const drawn = ["1", "2", "3", "4", "5", "6", "7", "8", "route-destination", "route-origin"];
+        await page.waitForFunction((ids) => {
+          const map = (window as KorvelWindow).__korvel!.map!;
+          const icons = map.markerIcons();
+          const remote = icons.find((icon) => icon.identifier === "7");
+          return (
+            map.loaded() &&
+            ids.every((id) => icons.some((icon) => icon.identifier === id)) &&
+            !!remote &&
+            !remote.image.startsWith("korvel-pin:")
+          );
+        }, drawn);
+        const icons = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.markerIcons());
+        const imageOf = (id: string) => icons.find((icon) => icon.identifier === id)?.image;
+        // Each built-in type in its own colour, as the map's own pin.
+        assert.deepEqual(
+          ["1", "2", "3", "4", "5", "6"].map(imageOf),
+          ["blue", "orange", "red", "purple", "teal", "teal"].map((colour) => `korvel-pin:${colour}`),
+        );
+        assert.equal(imageOf("8"), "korvel-pin:purple", "an icon that cannot load leaves the pin");
+        assert.deepEqual(
+          [imageOf("route-destination"), imageOf("route-origin")],
+          ["korvel-pin:red", "korvel-pin:green"],
+        );
+        assert.equal(await page.getByTestId("user-location-marker").count(), 1);
+
+        const lines = () => page.evaluate(() => (window as KorvelWindow).__korvel!.map!.lines());
+        assert.deepEqual(
+          (await lines()).map(({ visible, colour, width }) => ({ visible, colour, width })),
+          [
+            { visible: true, colour: "#8899ff", width: 5 },
+            { visible: true, colour: "#8899ff", width: 5 },
+            { visible: true, colour: "#3344ff", width: 6 },
+          ],
+        );
+        assert.equal(
+          await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.background()),
+          "#e8e8e8",
+        );
+        await nextFrames(page);
+        await saveScreenshot(page, "map-app-light-directions");
+
+        // A press on an alternative selects it.
+        const at = await page.evaluate(() =>
+          window.__mapHarness!.handle()!.pointForCoordinate({ latitude: 42.4514, longitude: 18.552 }),
+        );
+        const box = (await page.getByTestId("map-view").boundingBox())!;
+        await page.mouse.click(box.x + at.x, box.y + at.y);
+        await page.waitForFunction(() =>
+          window.__mapHarness!.events.some((event) => event.type === "selectRoute" && event.payload === 1),
+        );
+
+        // In directions the place's pin is hidden, and a press at its point is the map's.
+        const hidden = await page.evaluate(() =>
+          window.__mapHarness!.handle()!.pointForCoordinate({ latitude: 42.4512, longitude: 18.5604 }),
+        );
+        await page.mouse.click(box.x + hidden.x, box.y + hidden.y - 20);
+        await page.waitForFunction(() => window.__mapHarness!.events.some((event) => event.type === "press"));
+
+        await page.evaluate(() => window.__mapHarness!.setScene({ dark: true, directions: false }));
+        await page.waitForFunction(() => {
+          const map = (window as KorvelWindow).__korvel!.map!;
+          return map.background() === "#242f3e" && map.lines().every((line) => !line.visible);
+        });
+        await page.waitForFunction(() => {
+          const map = (window as KorvelWindow).__korvel!.map!;
+          const ids = map.markerIcons().map((icon) => icon.identifier);
+          return ids.includes("selected-place-pin") && !ids.includes("route-destination");
+        });
+        await nextFrames(page);
+        await saveScreenshot(page, "map-app-dark-place");
+        const pin = await page.evaluate(() =>
+          window.__mapHarness!.handle()!.getMarkerFrame("selected-place-pin"),
+        );
+        assert.ok(pin, "the selected place's pin is drawn");
+        await page.mouse.click(box.x + pin.x + pin.width / 2, box.y + pin.y + pin.height / 3);
+        await page.waitForFunction(() =>
+          window.__mapHarness!.events.some((event) => event.type === "clearSelectedPlace"),
+        );
+        const cleared = (await events(page)).filter((event) => event.type === "clearSelectedPlace");
+        assert.equal(cleared.length, 1, "only the shown pin took a press");
+      },
+      { path: HARNESS },
+    );
+  },
+);

@@ -9,7 +9,9 @@ import {
   withZoomRange,
 } from "../../app/markers/markerZoomScale";
 import { MapMarker, MapPolyline, MapView } from "../../app/platform/map";
+import { AppScene, type AppSceneOptions } from "./appScene";
 import type { LatLng, MapStyleRule, MapViewHandle, MapViewProps } from "../../app/platform/map/types";
+import { darkMapStyle, lightMapStyle } from "../../app/map/mapStyles";
 import remotePinPath from "./remotePin.png";
 
 const CENTER = { latitude: 42.4531, longitude: 18.5574 };
@@ -49,6 +51,8 @@ export interface MapHarness {
   measureFrames(ms: number): Promise<{ fps: number; longestFrameMs: number; frames: number }>;
   links: { pin: string; remote: string; data: string };
   styles: typeof HARNESS_STYLES;
+  /** Replaces the page's own markers and line with the app's map content and styles; null goes back. */
+  setScene(scene: AppSceneOptions | null): void;
 }
 
 declare global {
@@ -132,6 +136,7 @@ function Harness(): ReactNode {
   const [settings, setSettings] = useState<HarnessSettings>({ customMapStyle: HARNESS_STYLES.light });
   const [crowdCount, setCrowdCount] = useState(0);
   const [position, setPosition] = useState<LatLng>(CENTER);
+  const [scene, setScene] = useState<AppSceneOptions | null>(null);
   const [events] = useState<HarnessEvent[]>([]);
   const followTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -181,6 +186,7 @@ function Harness(): ReactNode {
       },
       links: LINKS,
       styles: HARNESS_STYLES,
+      setScene,
     };
   }, [events]);
 
@@ -193,6 +199,7 @@ function Harness(): ReactNode {
         testID="map-view"
         initialRegion={{ ...CENTER, latitudeDelta: 0.015, longitudeDelta: 0.015 }}
         {...settings}
+        {...(scene ? { customMapStyle: scene.dark ? darkMapStyle : lightMapStyle } : {})}
         onMapReady={record("ready")}
         onRegionChangeComplete={record("regionChangeComplete")}
         onPanDrag={record("panDrag")}
@@ -201,36 +208,52 @@ function Harness(): ReactNode {
         onPoiClick={record("poiClick")}
         onUserLocationChange={record("userLocationChange")}
       >
-        <MapPolyline coordinates={ROUTE} strokeWidth={6} strokeColor="#3344ff" lineDashPattern={[12, 12]} />
-        <MapMarker
-          identifier="pin"
-          testID="map-marker-pin"
-          coordinate={{ latitude: 42.4545, longitude: 18.5545 }}
-          image={{ uri: LINKS.pin }}
-          pinColor="#dc2626"
-          onPress={record("markerPress:pin")}
-        />
-        <MapMarker
-          identifier="remote"
-          coordinate={{ latitude: 42.4545, longitude: 18.5604 }}
-          image={{ uri: LINKS.remote }}
-          onPress={record("markerPress:remote")}
-        />
-        <MapMarker
-          identifier="data"
-          coordinate={{ latitude: 42.4515, longitude: 18.5604 }}
-          image={{ uri: LINKS.data }}
-          onPress={record("markerPress:data")}
-        />
-        <MapMarker
-          identifier="user-location"
-          testID="map-marker-position"
-          coordinate={position}
-          anchor={{ x: 0.5, y: 0.5 }}
-          zIndex={10}
-        >
-          <PositionArrow />
-        </MapMarker>
+        {scene ? (
+          <AppScene
+            options={scene}
+            remoteLink={new URL(remotePinPath, location.href).href}
+            missingLink={new URL("/missing-marker-icon.png", location.href).href}
+            onEvent={events}
+          />
+        ) : (
+          <>
+            <MapPolyline
+              coordinates={ROUTE}
+              strokeWidth={6}
+              strokeColor="#3344ff"
+              lineDashPattern={[12, 12]}
+            />
+            <MapMarker
+              identifier="pin"
+              testID="map-marker-pin"
+              coordinate={{ latitude: 42.4545, longitude: 18.5545 }}
+              image={{ uri: LINKS.pin }}
+              pinColor="#dc2626"
+              onPress={record("markerPress:pin")}
+            />
+            <MapMarker
+              identifier="remote"
+              coordinate={{ latitude: 42.4545, longitude: 18.5604 }}
+              image={{ uri: LINKS.remote }}
+              onPress={record("markerPress:remote")}
+            />
+            <MapMarker
+              identifier="data"
+              coordinate={{ latitude: 42.4515, longitude: 18.5604 }}
+              image={{ uri: LINKS.data }}
+              onPress={record("markerPress:data")}
+            />
+            <MapMarker
+              identifier="user-location"
+              testID="map-marker-position"
+              coordinate={position}
+              anchor={{ x: 0.5, y: 0.5 }}
+              zIndex={10}
+            >
+              <PositionArrow />
+            </MapMarker>
+          </>
+        )}
         <Crowd count={crowdCount} />
       </MapView>
     </View>

@@ -515,7 +515,10 @@ class MapEngine implements MapViewHandle {
     }
     const markerLayers = [...this.groups].map((group) => `korvel-markers-${group}`);
     if (markerLayers.length > 0) {
-      const hits = this.map.queryRenderedFeatures(point, { layers: markerLayers });
+      // A hidden marker (the selected place's pin waits at opacity 0) must not take the map's presses.
+      const hits = this.map
+        .queryRenderedFeatures(point, { layers: markerLayers })
+        .filter((hit) => Number(hit.properties.o ?? 1) > 0);
       const top = hits.sort((a, b) => Number(b.properties.z ?? 0) - Number(a.properties.z ?? 0))[0];
       const key = top && typeof top.id === "number" ? this.keyOfId.get(top.id) : undefined;
       const marker = key ? this.content.markers.get(key) : undefined;

@@ -9,6 +9,7 @@ import {
   isNavigationRemainingDecreased,
   measureRoutePosition,
 } from "./routeGeometry";
+import { plainRoutePosition } from "../test/plainRouteGeometry";
 
 function route(points: [number, number][], distanceMeters: number, durationSeconds: number): DirectionsRoute {
   return {
@@ -159,5 +160,48 @@ describe("the decrease flags", () => {
     [96, 100, false],
   ])("a remaining %d s against a first %d s: decreased %s", (current, baseline, decreased) => {
     expect(isNavigationEtaDecreased(current, baseline)).toBe(decreased);
+  });
+});
+
+describe("the measured search", () => {
+  // Out along a wiggle and back over the same points: many blocks, and every fix near the line ties between
+  // a segment going out and one coming back.
+  const OUT = Array.from(
+    { length: 150 },
+    (_, i) => [45 + i * 0.0004, 7 + i * 0.0003 + 0.0002 * Math.sin(i / 3)] as [number, number],
+  );
+  const WIGGLE_OUT_AND_BACK = route([...OUT, ...OUT.slice(0, -1).reverse()], 9000, 600);
+  const FIXES = Array.from({ length: 240 }, (_, i) => {
+    const [latitude, longitude] = OUT[(i * 7) % OUT.length]!;
+    return [latitude + ((i % 5) - 2) * 0.0003, longitude + ((i % 3) - 1) * 0.0004] as const;
+  });
+
+  it("finds what a pass over every segment finds, the earlier segment on ties", () => {
+    const fixes = [...FIXES, [44.99, 6.99] as const, [45.07, 7.05] as const, [46, 8] as const];
+    for (const [latitude, longitude] of fixes) {
+      expect(measureRoutePosition(latitude, longitude, WIGGLE_OUT_AND_BACK)).toEqual(
+        plainRoutePosition(latitude, longitude, WIGGLE_OUT_AND_BACK),
+      );
+    }
+  });
+
+  it("passes over no nearer segment across the date line", () => {
+    const DATE_LINE = route(
+      Array.from({ length: 100 }, (_, i) => [
+        -16 + i * 0.001,
+        i < 50 ? 179.95 + i * 0.001 : -180 + (i - 50) * 0.001,
+      ]),
+      5000,
+      300,
+    );
+    for (const [latitude, longitude] of [
+      [-15.96, 179.99],
+      [-15.93, -179.99],
+      [-15.95, 0],
+    ] as const) {
+      expect(measureRoutePosition(latitude, longitude, DATE_LINE)).toEqual(
+        plainRoutePosition(latitude, longitude, DATE_LINE),
+      );
+    }
   });
 });

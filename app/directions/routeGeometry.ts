@@ -4,6 +4,7 @@ import {
   REROUTE_INTERVAL_BASE_METERS,
   REROUTE_INTERVAL_KM_METERS,
 } from "../map/mapConstants";
+import { EARTH_RADIUS_METERS } from "../markers/hazardConstants";
 import { haversineDistanceMeters } from "../ui/distance";
 import type { DirectionsRoute } from "./directionsTypes";
 
@@ -18,8 +19,8 @@ const REMAINING_DECREASE_METERS = 50;
 const ETA_DECREASE_SECONDS = 5;
 
 /**
- * A route's segment lengths, measured once: navigation asks about the same route on every fix, and a long
- * route has tens of thousands of points.
+ * A route's segment lengths and the bounding boxes of runs of its segments, measured once: navigation asks
+ * about the same route on every fix, and a long route has tens of thousands of points.
  */
 interface RouteMeasure {
   latitudes: Float64Array;
@@ -27,7 +28,11 @@ interface RouteMeasure {
   /** Metres of every segment after segment i. */
   lengthAfter: Float64Array;
   totalLength: number;
+  /** Per block of `BLOCK_SEGMENTS` segments: the least and greatest latitude and longitude of its points. */
+  blockBoxes: Float64Array;
 }
+
+const BLOCK_SEGMENTS = 32;
 
 const measures = new WeakMap<DirectionsRoute, RouteMeasure>();
 
@@ -56,7 +61,24 @@ function measureOf(route: DirectionsRoute): RouteMeasure {
   }
   const lengthAfter = new Float64Array(segments);
   for (let i = segments - 2; i >= 0; i--) lengthAfter[i] = lengthAfter[i + 1]! + lengths[i + 1]!;
-  const measure = { latitudes, longitudes, lengthAfter, totalLength };
+  const blockCount = Math.ceil(segments / BLOCK_SEGMENTS);
+  const blockBoxes = new Float64Array(blockCount * 4);
+  for (let block = 0; block < blockCount; block++) {
+    const first = block * BLOCK_SEGMENTS;
+    const last = Math.min(first + BLOCK_SEGMENTS, segments);
+    let minLat = Infinity;
+    let maxLat = -Infinity;
+    let minLon = Infinity;
+    let maxLon = -Infinity;
+    for (let i = first; i <= last; i++) {
+      minLat = Math.min(minLat, latitudes[i]!);
+      maxLat = Math.max(maxLat, latitudes[i]!);
+      minLon = Math.min(minLon, longitudes[i]!);
+      maxLon = Math.max(maxLon, longitudes[i]!);
+    }
+    blockBoxes.set([minLat, maxLat, minLon, maxLon], block * 4);
+  }
+  const measure = { latitudes, longitudes, lengthAfter, totalLength, blockBoxes };
   measures.set(route, measure);
   return measure;
 }
@@ -68,28 +90,100 @@ interface NearestSegment {
   projectedLongitude: number;
 }
 
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+// Rounding in the bound must never hide a segment that the exact search would pick.
+const BOUND_SLACK = 1 - 1e-9;
+
+/**
+ * No point of the box is nearer than this (metres, never more than the haversine distance): the latitude gap
+ * alone bounds the great-circle distance, and so does the longitude gap at the box's widest-apart parallels.
+ */
+function boxLowerBoundMeters(
+  boxes: Float64Array,
+  block: number,
+  latitude: number,
+  longitude: number,
+): number {
+  const minLat = boxes[block * 4]!;
+  const maxLat = boxes[block * 4 + 1]!;
+  const minLon = boxes[block * 4 + 2]!;
+  const maxLon = boxes[block * 4 + 3]!;
+  const latGap = Math.max(0, minLat - latitude, latitude - maxLat);
+  let bound = EARTH_RADIUS_METERS * toRadians(latGap);
+  const lonGap = Math.max(0, minLon - longitude, longitude - maxLon);
+  // Beyond half a turn the sine of the half gap no longer grows with it.
+  if (lonGap > 0 && Math.abs(longitude - minLon) <= 180 && Math.abs(longitude - maxLon) <= 180) {
+    const cosBox = Math.min(Math.cos(toRadians(minLat)), Math.cos(toRadians(maxLat)));
+    const spread =
+      Math.sqrt(Math.max(0, Math.cos(toRadians(latitude)) * cosBox)) * Math.sin(toRadians(lonGap) / 2);
+    bound = Math.max(bound, 2 * EARTH_RADIUS_METERS * Math.asin(Math.min(1, spread)));
+  }
+  return bound * BOUND_SLACK;
+}
+
 // Degrees are taken as plane coordinates for the projection; only the distance is measured on the sphere.
-function nearestSegment(measure: RouteMeasure, latitude: number, longitude: number): NearestSegment | null {
+function projectOnSegment(
+  measure: RouteMeasure,
+  i: number,
+  latitude: number,
+  longitude: number,
+  best: NearestSegment | null,
+): NearestSegment | null {
   const { latitudes, longitudes } = measure;
-  let best: NearestSegment | null = null;
-  for (let i = 0; i + 1 < latitudes.length; i++) {
-    const aLat = latitudes[i]!;
-    const aLon = longitudes[i]!;
-    const dLat = latitudes[i + 1]! - aLat;
-    const dLon = longitudes[i + 1]! - aLon;
-    const lengthSquared = dLat * dLat + dLon * dLon;
-    let t = 0;
-    if (lengthSquared !== 0) {
-      t = ((latitude - aLat) * dLat + (longitude - aLon) * dLon) / lengthSquared;
-      t = Math.min(1, Math.max(0, t));
-    }
-    const pLat = aLat + t * dLat;
-    const pLon = aLon + t * dLon;
-    const distanceMeters = haversineDistanceMeters(latitude, longitude, pLat, pLon);
-    // Strictly smaller: on a tie the earlier segment stays.
-    if (best === null || distanceMeters < best.distanceMeters) {
-      best = { index: i, distanceMeters, projectedLatitude: pLat, projectedLongitude: pLon };
-    }
+  const aLat = latitudes[i]!;
+  const aLon = longitudes[i]!;
+  const dLat = latitudes[i + 1]! - aLat;
+  const dLon = longitudes[i + 1]! - aLon;
+  const lengthSquared = dLat * dLat + dLon * dLon;
+  let t = 0;
+  if (lengthSquared !== 0) {
+    t = ((latitude - aLat) * dLat + (longitude - aLon) * dLon) / lengthSquared;
+    t = Math.min(1, Math.max(0, t));
+  }
+  const pLat = aLat + t * dLat;
+  const pLon = aLon + t * dLon;
+  const distanceMeters = haversineDistanceMeters(latitude, longitude, pLat, pLon);
+  // On equal distances the earlier segment wins.
+  if (
+    best === null ||
+    distanceMeters < best.distanceMeters ||
+    (distanceMeters === best.distanceMeters && i < best.index)
+  ) {
+    return { index: i, distanceMeters, projectedLatitude: pLat, projectedLongitude: pLon };
+  }
+  return best;
+}
+
+function searchBlock(
+  measure: RouteMeasure,
+  block: number,
+  latitude: number,
+  longitude: number,
+  best: NearestSegment | null,
+): NearestSegment | null {
+  const last = Math.min((block + 1) * BLOCK_SEGMENTS, measure.latitudes.length - 1);
+  let nearest = best;
+  for (let i = block * BLOCK_SEGMENTS; i < last; i++)
+    nearest = projectOnSegment(measure, i, latitude, longitude, nearest);
+  return nearest;
+}
+
+/**
+ * The segment whose projected point is nearest, the earliest on a tie, as a pass over every segment would
+ * find it. The block nearest by its box is searched first, so most other blocks are passed over by their box.
+ */
+function nearestSegment(measure: RouteMeasure, latitude: number, longitude: number): NearestSegment | null {
+  const blockCount = measure.blockBoxes.length / 4;
+  const bounds = new Float64Array(blockCount);
+  let seedBlock = 0;
+  for (let block = 0; block < blockCount; block++) {
+    bounds[block] = boxLowerBoundMeters(measure.blockBoxes, block, latitude, longitude);
+    if (bounds[block]! < bounds[seedBlock]!) seedBlock = block;
+  }
+  let best = searchBlock(measure, seedBlock, latitude, longitude, null);
+  for (let block = 0; block < blockCount; block++) {
+    if (block === seedBlock || (best !== null && bounds[block]! > best.distanceMeters)) continue;
+    best = searchBlock(measure, block, latitude, longitude, best);
   }
   return best;
 }

@@ -1,6 +1,7 @@
 import { memo, useEffect, useState, type ReactNode } from "react";
 import { View } from "react-native";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
+import type { MarkerTypeConfig } from "../markers/markerCatalog";
 import type { MarkerData } from "../markers/markerRecords";
 import { MAP_MARKER_OPACITY, MARKER_ANCHOR } from "../markers/markerPinConstants";
 import { androidPinZoomUri, imageSourceWithZoomRange } from "../markers/markerZoomScale";
@@ -44,6 +45,32 @@ function useIconReady(link: string | null): boolean {
   return link !== null && state.link === link && state.ready;
 }
 
+/**
+ * What a marker draws of its own: the type's icon in a box while the map shows its pin, and over a loaded
+ * icon only the star of a starred type.
+ */
+export function MarkerPinContent({
+  markerType,
+  iconReady,
+}: {
+  markerType: MarkerTypeConfig | null;
+  iconReady: boolean;
+}): ReactNode {
+  if (!iconReady) {
+    return (
+      <IconWithArrow>
+        <MarkerCatalogIcon markerType={markerType} size={36} starInset={ADMIN_ONLY_STAR_MAP_INSET} />
+      </IconWithArrow>
+    );
+  }
+  if (!markerType?.isStar) return null;
+  return (
+    <View pointerEvents="none" style={adminOnlyStarOverlayStyles.pinOverlay}>
+      <AdminOnlyStar size={12} inset={ADMIN_ONLY_STAR_MAP_INSET} />
+    </View>
+  );
+}
+
 function MapMarkerView<M extends MapMarkerData>({ marker, onCalloutPress }: MapMarkerProps<M>): ReactNode {
   const { getMarkerType, markerZoomScale } = useMarkerCatalog();
   const markerType = getMarkerType(marker.type);
@@ -55,21 +82,6 @@ function MapMarkerView<M extends MapMarkerData>({ marker, onCalloutPress }: MapM
     linked && typeof linked === "object" && "uri" in linked && typeof linked.uri === "string"
       ? { uri: linked.uri }
       : { uri: androidPinZoomUri(markerZoomScale) };
-
-  let content: ReactNode = null;
-  if (!iconReady) {
-    content = (
-      <IconWithArrow>
-        <MarkerCatalogIcon markerType={markerType} size={36} starInset={ADMIN_ONLY_STAR_MAP_INSET} />
-      </IconWithArrow>
-    );
-  } else if (markerType?.isStar) {
-    content = (
-      <View pointerEvents="none" style={adminOnlyStarOverlayStyles.pinOverlay}>
-        <AdminOnlyStar size={12} inset={ADMIN_ONLY_STAR_MAP_INSET} />
-      </View>
-    );
-  }
 
   return (
     <NativeMapMarker
@@ -83,7 +95,7 @@ function MapMarkerView<M extends MapMarkerData>({ marker, onCalloutPress }: MapM
       image={image}
       onPress={() => onCalloutPress(marker)}
     >
-      {content}
+      <MarkerPinContent markerType={markerType} iconReady={iconReady} />
     </NativeMapMarker>
   );
 }

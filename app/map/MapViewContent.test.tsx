@@ -82,6 +82,8 @@ function draw(changes: Partial<MapViewContentProps> = {}) {
   const map = fakeMap.current();
   return {
     map,
+    /** Built-in type icons drawn in the markers' boxes. */
+    iconBoxes: () => view.container.querySelectorAll("svg").length,
     props: () => props,
     update(next: Partial<MapViewContentProps>) {
       props = { ...props, ...next };
@@ -120,7 +122,7 @@ describe("map markers", () => {
       pinColor: "orange",
       image: { uri: PIN },
     });
-    expect(view.marker("7")?.children).toBeTruthy();
+    expect(view.iconBoxes()).toBe(1);
   });
 
   it("shows a linked icon with the zoom range once it is cached; a link that fails keeps the pin", async () => {
@@ -132,11 +134,12 @@ describe("map markers", () => {
       ],
     });
     expect(view.marker("1")?.image).toEqual({ uri: PIN });
+    expect(view.iconBoxes()).toBe(2);
     await prefetchesAnswered();
     expect(view.marker("1")?.image).toEqual({ uri: "https://img.example/cam.png?v=2&korvelZoomRange=13,9" });
-    expect(view.marker("1")?.children).toBeFalsy();
     expect(view.marker("2")?.image).toEqual({ uri: PIN });
-    expect(view.marker("2")?.children).toBeTruthy();
+    // Only the marker still on the pin keeps its icon box.
+    expect(view.iconBoxes()).toBe(1);
   });
 
   it("drops a prefetch answer for a link that is no longer the marker's", async () => {

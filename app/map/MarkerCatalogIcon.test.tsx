@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { MARKER_TYPE_CONFIG, type MarkerTypeConfig } from "../markers/markerCatalog";
 import { MarkerCatalogIcon } from "./MarkerCatalogIcon";
+import { MarkerPinContent } from "./MapMarker";
 
 const police = MARKER_TYPE_CONFIG.police!;
 const starred: MarkerTypeConfig = { ...police, isStar: true };
@@ -45,5 +46,22 @@ describe("which icon", () => {
   it("draws the close icon for an unknown type", () => {
     const { container } = render(<MarkerCatalogIcon markerType={null} testID="icon" />);
     expect(container.querySelector("path")?.getAttribute("d")).toMatch(/^M4.286 3.996L19.714/);
+  });
+});
+
+describe("what a map marker draws of its own", () => {
+  const starSizes = () =>
+    screen
+      .queryAllByTestId("admin-only-star")
+      .map((star) => (star.firstElementChild as HTMLElement).style.fontSize);
+
+  it.each<[string, MarkerTypeConfig | null, boolean, string[]]>([
+    ["the pin of a starred type: its icon in the box, with the icon's star", starred, false, ["14px"]],
+    ["a loaded icon of a starred type: the small star over the pin", starred, true, ["12px"]],
+    ["a loaded icon of another type: nothing", police, true, []],
+    ["an unknown type: the close icon and no star", null, false, []],
+  ])("%s", (_name, markerType, iconReady, stars) => {
+    render(<MarkerPinContent markerType={markerType} iconReady={iconReady} />);
+    expect(starSizes()).toEqual(stars);
   });
 });

@@ -9,6 +9,7 @@ import type { AnalyticsRecord } from "./analytics/types";
 import type { CrashReporterRecord } from "./crashReporter/types";
 import type { FacebookSdkRecord } from "./facebookSdk/types";
 import type { MapTestView } from "./map/testView";
+import type { SoundPlayRecord } from "./sound/types";
 
 /** What browser tests may see of the account: never the token itself. */
 export interface AuthTestView {
@@ -60,6 +61,8 @@ export interface KorvelTestHooks {
   map: MapTestView;
   pendingMarkers: PendingMarkersTestSurface;
   markerList: MarkerListTestSurface;
+  /** Sounds started by the web sound layer, the latest last. */
+  sound: { plays(): SoundPlayRecord[] };
 }
 
 /** The page's window as browser tests see it; each surface is there once its layer or holder has started. */

@@ -315,3 +315,46 @@ describe("the map's heading for the arrow", () => {
     expect(follow.hook.result.current.mapCameraHeading).toBeNull();
   });
 });
+
+describe("resume with a test backend", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it("waits 15000 ms instead of 1000", async () => {
+    vi.stubEnv("KORVEL_E2E_BACKEND_URL", "http://127.0.0.1:4000");
+    vi.resetModules();
+    const testing = await import("@testing-library/react");
+    const { useMapCameraFollow: follow } = await import("./useMapCameraFollow");
+    const { fakeMap: maps } = await import("../platform/map/fake");
+    vi.useFakeTimers();
+    const inputs: MapCameraFollowInputs = {
+      mapRef: { current: maps.createHandle() },
+      userLocation: fix(START.latitude, START.longitude),
+      speed: 10,
+      mapFollowsUser: true,
+      enableRotationWhenFollowing: true,
+      enablePitchWhenFollowing: true,
+      pitchFastMax: 45,
+      showUserLocation: true,
+      showCustomUserLocationMarker: true,
+      isNavigationMode: false,
+      isDirectionsMode: false,
+      selectedPlace: null,
+      isAddingMarker: false,
+      isModalVisible: false,
+      isConversationInputVisible: false,
+      isRepositioningMarker: false,
+      shouldSkipEffect: () => false,
+    };
+    const hook = testing.renderHook(() => follow(inputs));
+    testing.act(() => hook.result.current.handlePanDrag());
+    testing.act(() => hook.result.current.handleFollowRegionChangeComplete());
+    testing.act(() => vi.advanceTimersByTime(14999));
+    expect(hook.result.current.isFollowPaused).toBe(true);
+    testing.act(() => vi.advanceTimersByTime(1));
+    expect(hook.result.current.isFollowPaused).toBe(false);
+    hook.unmount();
+  });
+});

@@ -5,6 +5,7 @@ import { fakeNetwork } from "../platform/network/fake";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { settle, until } from "../test/holders";
+import { startLocalBackendForThisFile } from "../test/localBackend";
 import { sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import { invalidateInFlightMarkerLoads } from "./markerLoadGeneration";
@@ -16,6 +17,7 @@ import {
 } from "./reportedMarkers";
 
 const bed = startMarkerTestbed();
+const temporary = startLocalBackendForThisFile({ apiPrefix: "/apitempsegment42" });
 const markers = () => markersProbe.current();
 const listLoads = () => sent("/v2/markers").length;
 const stampRequests = () => sent("/v2/markers/last").length;
@@ -129,6 +131,36 @@ describe("full load", () => {
     await bed.mount();
     await settle(200);
     expect(listLoads()).toBe(0);
+  });
+});
+
+describe("backend switch", () => {
+  it("shows the other backend's set at once and reloads the list and the reported ids from that backend", async () => {
+    const device = await bed.plantAccount();
+    const tempDevice = temporary.current.store.createDevice({ deviceId: device.deviceId });
+    await plant({
+      [STORAGE_KEYS.TEMP_API_TOKEN]: tempDevice.token,
+      [STORAGE_KEYS.TEMP_REPORTED_MARKER_IDS]: ["9"],
+    });
+    applyTempBackendRuntime({ url: temporary.baseUrl, enabled: false });
+    addServerMarker(42.1);
+    temporary.current.store.addMarker({
+      latitude: 45.5,
+      longitude: 13.7,
+      type: "camera",
+      authorPublicId: "TEMP001",
+    });
+    await mountLoaded();
+    expect(markers().mapMarkers.map((marker) => marker.latitude)).toEqual([42.1]);
+
+    act(() => applyTempBackendRuntime({ enabled: true }));
+    expect(markers().mapMarkers).toEqual([]);
+    await until(() => markers().mapMarkers.length === 1, "the temporary backend's list");
+    expect(markers().mapMarkers[0]).toMatchObject({ latitude: 45.5, type: "camera" });
+    await until(() => getReportedMarkerSnapshot().ids.size === 0, "the temporary backend's reported ids");
+
+    act(() => applyTempBackendRuntime({ enabled: false }));
+    await until(() => markers().mapMarkers[0]?.latitude === 42.1, "the production list");
   });
 });
 

@@ -115,8 +115,9 @@ export function NavigationOverlay({ onOpenAddModal }: NavigationOverlayProps): R
           disabled={isAddMarkerCoolingDown}
           onPress={onOpenAddModal}
           style={[
-            isTablet ? styles.tabletAdd : [styles.phoneAdd, { bottom: insets.bottom + 76 }],
-            isTablet && { bottom: insets.bottom + 40 },
+            isTablet
+              ? [styles.tabletAdd, { bottom: insets.bottom + 40 }]
+              : [styles.phoneAdd, { bottom: insets.bottom + 76 }],
             addButtonLook,
           ]}
         >

@@ -316,6 +316,19 @@ export async function waitForTestHooks(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Makes the page's user one who has been through the welcome flow: the first load stores it and a reload
+ * starts again past it, so nothing lies over the map.
+ */
+export async function reloadPastWelcome(page: Page): Promise<void> {
+  await waitForTestHooks(page);
+  await page.evaluate(() =>
+    (window as KorvelWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true),
+  );
+  await page.reload();
+  await waitForTestHooks(page);
+}
+
 /** Every string kept in the page's IndexedDB, keys and values, however deeply nested. */
 export function readIndexedDbStrings(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

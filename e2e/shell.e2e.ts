@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
 import {
   readIndexedDbStrings,
+  reloadPastWelcome,
   saveScreenshot,
   startAppForThisFile,
   TEST_TIMEOUT_MS,
@@ -48,8 +49,8 @@ test(
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     await withAppPage(app.current, t.name, async ({ page }) => {
+      await reloadPastWelcome(page);
       await waitForMapScreen(page);
-      await waitForTestHooks(page);
       assert.deepEqual(await screenViews(page), []);
 
       await page.getByTestId("settings-button").click();
@@ -77,6 +78,7 @@ test(
     await withAppPage(app.current, t.name, async ({ page }) => {
       const settingsHeading = page.getByRole("heading", { name: "Settings", exact: true });
       const path = () => new URL(page.url()).pathname;
+      await reloadPastWelcome(page);
       await waitForMapScreen(page);
       assert.equal(await page.title(), "Korvel");
 

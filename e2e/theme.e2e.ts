@@ -3,10 +3,10 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
 import {
+  reloadPastWelcome,
   saveScreenshot,
   startAppForThisFile,
   TEST_TIMEOUT_MS,
-  waitForTestHooks,
   withAppPage,
 } from "./harness";
 
@@ -39,8 +39,8 @@ test(
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     await withAppPage(app.current, t.name, async ({ page }) => {
+      await reloadPastWelcome(page);
       await page.getByTestId("settings-button").waitFor({ state: "visible" });
-      await waitForTestHooks(page);
       await openSettings(page);
       assert.equal(await headerBackground(page), "rgb(255, 255, 255)");
       await saveScreenshot(page, "settings-light");

@@ -9,6 +9,7 @@ import {
   subscribeAppUpdateNoticePreview,
 } from "../diagnostics/appUpdateNoticePreview";
 import { openExternalLink } from "../platform/linking";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { APP_VERSION } from "../shell/constants";
 import { navigationRef } from "../shell/navigation";
 import { StorageService } from "../storage/StorageService";
@@ -111,6 +112,14 @@ export function AppUpdateNoticeModal(): ReactNode {
   useE2eDriverTarget({ testID: e2eBackend ? `e2e-nav-route-${routeName ?? "none"}` : undefined });
   useE2eDriverTarget({ testID: e2eBackend && ready ? "e2e-update-notice-ready" : undefined });
   useE2eDriverTarget({ testID: e2eBackend && shown ? "e2e-update-notice-due" : undefined });
+
+  const testView = useRef({ ready, shown });
+  useEffect(() => {
+    testView.current = { ready, shown };
+  }, [ready, shown]);
+  useEffect(() => {
+    exposeToBrowserTests("updateNotice", { read: () => ({ ...testView.current }) });
+  }, []);
 
   const close = () => {
     setPreviewShowing(false);

@@ -41,6 +41,12 @@ export interface MarkerListTestSurface {
   read(): { mapMarkers: readonly MapMarker[]; lastServerMarkerChangeStamp: MarkerChangeStampValue | null };
 }
 
+/** Whether the update notice has read its stored dismissal, and whether it is on screen. */
+export interface UpdateNoticeTestView {
+  ready: boolean;
+  shown: boolean;
+}
+
 export interface KorvelTestHooks {
   analytics: { getAnalyticsRecord(): AnalyticsRecord };
   crashReporter: { getCrashReporterRecord(): CrashReporterRecord; captureMessage(message: string): string };
@@ -63,6 +69,7 @@ export interface KorvelTestHooks {
   markerList: MarkerListTestSurface;
   /** Sounds started by the web sound layer, the latest last. */
   sound: { plays(): SoundPlayRecord[] };
+  updateNotice: { read(): UpdateNoticeTestView };
 }
 
 /** The page's window as browser tests see it; each surface is there once its layer or holder has started. */

@@ -37,8 +37,11 @@ export interface RequestOverrides {
   route(rewrite?: { from: string; to: string }): void;
   /** The next request whose URL starts with `urlStart` gets this reply instead of the backend's. */
   answerOnce(urlStart: string, reply: FakeReply): void;
-  /** The next request whose URL, without its query, ends with `urlEnd` waits until released, then goes on. */
-  holdOnce(urlEnd: string): { release(): void };
+  /**
+   * The next request whose URL, without its query, ends with `urlEnd` waits until released, then goes on, or
+   * gets `reply` when one is given: an answer made before what happened while it waited.
+   */
+  holdOnce(urlEnd: string, reply?: FakeReply): { release(): void };
 }
 
 /** Overrides asked before the local backend, which answers the rest. */
@@ -70,7 +73,7 @@ export function createRequestOverrides(): RequestOverrides {
         () => reply,
       );
     },
-    holdOnce(urlEnd) {
+    holdOnce(urlEnd, reply) {
       let release = (): void => {};
       const gate = new Promise<void>((resolve) => {
         release = resolve;
@@ -79,7 +82,7 @@ export function createRequestOverrides(): RequestOverrides {
         (request) => urlWithoutQuery(request).endsWith(urlEnd),
         async () => {
           await gate;
-          return undefined;
+          return reply;
         },
       );
       return { release };

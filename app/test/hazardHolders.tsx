@@ -1,0 +1,95 @@
+// The holders hazard warnings read, mounted in the app's order, against the local backend and the public
+// services' stand-in (the speed-limit lookup of the location holder).
+import { act } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { AuthProvider } from "../backend/AuthProvider";
+import { MarkerCatalogProvider } from "../backend/MarkerCatalogProvider";
+import { NetworkProvider } from "../backend/NetworkProvider";
+import { I18nProvider } from "../i18n/I18nProvider";
+import { LocationProvider } from "../location/LocationProvider";
+import { setSimulatedLocationOverride } from "../location/locationOverrides";
+import { SpeedOverrideProvider } from "../location/SpeedOverrideProvider";
+import { MarkersProvider } from "../markers/MarkersProvider";
+import type { MapMarker } from "../markers/markerRecords";
+import { SettingsProvider } from "../settings/SettingsProvider";
+import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
+import { renderInHolders } from "./holders";
+import { startLocalBackendForThisFile } from "./localBackend";
+import { serviceReply, startPublicServicesForThisFile, type PublicServices } from "./publicServices";
+import { createRequestOverrides } from "./requests";
+
+const PRODUCTION = new URL(PRODUCTION_BACKEND_API_URL);
+const VALHALLA_HOST = "valhalla1.openstreetmap.de";
+
+/** Near Kotor, on a meridian: a marker `metres` north of it is exactly that far by the haversine formula. */
+export const HAZARD_ORIGIN = { latitude: 42.4, longitude: 18.7 };
+const METRE_LAT = 180 / (Math.PI * 6371000);
+
+export function hazardMarker(
+  id: number | string,
+  metresNorth: number,
+  fields: Partial<MapMarker> = {},
+): MapMarker {
+  return {
+    id,
+    latitude: HAZARD_ORIGIN.latitude + metresNorth * METRE_LAT,
+    longitude: HAZARD_ORIGIN.longitude,
+    type: "camera",
+    description: "",
+    updated_at: "2026-01-01T00:00:00Z",
+    ...fields,
+  };
+}
+
+/** The driver `metresNorth` of the origin, heading north unless told otherwise. */
+export function driveAt(speedKmh: number, metresNorth = 0, heading = 0): void {
+  act(() =>
+    setSimulatedLocationOverride({
+      latitude: HAZARD_ORIGIN.latitude + metresNorth * METRE_LAT,
+      longitude: HAZARD_ORIGIN.longitude,
+      heading,
+      speedKmh,
+    }),
+  );
+}
+
+export interface HazardTestbed {
+  services: PublicServices;
+  /** The speed-limit lookup answers with this limit in km/h from now on. */
+  answerSpeedLimit(limitKmh: number): void;
+  mount(children: ReactNode): void;
+  /** Before each test. */
+  reset(): void;
+}
+
+export function startHazardTestbed(): HazardTestbed {
+  const local = startLocalBackendForThisFile({ apiPrefix: PRODUCTION.pathname });
+  const overrides = createRequestOverrides();
+  const services = startPublicServicesForThisFile();
+  return {
+    services,
+    answerSpeedLimit(limitKmh) {
+      services.answer(VALHALLA_HOST, () =>
+        serviceReply(200, [{ edges: [{ distance: 4, edge_info: { speed_limit: limitKmh } }] }]),
+      );
+    },
+    mount(children) {
+      renderInHolders(
+        [
+          NetworkProvider,
+          SettingsProvider,
+          I18nProvider,
+          AuthProvider,
+          MarkerCatalogProvider,
+          SpeedOverrideProvider,
+          LocationProvider,
+          MarkersProvider,
+        ],
+        children,
+      );
+    },
+    reset() {
+      overrides.route({ from: PRODUCTION.origin, to: local.current.url });
+    },
+  };
+}

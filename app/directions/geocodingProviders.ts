@@ -3,6 +3,7 @@
 import { isJsonObject } from "../backend/api/request";
 import { formatCoordinateForQuery } from "../location/speedLimit";
 import { send, type HttpResponse } from "../platform/http";
+import { waitForRequestTurn } from "../platform/requestPacing";
 import {
   APP_USER_AGENT,
   NOMINATIM_BASE_URL,
@@ -15,6 +16,7 @@ import type { GeocodingResult, PlaceSuggestion } from "./directionsTypes";
 import {
   GEOCODING_MAX_RESULTS,
   NOMINATIM_BOUNDED_MIN_RESULTS,
+  NOMINATIM_MIN_REQUEST_INTERVAL_MS,
   NOMINATIM_VIEWBOX_DELTA,
   PHOTON_LOCATION_BIAS_ZOOM,
 } from "./searchConstants";
@@ -301,7 +303,13 @@ export function mapNominatimResultToSuggestion(
 
 type NominatimAnswer = { ok: true; results: unknown[] } | { ok: false; status: number };
 
+/** Every request to the public Nominatim service waits its turn: its operators allow one a second. */
+function nominatimTurn(signal?: AbortSignal): Promise<void> {
+  return waitForRequestTurn("nominatim", NOMINATIM_MIN_REQUEST_INTERVAL_MS, signal);
+}
+
 export async function requestNominatim(params: Params, signal?: AbortSignal): Promise<NominatimAnswer> {
+  await nominatimTurn(signal);
   const response = await getPublicService(NOMINATIM_BASE_URL, params, signal);
   if (!response.ok) return { ok: false, status: response.status };
   if (!Array.isArray(response.data)) throw new Error("Nominatim sent no result list");
@@ -373,6 +381,7 @@ export async function reverseGeocodeNominatim(
   userLon?: UserCoordinate,
 ): Promise<PlaceSuggestion | null> {
   try {
+    await nominatimTurn();
     const response = await getPublicService(NOMINATIM_REVERSE_URL, [
       ["lat", number(latitude)],
       ["lon", number(longitude)],

@@ -11,6 +11,8 @@ export const PHOTON_LOCATION_BIAS_ZOOM = 12;
 export const NOMINATIM_VIEWBOX_DELTA = 2;
 /** Fewer boxed results than this, and the search widens beyond the box. */
 export const NOMINATIM_BOUNDED_MIN_RESULTS = 3;
+/** The public Nominatim service takes at most one request a second from an app. */
+export const NOMINATIM_MIN_REQUEST_INTERVAL_MS = 1000;
 export const COORDINATE_RESULT_ZOOM = 17;
 /** English in every language. */
 export const COORDINATE_RESULT_DETAIL = "Coordinates";

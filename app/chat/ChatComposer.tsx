@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
+import { CHAT_MAX_BODY_LENGTH } from "../backend/api/chat";
+import { useI18n } from "../i18n/I18nProvider";
+import { releasePickedDocument } from "../platform/documentPicker";
+import { PrimaryButton } from "../ui/PrimaryButton";
+import { ThemedText } from "../ui/ThemedText";
+import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
+import { ThemedView } from "../ui/ThemedView";
+import { typography } from "../ui/typography";
+import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useTheme } from "../ui/useTheme";
+import { chatSendErrorKey } from "./chatMessageRules";
+import type { ChatFailureReason, ChatOutgoingFile } from "./chatRecords";
+import { PaperclipIcon } from "./PaperclipIcon";
+import { pickChatFile } from "./pickChatFile";
+
+export interface ChatComposerProps {
+  sending: boolean;
+  errorReason: ChatFailureReason | null;
+  /** Resolves true once the message was accepted. */
+  onSend: (body: string, file: ChatOutgoingFile | null) => Promise<boolean>;
+}
+
+type PickError = "failed" | "too-large";
+
+const limited = (text: string): string => text.slice(0, CHAT_MAX_BODY_LENGTH);
+
+export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps): ReactNode {
+  const { t } = useI18n();
+  const { theme } = useTheme();
+  const [text, setText] = useState("");
+  const [file, setFileState] = useState<ChatOutgoingFile | null>(null);
+  const [pickError, setPickError] = useState<PickError | null>(null);
+  const input = useRef<TextInput>(null);
+  // The file held now, for the picks and sends that end later; a file let go is released at once.
+  const held = useRef<ChatOutgoingFile | null>(null);
+  const setFile = useCallback((next: ChatOutgoingFile | null) => {
+    const previous = held.current;
+    if (previous && previous.uri !== next?.uri) releasePickedDocument(previous.uri);
+    held.current = next;
+    setFileState(next);
+  }, []);
+  useEffect(
+    () => () => {
+      if (held.current) releasePickedDocument(held.current.uri);
+    },
+    [],
+  );
+  // A second press before the engine's `sending` is drawn must not send twice.
+  const submitting = useRef(false);
+
+  const shownError: ChatFailureReason | null = pickError ?? errorReason;
+  const body = text.trim();
+  const canSend = !sending && (body !== "" || file !== null);
+
+  const attach = async () => {
+    const result = await pickChatFile();
+    if (result.ok) {
+      setFile(result.file);
+      setPickError(null);
+    } else if (result.reason !== "cancel") {
+      setPickError(result.reason);
+    }
+  };
+
+  const send = async () => {
+    const trimmed = text.trim();
+    const attached = held.current;
+    if (sending || submitting.current || (trimmed === "" && !attached)) return;
+    submitting.current = true;
+    try {
+      if (await onSend(trimmed, attached)) {
+        setText("");
+        setFile(null);
+        setPickError(null);
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  useE2eDriverTarget({
+    testID: "chat-input",
+    onPress: () => input.current?.focus(),
+    setText: (next) => setText(limited(next)),
+    erase: (count) =>
+      setText((current) =>
+        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
+      ),
+  });
+
+  return (
+    <ThemedView bgVariant="secondary" style={[styles.bar, { borderTopColor: theme.border.primary }]}>
+      {file ? (
+        <View style={styles.attachedRow}>
+          <ThemedText
+            testID="chat-attachment-pending"
+            numberOfLines={1}
+            style={[typography.description, styles.attachedName]}
+          >
+            {file.name}
+          </ThemedText>
+          <ThemedTouchableOpacity
+            testID="chat-attachment-remove"
+            accessibilityRole="button"
+            accessibilityLabel={t("chat.removeAttachment")}
+            onPress={() => setFile(null)}
+          >
+            <ThemedText style={[typography.description, { color: theme.brand.primary }]}>
+              {t("chat.removeAttachment")}
+            </ThemedText>
+          </ThemedTouchableOpacity>
+        </View>
+      ) : null}
+      {shownError ? (
+        <ThemedText testID="chat-send-error" style={[typography.description, { color: theme.status.error }]}>
+          {t(chatSendErrorKey(shownError))}
+        </ThemedText>
+      ) : null}
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.frame,
+            { borderColor: theme.border.primary, backgroundColor: theme.background.primary },
+          ]}
+        >
+          <TextInput
+            ref={input}
+            testID="chat-input"
+            accessibilityLabel={t("chat.placeholder")}
+            placeholder={t("chat.placeholder")}
+            placeholderTextColor={theme.text.tertiary}
+            multiline
+            maxLength={CHAT_MAX_BODY_LENGTH}
+            value={text}
+            onChangeText={(next) => setText(limited(next))}
+            style={[typography.edit_field, styles.input, { color: theme.text.primary }]}
+          />
+          <ThemedTouchableOpacity
+            testID="chat-attach"
+            accessibilityRole="button"
+            accessibilityLabel={t("chat.attach")}
+            onPress={() => void attach()}
+            style={styles.attach}
+          >
+            <PaperclipIcon color={theme.text.secondary} />
+          </ThemedTouchableOpacity>
+        </View>
+        <PrimaryButton
+          testID="chat-send"
+          title={t("chat.send")}
+          accessibilityLabel={t("chat.send")}
+          disabled={!canSend}
+          onPress={() => void send()}
+          style={[styles.send, !canSend && styles.dimmed]}
+        />
+      </View>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 8,
+    gap: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  attachedRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  attachedName: { flexShrink: 1 },
+  row: { flexDirection: "row", alignItems: "flex-end", gap: 8 },
+  frame: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "flex-end",
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingLeft: 14,
+    paddingRight: 4,
+    minHeight: 44,
+  },
+  input: { flex: 1, paddingVertical: 11, maxHeight: 140 },
+  attach: { width: 36, height: 40, alignItems: "center", justifyContent: "center" },
+  send: { paddingVertical: 11, paddingHorizontal: 18 },
+  dimmed: { opacity: 0.5 },
+});

@@ -17,13 +17,11 @@ describe("what the keyboard covers", () => {
 });
 
 describe("the overlap the screen pads by", () => {
-  it.each([
-    [[0, 34, "android", 1500, 2000], 500],
-    [[300, 34], 300],
-    [[300, 34, "ios"], 266],
-    [[20, 34, "ios"], 0],
-    [[0, 34], 0],
-  ] as const)("%j gives %d", (args, overlap) => {
-    expect(keyboardOverlapPx(...args)).toBe(overlap);
+  it("pads by what Android's keyboard covers, and elsewhere by what lies above the bottom inset", () => {
+    expect(keyboardOverlapPx(0, 34, "android", 1500, 2000)).toBe(500);
+    expect(keyboardOverlapPx(300, 34)).toBe(300);
+    expect(keyboardOverlapPx(300, 34, "ios")).toBe(266);
+    expect(keyboardOverlapPx(20, 34, "ios")).toBe(0);
+    expect(keyboardOverlapPx(0, 34)).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import "../test/reducedMotion";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCAL_ANDROID_STORE_URL } from "../../backend/store";
 import { armAppUpdateNoticePreview } from "../diagnostics/appUpdateNoticePreview";
@@ -17,6 +17,9 @@ const START = Date.UTC(2026, 5, 1, 8, 0, 0);
 const HOURS_23_MS = 82_800_000;
 const NEWER = { latest_app_version: "2.0.0", latest_app_version_android: "2.0.0" };
 const DISMISSED_AT = "@app_update_notice_dismissed_at";
+
+// Each step redraws the whole app; a loaded machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
 

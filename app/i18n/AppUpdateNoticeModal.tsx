@@ -20,6 +20,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
+import { CountdownButton } from "./CountdownButton";
 import { useI18n } from "./I18nProvider";
 import { useDismissCountdown } from "./useDismissCountdown";
 
@@ -143,7 +144,6 @@ export function AppUpdateNoticeModal(): ReactNode {
     });
   };
 
-  const laterText = laterEnabled ? t("update.later") : `${t("update.later")} (${secondsLeft})`;
   const updateText = t("update.update");
 
   return (
@@ -169,22 +169,15 @@ export function AppUpdateNoticeModal(): ReactNode {
           {`. ${t("update.pleaseUpdate")}\n${shareAppUrl}`}
         </ThemedText>
         <View style={styles.buttons}>
-          <ThemedTouchableOpacity
+          <CountdownButton
             testID="app-update-notice-later"
-            onPress={laterEnabled ? onLater : undefined}
-            disabled={!laterEnabled}
-            accessibilityRole="button"
-            accessibilityLabel={laterText}
-            accessibilityState={{ disabled: !laterEnabled }}
-            style={[
-              styles.button,
-              styles.later,
-              { borderColor: theme.border.primary },
-              !laterEnabled && styles.waiting,
-            ]}
-          >
-            <ThemedText style={styles.buttonText}>{laterText}</ThemedText>
-          </ThemedTouchableOpacity>
+            label={t("update.later")}
+            open={laterEnabled}
+            secondsLeft={secondsLeft}
+            onPress={onLater}
+            style={[styles.button, styles.later, { borderColor: theme.border.primary }]}
+            textStyle={styles.buttonText}
+          />
           <ThemedTouchableOpacity
             testID="app-update-notice-update"
             bgVariant="button-primary"
@@ -212,5 +205,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: "center", paddingVertical: 12, borderRadius: 10 },
   later: { borderWidth: 1 },
   buttonText: { fontSize: 16, fontWeight: "600" },
-  waiting: { opacity: 0.45 },
 });

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions } from "react-native";
 import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
+import { CountdownButton } from "./CountdownButton";
 import type { AppLanguage } from "./languages";
 import { LanguageOptionRow } from "./LanguageOptionRow";
 
@@ -39,7 +39,6 @@ export function LanguagePickerPanel({
   const { height } = useWindowDimensions();
   const { theme } = useTheme();
   const skipOpen = !gated || secondsLeft <= 0;
-  const skipText = skipOpen ? skipLabel : `${skipLabel} (${secondsLeft})`;
   useE2eDriverTarget({ testID: gated ? `language-picker-countdown-${secondsLeft}` : undefined });
 
   return (
@@ -64,19 +63,16 @@ export function LanguagePickerPanel({
         ))}
       </ScrollView>
       {gated ? (
-        <ThemedTouchableOpacity
+        <CountdownButton
           testID="language-picker-skip"
-          onPress={skipOpen ? onDismiss : undefined}
-          disabled={!skipOpen}
-          accessibilityRole="button"
-          accessibilityLabel={skipText}
-          accessibilityState={{ disabled: !skipOpen }}
-          style={[styles.skip, { borderColor: theme.border.primary }, !skipOpen && styles.waiting]}
-        >
-          <ThemedText textVariant="secondary" style={styles.skipText}>
-            {skipText}
-          </ThemedText>
-        </ThemedTouchableOpacity>
+          label={skipLabel}
+          open={skipOpen}
+          secondsLeft={secondsLeft}
+          onPress={onDismiss}
+          style={[styles.skip, { borderColor: theme.border.primary }]}
+          textVariant="secondary"
+          textStyle={styles.skipText}
+        />
       ) : null}
     </ThemedView>
   );
@@ -95,5 +91,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   skipText: { fontSize: 16, fontWeight: "600" },
-  waiting: { opacity: 0.45 },
 });

@@ -6,6 +6,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
+import { CountdownButton } from "./CountdownButton";
 import { htmlOnboardingToText } from "./htmlOnboardingToText";
 import { dialogScrollMaxHeight } from "./LanguagePickerPanel";
 import type { OnboardingCopy } from "./onboardingContent";
@@ -53,7 +54,6 @@ export function OnboardingPanel({
   const { theme } = useTheme();
   const secondsLeft = useDismissCountdown(gated && countdownActive, onboardingDismissDelaySeconds());
   const confirmOpen = !gated || (countdownActive && secondsLeft === 0);
-  const confirmText = confirmOpen ? copy.buttonLabel : `${copy.buttonLabel} (${secondsLeft})`;
   const body = copy.bodyFormat === "html" ? htmlOnboardingToText(copy.body) : copy.body;
   useE2eDriverTarget({ testID: "onboarding-title" });
   useE2eDriverTarget({ testID: "onboarding-body" });
@@ -85,22 +85,16 @@ export function OnboardingPanel({
         </ThemedText>
       </ScrollView>
       <View style={styles.confirmRow}>
-        <ThemedTouchableOpacity
+        <CountdownButton
           testID="onboarding-confirm"
-          onPress={confirmOpen ? onConfirm : undefined}
-          disabled={!confirmOpen}
-          accessibilityRole="button"
-          accessibilityLabel={confirmText}
-          accessibilityState={{ disabled: !confirmOpen }}
-          style={[styles.confirm, { backgroundColor: theme.brand.primary }, !confirmOpen && styles.waiting]}
-        >
-          <ThemedText
-            textVariant="none"
-            style={[styles.confirmText, { color: theme.interactive.button.text }]}
-          >
-            {confirmText}
-          </ThemedText>
-        </ThemedTouchableOpacity>
+          label={copy.buttonLabel}
+          open={confirmOpen}
+          secondsLeft={secondsLeft}
+          onPress={onConfirm}
+          style={[styles.confirm, { backgroundColor: theme.brand.primary }]}
+          textVariant="none"
+          textStyle={[styles.confirmText, { color: theme.interactive.button.text }]}
+        />
       </View>
     </ThemedView>
   );
@@ -116,5 +110,4 @@ const styles = StyleSheet.create({
   confirmRow: { alignItems: "stretch" },
   confirm: { alignItems: "center", paddingVertical: 14, paddingHorizontal: 24, borderRadius: 9999 },
   confirmText: { fontSize: 16, fontWeight: "600" },
-  waiting: { opacity: 0.45 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { coordinatesForUserMarkers } from "../markers/coordinatesForUserMarkers";
+import { coordinatesForUserMarkers } from "../markers/markerDisplayList";
 import { useMarkers } from "../markers/MarkersProvider";
 import { USER_MARKERS_EDGE_PADDING } from "./mapConstants";
 import type { MapHandleRef } from "./useAnimateToLocation";

@@ -5,6 +5,7 @@ import type { AppLanguage } from "../i18n/languages";
 import type { TranslationCatalog } from "../i18n/translate";
 import type { MarkerCatalogItem } from "../markers/markerCatalog";
 import type { MapMarker, MarkerChangeStampValue } from "../markers/markerRecords";
+import type { MarkerVotes } from "../markers/markerVotes";
 import type { MarkerZoomScale } from "../markers/markerZoomScale";
 import type { PendingMarker } from "../markers/pendingMarkers";
 import type { PatchRevisionMap, SettingsControl } from "../settings/settingsControls";
@@ -54,8 +55,7 @@ export interface StoredKeyInfo {
   readonly clearTextBefore?: true;
 }
 
-// Until the holders of marker votes and the travel simulator carry their own types, their
-// values are only known to be lists or records.
+// Until the travel simulator carries its own types, its values are only known to be lists or records.
 type UnsettledList = readonly unknown[];
 type UnsettledRecord = Readonly<Record<string, unknown>>;
 type LatLng = { readonly latitude: number; readonly longitude: number };
@@ -171,7 +171,7 @@ const STORED_KEYS = {
   },
   MARKER_VOTES: {
     key: "@marker_votes",
-    value: holds<UnsettledRecord>(),
+    value: holds<MarkerVotes>(),
     owner: "MarkersProvider",
     export: false,
   },

@@ -285,6 +285,31 @@ describe("moving and deleting", () => {
   });
 });
 
+describe("a banned user", () => {
+  it.each([
+    ["confirm", "POST", "/markers/confirm", { id: 3 }],
+    ["disprove", "POST", "/markers/disprove", { id: 3 }],
+    ["delete", "DELETE", "/markers/3", undefined],
+    ["move", "POST", "/markers/reposition", { id: 3, latitude: 42.5, longitude: 19.3 }],
+  ] as const)("cannot %s, while a banned admin can", async (_action, method, path, body) => {
+    const author = api.device();
+    const admin = api.device({ isAdmin: true });
+    for (const device of [author, admin])
+      api.backend.store.setBan(device.deviceId, new Date(Date.now() + 60_000));
+    markerAt(3, author);
+    const stamp = api.backend.store.state.changeStamp;
+
+    const refused = await api.call(method, path, { as: author, body });
+    expect(refused).toMatchObject({
+      status: 403,
+      body: { error: expect.stringMatching(/^You are banned until /) },
+    });
+    expect(api.backend.store.state.changeStamp).toBe(stamp);
+    expect((await api.call(method, path, { as: admin, body })).status).toBe(200);
+    expect(api.backend.store.state.changeStamp).toBe(stamp + 1);
+  });
+});
+
 describe("reports", () => {
   it("takes one report per user and lists the reporter's reported markers", async () => {
     const reporter = api.device();

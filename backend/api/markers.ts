@@ -204,7 +204,9 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
     "/markers/confirm",
     route((request) => {
       const device = authenticate(request, store);
-      return castVote(store, device, bodyMarker(store, jsonObjectBody(request)), "confirm");
+      const marker = bodyMarker(store, jsonObjectBody(request));
+      requireNotBanned(store, device);
+      return castVote(store, device, marker, "confirm");
     }),
   );
 
@@ -212,7 +214,9 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
     "/markers/disprove",
     route((request) => {
       const device = authenticate(request, store);
-      return castVote(store, device, bodyMarker(store, jsonObjectBody(request)), "disprove");
+      const marker = bodyMarker(store, jsonObjectBody(request));
+      requireNotBanned(store, device);
+      return castVote(store, device, marker, "disprove");
     }),
   );
 
@@ -239,6 +243,7 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
       const device = authenticate(request, store);
       const marker = findMarker(store, request.params.id);
       requireAuthorOrAdmin(marker, device, "delete");
+      requireNotBanned(store, device);
       store.state.markers.delete(marker.id);
       store.state.markerReports.delete(marker.id);
       store.touchMarkers();

@@ -1,0 +1,82 @@
+import { useCallback, useMemo } from "react";
+import { useAuth } from "../backend/AuthProvider";
+import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
+import { korvelBackendApi } from "../backend/korvelBackendApi";
+import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
+import type { Coordinates } from "../ui/coordinates";
+import { isAddGateOpen, passesTypeGate } from "./markerAddRules";
+import { CONVERSATIONS_MARKER_TYPE } from "./markerCatalog";
+import { PENDING_MARKER_ID_PREFIX, type MapMarker } from "./markerRecords";
+import { useMarkers, type MarkersActions } from "./MarkersProvider";
+import { usePendingMarkers } from "./PendingMarkersProvider";
+
+export interface MarkerMutations {
+  mapMarkers: readonly MapMarker[];
+  setMapMarkers: MarkersActions["setMapMarkers"];
+  saveMarkerAtLocation(type: string, position: Coordinates, text?: string): void;
+  handleDeleteMarker(markerId: MapMarker["id"]): Promise<void>;
+}
+
+/** How the user's own reports enter the map (queued, shown at once) and leave it. */
+export function useMarkerMutations(): MarkerMutations {
+  const { mapMarkers, setMapMarkers } = useMarkers();
+  const {
+    addPendingMarker,
+    removePendingMarker,
+    removePendingReposition,
+    isPendingReposition,
+    pendingToMarkerData,
+  } = usePendingMarkers();
+  const { isBanned, isAddMarkerCoolingDown, getMarkerType, recordAddMarker } = useMarkerCatalog();
+  const { isAdmin, userPublicId } = useAuth();
+
+  const saveMarkerAtLocation = useCallback(
+    (type: string, position: Coordinates, text?: string) => {
+      const config = getMarkerType(type);
+      if (!isAddGateOpen({ isBanned, isAddMarkerCoolingDown }) || !passesTypeGate(config, isAdmin)) return;
+      const entry = addPendingMarker(
+        position.latitude,
+        position.longitude,
+        type,
+        type === CONVERSATIONS_MARKER_TYPE && text ? text : undefined,
+      );
+      const marker = pendingToMarkerData(entry, { user: userPublicId }, config);
+      setMapMarkers((list) => [...list, marker]);
+      recordAddMarker();
+      logFacebookEvent(FACEBOOK_EVENTS.MARKER_ADDED, { [FACEBOOK_EVENT_PARAMS.CONTENT_TYPE]: type });
+    },
+    [
+      getMarkerType,
+      isBanned,
+      isAddMarkerCoolingDown,
+      isAdmin,
+      addPendingMarker,
+      pendingToMarkerData,
+      userPublicId,
+      setMapMarkers,
+      recordAddMarker,
+    ],
+  );
+
+  const handleDeleteMarker = useCallback(
+    async (markerId: MapMarker["id"]) => {
+      if (isBanned) return;
+      const id = String(markerId);
+      setMapMarkers((list) => list.filter((marker) => String(marker.id) !== id));
+      if (id.startsWith(PENDING_MARKER_ID_PREFIX)) {
+        removePendingMarker(id);
+        return;
+      }
+      // A move still queued would otherwise be sent for a marker that is gone.
+      if (isPendingReposition(id)) removePendingReposition(id);
+      // Not checked: a marker whose deletion failed comes back with the next full load.
+      await korvelBackendApi.deleteMarker(markerId);
+    },
+    [isBanned, setMapMarkers, removePendingMarker, isPendingReposition, removePendingReposition],
+  );
+
+  return useMemo(
+    () => ({ mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker }),
+    [mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker],
+  );
+}

@@ -1,4 +1,6 @@
-import { act, render } from "@testing-library/react";
+import { NavigationContainer } from "@react-navigation/native";
+import { createStackNavigator } from "@react-navigation/stack";
+import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 const E2E_BACKEND = "http://127.0.0.1:9";
@@ -17,6 +19,9 @@ async function loadConfiguredBuild() {
     ...(await import("../settings/SettingsProvider")),
     ...(await import("./I18nProvider")),
     ...(await import("./WelcomeFlowModal")),
+    ...(await import("./AppUpdateNoticeModal")),
+    ...(await import("../diagnostics/appUpdateNoticePreview")),
+    ...(await import("../shell/navigation")),
   };
 }
 
@@ -78,5 +83,36 @@ describe("what the welcome flow offers the test driver", () => {
     expect(registry.dispatchE2eDriverCommand({ op: "press", targetId: "^onboarding-confirm$" })).toBe("ok");
     await advance(0);
     expect(ids().some((id) => id.startsWith("welcome-step-"))).toBe(false);
+  });
+});
+
+describe("what the update notice offers the test driver", () => {
+  it("names the route, and marks when its stored time was read and when it is shown", async () => {
+    const build = await loadConfiguredBuild();
+    const { registry, SettingsProvider, AppUpdateNoticeModal, navigationRef } = build;
+    const Stack = createStackNavigator();
+    const Blank = () => null;
+    render(
+      <SettingsProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="MapScreen">
+            <Stack.Screen name="MapScreen" component={Blank} />
+            <Stack.Screen name="SettingsScreen" component={Blank} />
+          </Stack.Navigator>
+          <AppUpdateNoticeModal />
+        </NavigationContainer>
+      </SettingsProvider>,
+    );
+    const ids = () => registry.listE2eDriverTestIDs();
+    await waitFor(() => expect(ids()).toContain("e2e-update-notice-ready"));
+    expect(ids()).toContain("e2e-nav-route-MapScreen");
+    expect(ids()).not.toContain("e2e-update-notice-due");
+
+    act(() => navigationRef.navigate("SettingsScreen"));
+    await waitFor(() => expect(ids()).toContain("e2e-nav-route-SettingsScreen"));
+    expect(ids()).not.toContain("e2e-nav-route-MapScreen");
+    act(() => build.armAppUpdateNoticePreview());
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(ids()).toContain("e2e-update-notice-due"));
   });
 });

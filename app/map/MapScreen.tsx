@@ -1,50 +1,55 @@
-import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
-import { useAuth } from "../backend/AuthProvider";
-import { useChat } from "../chat/ChatProvider";
+import { useState, type ReactNode } from "react";
+import { useDirections } from "../directions/DirectionsProvider";
 import { useI18n } from "../i18n/I18nProvider";
-import { useMarkerServerSync } from "../markers/useMarkerServerSync";
-import { navigate } from "../shell/navigation";
+import { HazardWarningOverlay } from "../markers/HazardWarningOverlay";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
-import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
-import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
-import { mapRoundButton, SettingsButton, UnreadDotStandIn } from "./SettingsButton";
+import { sharedStyles } from "../ui/sharedStyles";
+import { ThemedView } from "../ui/ThemedView";
+import { ChatButton } from "./ChatButton";
+import { LoadingOverlay } from "./LoadingOverlay";
+import { LocationErrorModal } from "./LocationErrorModal";
+import { MapContainer } from "./MapContainer";
+import { DirectionsPanel, SearchBar, usePreloadStackScreen } from "./mapScreenStandIns";
+import { OfflineIndicator } from "./OfflineIndicator";
+import { SettingsButton } from "./SettingsButton";
+import { SpeedIndicator } from "./SpeedIndicator";
 
-// Stands in for the map's chat button below the gear, with its unread dot.
-function ChatButtonStandIn(): ReactNode {
-  const { supportUnread, directUnread } = useChat();
-  const { isAdmin } = useAuth();
-  const { t } = useI18n();
-  const showsUnread = supportUnread || (isAdmin !== true && directUnread);
-  return (
-    <ThemedTouchableOpacity
-      testID="map-chat-button"
-      accessibilityLabel={t("chat.writeToUs")}
-      bgVariant="secondary"
-      style={[mapRoundButton.button, styles.chatPlace]}
-      onPress={() => navigate("ChatThreadScreen")}
-    >
-      <ThemedText style={styles.glyph}>✉</ThemedText>
-      {showsUnread ? <UnreadDotStandIn testID="map-chat-button-unread" /> : null}
-    </ThemedTouchableOpacity>
-  );
-}
+/** The map with everything floating over it; later items lie above earlier ones unless one raises itself. */
+export function MapScreenContent(): ReactNode {
+  const { isDirectionsMode, isNavigationMode } = useDirections();
+  const [searchActive, setSearchActive] = useState(false);
+  const [wasDirectionsMode, setWasDirectionsMode] = useState(isDirectionsMode);
+  // Leaving directions shows the search bar collapsed, whatever it was before directions began.
+  if (wasDirectionsMode !== isDirectionsMode) {
+    setWasDirectionsMode(isDirectionsMode);
+    if (isDirectionsMode) setSearchActive(false);
+  }
 
-export function MapScreen(): ReactNode {
-  // Stands in for the map container's marker session, which loads and polls the markers while it is shown.
-  useMarkerServerSync();
+  const showsMapButtons = !isDirectionsMode && !searchActive;
   return (
-    <ScreenPlaceholder testID="map-screen">
+    <>
       <E2eStackGoBackProbe />
-      <SettingsButton />
-      <ChatButtonStandIn />
-    </ScreenPlaceholder>
+      <ThemedView testID="map-screen" style={sharedStyles.flex1}>
+        <LoadingOverlay />
+        <MapContainer />
+        <HazardWarningOverlay />
+        {searchActive ? null : <SpeedIndicator />}
+        {isDirectionsMode && !isNavigationMode ? <DirectionsPanel /> : null}
+        {isDirectionsMode ? null : <SearchBar active={searchActive} onActiveChange={setSearchActive} />}
+        {showsMapButtons ? <SettingsButton /> : null}
+        {showsMapButtons ? <ChatButton /> : null}
+        <OfflineIndicator />
+        <LocationErrorModal />
+      </ThemedView>
+    </>
   );
 }
 
-const styles = StyleSheet.create({
-  // 48 + 10 below the gear's top.
-  chatPlace: { top: 64 },
-  glyph: { fontSize: 22 },
-});
+/** The stack's first screen: empty until the language is known and the welcome flow is closed. */
+export function MapScreen(): ReactNode {
+  const { ready, showWelcome } = useI18n();
+  const waiting = !ready || showWelcome;
+  usePreloadStackScreen("SettingsScreen", !waiting);
+  if (waiting) return <ThemedView style={sharedStyles.flex1} />;
+  return <MapScreenContent />;
+}

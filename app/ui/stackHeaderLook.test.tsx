@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
+import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { App } from "../shell/App";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigationRef } from "../shell/navigation";
@@ -12,6 +13,8 @@ import { darkTheme, lightTheme } from "./themes";
 const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
 beforeEach(() => {
   fakeHttp.sendRestOverNetwork({ from: PRODUCTION_BACKEND_API_URL, to: backend.baseUrl });
+  // A returning user's start: the map screen draws its buttons only once the welcome flow is over.
+  fakeKeyValueStore.rawSet("@app_onboarding_seen", "true");
 });
 
 describe("navigationThemeOf", () => {

@@ -1,0 +1,36 @@
+import { useCallback, useMemo } from "react";
+import { useLocation } from "../location/LocationProvider";
+import { createContextHolder } from "../state/createHolder";
+import { useMapMarkers, useMarkerSelection } from "./markerSessionStandIn";
+import { useMapRef } from "./MapRefProvider";
+import { useSkipNextEffect } from "./useSkipNextEffect";
+
+export interface MapMarkerSessionValue {
+  markers: ReturnType<typeof useMapMarkers>;
+  markerSelection: ReturnType<typeof useMarkerSelection>;
+  /** True once after a crosshair add, so the follow camera does not jump back in the next update. */
+  shouldSkipEffect: () => boolean;
+  handleAddMarkerWithSkip: () => void;
+}
+
+// Mounted by the map container, so the marker list loads and polls only once the map screen shows its content.
+export const [MapMarkerSessionProvider, useMapMarkerSession] = createContextHolder(
+  "MapMarkerSessionProvider",
+  "useMapMarkerSession",
+  (): MapMarkerSessionValue => {
+    const { mapRef } = useMapRef();
+    const { userLocation } = useLocation();
+    const [shouldSkipEffect, requestSkip] = useSkipNextEffect();
+    const markers = useMapMarkers(mapRef, userLocation);
+    const markerSelection = useMarkerSelection(markers.handleDeleteMarker, markers.handleStartReposition);
+    const { handleAddMarker } = markers;
+    const handleAddMarkerWithSkip = useCallback(() => {
+      requestSkip();
+      handleAddMarker();
+    }, [requestSkip, handleAddMarker]);
+    return useMemo(
+      () => ({ markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip }),
+      [markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip],
+    );
+  },
+);

@@ -261,5 +261,10 @@ function Harness(): ReactNode {
 }
 
 export function runMapHarness(rootTag: HTMLElement): void {
+  // The navigation page carries the app's holders; the map page and its benchmark stay without them.
+  if (new URLSearchParams(location.search).get("map-harness") === "navigation") {
+    void import("./navigationHarness").then(({ runNavigationHarness }) => runNavigationHarness(rootTag));
+    return;
+  }
   createRoot(rootTag).render(<Harness />);
 }

@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { KorvelWindow as LocationWindow, PublishedLocation } from "../app/platform/testHooks";
-import { startAppForThisFile, TEST_TIMEOUT_MS, waitForTestHooks, withAppPage } from "./harness";
+import {
+  reloadPastWelcome,
+  saveScreenshot,
+  startAppForThisFile,
+  TEST_TIMEOUT_MS,
+  waitForTestHooks,
+  withAppPage,
+} from "./harness";
 
 const CONEGLIANO = { latitude: 45.8887, longitude: 12.3029, accuracy: 8 };
 const FURTHER_ON = { latitude: 45.8895, longitude: 12.3041, accuracy: 5 };
@@ -29,9 +36,10 @@ test(
       app.current,
       t.name,
       async ({ page, context }) => {
-        await page.getByTestId("settings-button").waitFor({ state: "visible" });
+        await page.getByTestId("welcome-step-language").waitFor({ state: "visible" });
         await waitForTestHooks(page);
-        // The first start shows the welcome flow, and no position is asked for behind it.
+        // The first start shows the welcome flow, and no position is asked for behind it, nor any map.
+        assert.equal(await page.getByTestId("map-view").count(), 0);
         assert.equal((await published(page))?.userLocation.latitude ?? null, null);
 
         await page.evaluate(() =>
@@ -53,3 +61,53 @@ test(
     );
   },
 );
+
+/** Whether the map's centre lies within a few metres of the point and the camera has come to rest. */
+function waitForMapCentredOn(page: Page, point: { latitude: number; longitude: number }): Promise<unknown> {
+  return page.waitForFunction((wanted) => {
+    const map = (window as LocationWindow).__korvel?.map;
+    if (!map || !map.loaded() || map.moving()) return false;
+    const { latitude, longitude } = map.region();
+    return Math.abs(latitude - wanted.latitude) < 0.00005 && Math.abs(longitude - wanted.longitude) < 0.00005;
+  }, point);
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(
+    `the map screen shows the loading card until the first fix, then follows the position (${theme})`,
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      await withAppPage(
+        app.current,
+        t.name,
+        async ({ page, context }) => {
+          const loadingCard = page.getByText("Loading location...", { exact: true });
+          await waitForTestHooks(page);
+          await page.evaluate(
+            (dark) => (window as LocationWindow).__korvel!.storage!.setItem("@dark_theme", dark),
+            theme === "dark",
+          );
+          await reloadPastWelcome(page);
+
+          // Permission is granted but the browser has no position yet: the card lies over the map.
+          await loadingCard.waitFor({ state: "visible" });
+          await page.getByTestId("map-view").waitFor({ state: "visible" });
+          await page.getByTestId("settings-button").waitFor({ state: "visible" });
+          await saveScreenshot(page, `map-loading-location-${theme}`);
+          assert.equal(await loadingCard.count(), 1, "the card stays until a fix arrives");
+
+          await context.setGeolocation(CONEGLIANO);
+          await waitForPosition(page, CONEGLIANO.latitude);
+          await loadingCard.waitFor({ state: "detached" });
+          await waitForMapCentredOn(page, CONEGLIANO);
+          await page.getByTestId("user-location-marker").waitFor({ state: "visible" });
+
+          await context.setGeolocation(FURTHER_ON);
+          await waitForMapCentredOn(page, FURTHER_ON);
+          await saveScreenshot(page, `map-following-position-${theme}`);
+        },
+        { contextOptions: { permissions: ["geolocation"] } },
+      );
+    },
+  );
+}

@@ -64,6 +64,15 @@ describe("parseCoordinateText", () => {
   ])("gives nothing for %s", (_, text) => {
     expect(parseCoordinateText(text)).toBeNull();
   });
+
+  it("reads every piece apart, as long as the pieces are", () => {
+    expect(parseCoordinateText(`N 45 ° 30 ' 15 " N${" ".repeat(5)}, 12.5`)).toEqual({
+      latitude: 45 + 30 / 60 + 15 / 3600,
+      longitude: 12.5,
+    });
+    expect(parseCoordinateText(`45${" ".repeat(100_000)}°, 12.5 ${"x ".repeat(100_000)}`)).toBeNull();
+    expect(parseCoordinateText(`1.${" ".repeat(100_000)}1, 2`)).toBeNull();
+  });
 });
 
 describe("extractCoordinatesFromMapLink", () => {

@@ -37,10 +37,13 @@ interface Angle {
 
 const NUMBER = String.raw`[+-]?\d+(?:\.\d+)?`;
 const UNSIGNED = String.raw`\d+(?:\.\d+)?`;
+// Each optional piece takes its own leading white space, so a long run of spaces cannot be split between pieces
+// in many ways (a text pasted into the search field must never stall the app).
 const ANGLE_PATTERN = new RegExp(
-  String.raw`^([NSEW])?\s*([+-]?)(${UNSIGNED})\s*°?\s*(?:(${UNSIGNED})\s*['′])?\s*(?:(${UNSIGNED})\s*["″])?\s*([NSEW])?$`,
+  String.raw`^(?:([NSEW])\s*)?([+-]?)(${UNSIGNED})(?:\s*°)?(?:\s*(${UNSIGNED})\s*['′])?(?:\s*(${UNSIGNED})\s*["″])?(?:\s*([NSEW]))?$`,
   "i",
 );
+const MAX_ANGLE_WORDS = 8;
 // A coordinate text has at least a decimal point, a degree, minute or second sign, or a hemisphere letter.
 const COORDINATE_MARK = /[.°'′"″NSEW]/i;
 
@@ -76,6 +79,9 @@ export function parseCoordinateText(text: string): Coordinates | null {
     if (pair) return pair;
   }
   const words = trimmed.split(/\s+/);
+  // A readable side has at most eight words (letter, degrees, sign, minutes, sign, seconds, sign, letter), so a
+  // longer text pasted into the field is no pair and needs no trying.
+  if (words.length > 2 * MAX_ANGLE_WORDS) return null;
   for (let split = 1; split < words.length; split += 1) {
     const pair = parseAnglePair(words.slice(0, split).join(" "), words.slice(split).join(" "));
     if (pair) return pair;

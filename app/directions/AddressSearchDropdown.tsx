@@ -223,11 +223,10 @@ export const AddressSuggestionItem = memo(function AddressSuggestionItem({
   separatorColor,
   hasUserLocation,
 }: RowProps & { hasUserLocation: boolean }): ReactNode {
-  const onPress = useCallback(() => onSelect(place), [onSelect, place]);
   return (
     <SuggestionListItem
       place={place}
-      onPress={onPress}
+      onSelect={onSelect}
       isLast={isLast}
       separatorColor={separatorColor}
       testID={`search-suggestion-${place.id}`}
@@ -249,11 +248,10 @@ export const RecentPlaceItem = memo(function RecentPlaceItem({
   separatorColor,
   circleColor,
 }: RowProps & { circleColor: string }): ReactNode {
-  const onPress = useCallback(() => onSelect(place), [onSelect, place]);
   return (
     <SuggestionListItem
       place={place}
-      onPress={onPress}
+      onSelect={onSelect}
       isLast={isLast}
       separatorColor={separatorColor}
       testID={`search-recent-${place.id}`}
@@ -268,11 +266,7 @@ export const RecentPlaceItem = memo(function RecentPlaceItem({
   );
 });
 
-interface SuggestionListItemProps {
-  place: PlaceSuggestion;
-  onPress: () => void;
-  isLast: boolean;
-  separatorColor: string;
+interface SuggestionListItemProps extends RowProps {
   left: ReactNode;
   testID: string;
 }
@@ -280,12 +274,13 @@ interface SuggestionListItemProps {
 /** The row both lists draw: an optional left part, then the place's name above its detail. */
 export function SuggestionListItem({
   place,
-  onPress,
+  onSelect,
   isLast,
   separatorColor,
   left,
   testID,
 }: SuggestionListItemProps): ReactNode {
+  const onPress = useCallback(() => onSelect(place), [onSelect, place]);
   useE2eDriverTarget({ testID, onPress });
   return (
     <Pressable

@@ -212,6 +212,20 @@ test(
         await page.reload();
         await page.getByTestId("app-update-notice-title").waitFor({ state: "visible" });
         await screenshotAtRest(page, "first-start-8-update-notice-23-hours-later");
+
+        // "Update" opens the store listing in a window of its own (its host is blocked here) and closes.
+        const storeRequest = context.waitForEvent(
+          "request",
+          (request) => request.url() === LOCAL_ANDROID_STORE_URL,
+        );
+        await page.getByTestId("app-update-notice-update").click();
+        await storeRequest;
+        await page.getByTestId("app-update-notice-title").waitFor({ state: "detached" });
+        assert.equal(context.pages().length, 2);
+        assert.ok(
+          ((await stored(page, "@app_update_notice_dismissed_at")) as number) >
+            (dismissedAt as number) + HOURS_23_MS,
+        );
       },
       { contextOptions: { permissions: ["geolocation"], geolocation: TREVISO } },
     );

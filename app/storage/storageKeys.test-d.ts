@@ -21,6 +21,8 @@ export async function serviceTypedByKey(): Promise<void> {
   await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, { soundVolume: "3" });
   // @ts-expect-error the onboarding cache holds a whole snapshot
   await StorageService.setItem(STORAGE_KEYS.ONBOARDING, { id: 1 });
+  // @ts-expect-error recent places are whole place records
+  await StorageService.setItem(STORAGE_KEYS.RECENT_PLACES, [{ id: "N1", name: "Kotor" }]);
   // @ts-expect-error only keys of the table
   await StorageService.getItem("@sound_volum");
   const anyKey = STORAGE_KEYS.SOUND_VOLUME as StorageKey;

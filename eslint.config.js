@@ -5,7 +5,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-const LOCAL_BACKEND_DIR = fileURLToPath(new URL("./backend", import.meta.url));
+const LOCAL_BACKEND_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "backend");
 
 // The local backend is a development server; what the app and it both need lives in config/.
 const appBoundaries = {

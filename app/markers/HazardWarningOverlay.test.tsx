@@ -39,7 +39,7 @@ afterEach(async () => {
 /** A camera 200 m north of the start: half the default warning distance of 400 m. */
 async function mount(settings: Record<string, unknown> = {}): Promise<void> {
   await plant({ [STORAGE_KEYS.MAP_MARKERS]: [hazardMarker(1, 200)], ...settings });
-  testbed.mount(
+  await testbed.mount(
     <>
       <setters.Probe />
       <HazardWarningOverlay />

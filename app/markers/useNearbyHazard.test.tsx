@@ -1,6 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyE2eMarkerCatalog } from "../backend/e2eMarkerCatalog";
 import { clearSimulatedLocationOverride } from "../location/locationOverrides";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { driveAt, hazardMarker, startHazardTestbed } from "../test/hazardHolders";
@@ -119,9 +118,13 @@ describe("useNearbyHazard", () => {
     clearSimulatedMarkersOverride();
   });
 
-  async function mountWith(markers: unknown[], settings: Record<string, unknown> = {}): Promise<void> {
+  async function mountWith(
+    markers: unknown[],
+    settings: Record<string, unknown> = {},
+    options: { catalog?: boolean } = {},
+  ): Promise<void> {
     await plant({ [STORAGE_KEYS.MAP_MARKERS]: markers, ...settings });
-    testbed.mount(<probe.Probe />);
+    await testbed.mount(<probe.Probe />, options);
     await until(() => probe.drawn.length > 0, "the first drawing");
   }
 
@@ -173,8 +176,6 @@ describe("useNearbyHazard", () => {
   });
 
   it("never warns of a type hidden on Android, however near", async () => {
-    driveAt(50);
-    await mountWith([hazardMarker(1, 50, { type: "hidden" }), hazardMarker(2, 200, { type: "shown" })]);
     const type = {
       title: "T",
       description: "",
@@ -183,12 +184,17 @@ describe("useNearbyHazard", () => {
       isActive: true,
       warnUser: true,
     };
-    act(() =>
-      applyE2eMarkerCatalog([
-        { ...type, slug: "hidden", showAndroid: false },
-        { ...type, slug: "shown" },
-      ]),
+    testbed.setMarkerTypes([
+      { ...type, slug: "hidden", showAndroid: false },
+      { ...type, slug: "shown" },
+    ]);
+    driveAt(50);
+    await mountWith(
+      [hazardMarker(1, 50, { type: "hidden" }), hazardMarker(2, 200, { type: "shown" })],
+      {},
+      { catalog: true },
     );
+    // Until the backend's catalog arrives neither slug is known, and neither warns.
     await until(() => latest().hazard?.marker.id === 2, "the shown type's marker");
   });
 

@@ -17,8 +17,12 @@ import { renderInHolders } from "./holders";
 import { startLocalBackendForThisFile } from "./localBackend";
 import { serviceReply, startPublicServicesForThisFile, type PublicServices } from "./publicServices";
 import { createRequestOverrides } from "./requests";
+import { plant, plantProductionAccount } from "./storedAccount";
+import { STORAGE_KEYS } from "../storage/storageKeys";
 
 const PRODUCTION = new URL(PRODUCTION_BACKEND_API_URL);
+const DEVICE_ID = "0f1e2d3c4b5a6978";
+const DEFAULT_LIMIT_KMH = 90;
 const VALHALLA_HOST = "valhalla1.openstreetmap.de";
 
 /** Near Kotor, on a meridian: a marker `metres` north of it is exactly that far by the haversine formula. */
@@ -55,10 +59,16 @@ export function driveAt(speedKmh: number, metresNorth = 0, heading = 0): void {
 
 export interface HazardTestbed {
   services: PublicServices;
+  /** The marker types the local backend's app configuration gives from now on. */
+  setMarkerTypes(types: unknown[]): void;
   /** The speed-limit lookup answers with this limit in km/h from now on. */
   answerSpeedLimit(limitKmh: number): void;
-  mount(children: ReactNode): void;
-  /** Before each test. */
+  /**
+   * Mounts the holders hazard warnings read. The catalog holder (and the account and language holders it needs)
+   * only when asked: outside it the built-in catalog applies, and no backend request runs.
+   */
+  mount(children: ReactNode, options?: { catalog?: boolean }): Promise<void>;
+  /** Before each test: the speed-limit lookup finds 90 km/h until told otherwise. */
   reset(): void;
 }
 
@@ -68,12 +78,26 @@ export function startHazardTestbed(): HazardTestbed {
   const services = startPublicServicesForThisFile();
   return {
     services,
+    setMarkerTypes(types) {
+      local.current.store.patchAppConfig({ marker_types: types });
+    },
     answerSpeedLimit(limitKmh) {
       services.answer(VALHALLA_HOST, () =>
         serviceReply(200, [{ edges: [{ distance: 4, edge_info: { speed_limit: limitKmh } }] }]),
       );
     },
-    mount(children) {
+    async mount(children, { catalog = false } = {}) {
+      if (!catalog) {
+        renderInHolders(
+          [SettingsProvider, SpeedOverrideProvider, LocationProvider, MarkersProvider],
+          children,
+        );
+        return;
+      }
+      // An installation registered on an earlier start, so no registration runs.
+      const device = local.current.store.createDevice({ deviceId: DEVICE_ID });
+      await plantProductionAccount(device);
+      await plant({ [STORAGE_KEYS.INSTALL_REFERRER_STATE]: "none" });
       renderInHolders(
         [
           NetworkProvider,
@@ -90,6 +114,8 @@ export function startHazardTestbed(): HazardTestbed {
     },
     reset() {
       overrides.route({ from: PRODUCTION.origin, to: local.current.url });
+      // Answered, so a lookup ends at the first provider instead of trying the others' retries.
+      this.answerSpeedLimit(DEFAULT_LIMIT_KMH);
     },
   };
 }

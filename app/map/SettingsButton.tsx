@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAuth } from "../backend/AuthProvider";
+import { gearShowsUnread } from "../chat/chatMessageRules";
 import { useChat } from "../chat/ChatProvider";
 import { navigate } from "../shell/navigation";
 import { ThemedText } from "../ui/ThemedText";
@@ -23,7 +24,7 @@ export function UnreadDotStandIn({ testID }: { testID: string }): ReactNode {
 export function SettingsButton(): ReactNode {
   const { supportUnread, inboxUnread } = useChat();
   const { isAdmin } = useAuth();
-  const showsUnread = supportUnread || (isAdmin === true && inboxUnread);
+  const showsUnread = gearShowsUnread(supportUnread, inboxUnread, isAdmin);
   return (
     <ThemedTouchableOpacity
       testID="settings-button"

@@ -6,7 +6,7 @@ export type RootStackParamList = {
   BlockedUsersScreen: undefined;
   SecretScreen: undefined;
   TravelSimulatorConfigScreen: undefined;
-  ChatThreadScreen: { conversationId?: string; title?: string; peerPublicId?: string } | undefined;
+  ChatThreadScreen: { conversationId?: number; title?: string; peerPublicId?: string } | undefined;
   ChatInboxScreen: undefined;
   AnnouncementsScreen: undefined;
   AnnouncementComposeScreen: undefined;

@@ -52,7 +52,10 @@ export function startChatThreadBed() {
     async signIn(options: { isAdmin?: boolean } = {}): Promise<DeviceRecord> {
       const device = local.current.store.createDevice({ isAdmin: options.isAdmin ?? false });
       await plantProductionAccount(device);
-      await plant({ [STORAGE_KEYS.INSTALL_REFERRER_STATE]: "none" });
+      await plant({
+        [STORAGE_KEYS.INSTALL_REFERRER_STATE]: "none",
+        [STORAGE_KEYS.IS_ADMIN]: device.isAdmin,
+      });
       return device;
     },
     /** A message in the user's support thread, made on the backend. */

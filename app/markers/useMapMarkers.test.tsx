@@ -221,7 +221,7 @@ describe("adding a report", () => {
       detail: "",
       latitude: 42.424,
       longitude: 18.771,
-      distance: 3,
+      distanceKm: 3,
       isSpecificPlace: true,
       suggestedZoom: 17,
     };

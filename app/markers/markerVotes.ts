@@ -31,8 +31,13 @@ const DISPROVE_OUTCOMES: Readonly<Record<string, VoteOutcome>> = {
   "Already disproved": { toast: "You have already disproved this marker", type: "warning", saveVote: true },
 };
 
+const VOTE_FAILED_TEXTS: Readonly<Record<MarkerVote, string>> = {
+  confirm: "Failed to confirm marker",
+  disprove: "Failed to disprove marker",
+};
+
 export function voteFailedText(action: MarkerVote): string {
-  return `Failed to ${action} marker`;
+  return VOTE_FAILED_TEXTS[action];
 }
 
 /** By the reply's `message`; any other message, or no reply, is a failure. */

@@ -3,7 +3,6 @@ import type { Coordinates } from "../ui/coordinates";
 import { isMarkerTypeVisibleOnPlatform, type MarkerTypeConfig } from "./markerCatalog";
 import type { MapMarker, MarkerData } from "./markerRecords";
 import { pendingToMarkerData, type PendingMarker } from "./pendingMarkers";
-import { mergeMapMarkersWithSimulated } from "./simulatedMarkers";
 
 type Authored = { user?: unknown };
 
@@ -47,10 +46,23 @@ export interface MarkerDisplayInputs {
   getMarkerType(slug: string): MarkerTypeConfig | null;
 }
 
+/** Matches ids in text form without writing each listed id out as text. */
+function textIdMatcher(texts: Iterable<string>): (id: MapMarker["id"]) => boolean {
+  const asText = new Set<string>();
+  const asNumber = new Set<number>();
+  for (const text of texts) {
+    asText.add(text);
+    const number = Number(text);
+    if (String(number) === text) asNumber.add(number);
+  }
+  if (asText.size === 0) return () => false;
+  return (id) => (typeof id === "number" ? asNumber.has(id) : asText.has(id));
+}
+
 /**
  * The stored list (less the marker being moved, narrowed to one author while the filter is on), the simulated
  * markers over it, then the queued reports a full load took out of the list; only types shown on Android.
- * One pass over each input, ids looked up in sets.
+ * One pass over the stored list, ids looked up in sets.
  */
 export function buildMarkerDisplayList({
   mapMarkers,
@@ -60,22 +72,6 @@ export function buildMarkerDisplayList({
   simulated,
   getMarkerType,
 }: MarkerDisplayInputs): MapMarker[] {
-  const storedIds = new Set<MapMarker["id"]>();
-  for (const marker of mapMarkers) storedIds.add(marker.id);
-
-  const extras: MarkerData[] = [];
-  for (const entry of pendingMarkers) {
-    if (entry.action !== "create" || storedIds.has(entry.localId)) continue;
-    const marker = pendingToMarkerData(entry, undefined, getMarkerType(entry.type));
-    if (userMarkersFilter === null || isMarkerOwnedByUser(marker, userMarkersFilter)) extras.push(marker);
-  }
-
-  const base = mapMarkers.filter(
-    (marker) =>
-      (movingMarkerId === null || String(marker.id) !== movingMarkerId) &&
-      (userMarkersFilter === null || isMarkerOwnedByUser(marker, userMarkersFilter)),
-  );
-
   // A list of many markers has few types: each is resolved once.
   const shown = new Map<string, boolean>();
   const isShown = (marker: MapMarker): boolean => {
@@ -86,5 +82,28 @@ export function buildMarkerDisplayList({
     }
     return visible;
   };
-  return [...mergeMapMarkersWithSimulated(base, simulated), ...extras].filter(isShown);
+  const byAuthor = (marker: MapMarker): boolean =>
+    userMarkersFilter === null || isMarkerOwnedByUser(marker, userMarkersFilter);
+
+  const queuedIds = new Set<string>();
+  for (const entry of pendingMarkers) if (entry.action === "create") queuedIds.add(entry.localId);
+  const listed = new Set<string>();
+  const isMoving = textIdMatcher(movingMarkerId === null ? [] : [movingMarkerId]);
+  const laidOver = simulated && simulated.length > 0 ? simulated : [];
+  const isLaidOver = textIdMatcher(laidOver.map((marker) => String(marker.id)));
+
+  const drawn: MapMarker[] = [];
+  for (const marker of mapMarkers) {
+    const { id } = marker;
+    if (typeof id === "string" && queuedIds.has(id)) listed.add(id);
+    if (isMoving(id) || !byAuthor(marker) || isLaidOver(id) || !isShown(marker)) continue;
+    drawn.push(marker);
+  }
+  for (const marker of laidOver) if (isShown(marker)) drawn.push(marker);
+  for (const entry of pendingMarkers) {
+    if (entry.action !== "create" || listed.has(entry.localId)) continue;
+    const extra = pendingToMarkerData(entry, undefined, getMarkerType(entry.type));
+    if (byAuthor(extra) && isShown(extra)) drawn.push(extra);
+  }
+  return drawn;
 }

@@ -1,0 +1,127 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import type { Page } from "playwright-core";
+import type { KorvelWindow } from "../app/platform/testHooks";
+import {
+  saveScreenshot,
+  startAppForThisFile,
+  TEST_TIMEOUT_MS,
+  waitForTestHooks,
+  withAppPage,
+} from "./harness";
+
+const app = startAppForThisFile();
+
+// A confirmed speed camera on a road running north; the driver comes up from the south at 50 km/h.
+const CAMERA = { latitude: 42.43, longitude: 19.26 };
+const METRE_LAT = 180 / (Math.PI * 6371000);
+const SPEED_MS = 50 / 3.6;
+
+beforeEach(() => {
+  app.current.backend.store.reset();
+});
+
+/** A fix `metresNorth` of the camera (negative: south of it), heading north at 50 km/h. */
+function fixAt(metresNorth: number) {
+  return {
+    latitude: CAMERA.latitude + metresNorth * METRE_LAT,
+    longitude: CAMERA.longitude,
+    accuracy: 5,
+    heading: 0,
+    speed: SPEED_MS,
+  };
+}
+
+async function waitForPublishedLatitude(page: Page, latitude: number): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      Math.abs(
+        ((window as KorvelWindow).__korvel?.location?.getPublished().userLocation.latitude ?? 0) - expected,
+      ) < 1e-9,
+    latitude,
+  );
+}
+
+test(
+  "a camera ahead of the moving driver raises the pulsing border with beeps, and passing it ends both",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const camera = app.current.backend.store.addMarker({
+      ...CAMERA,
+      type: "camera",
+      authorPublicId: "someone",
+    });
+    // Fresh reports rate 0; one confirmation lifts this one to the default threshold of 1.
+    camera.votes.set("a-confirming-device", "confirm");
+
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page, context }) => {
+        await waitForTestHooks(page);
+        await page.evaluate(() =>
+          (window as KorvelWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true),
+        );
+        await page.reload();
+        // Playwright's own geolocation has no heading or speed; the browser's override carries both.
+        const cdp = await context.newCDPSession(page);
+        const drive = async (metresNorth: number) => {
+          const fix = fixAt(metresNorth);
+          await cdp.send("Emulation.setGeolocationOverride", fix);
+          await waitForPublishedLatitude(page, fix.latitude);
+        };
+
+        await drive(-700);
+        await page.waitForFunction(
+          () => (window as KorvelWindow).__korvel?.markerList?.read().mapMarkers.length === 1,
+        );
+        const published = await page.evaluate(() =>
+          (window as KorvelWindow).__korvel!.location!.getPublished(),
+        );
+        assert.equal(published.userLocation.heading, 0);
+        assert.ok(Math.abs((published.speed ?? 0) - SPEED_MS) < 1e-6);
+        // 700 m away is beyond the default warning distance of 400 m.
+        assert.equal(await page.getByTestId("hazard-warning-overlay").count(), 0);
+
+        await drive(-300);
+        const overlay = page.getByTestId("hazard-warning-overlay");
+        await overlay.waitFor({ state: "attached" });
+        assert.equal(await overlay.getAttribute("aria-label"), "hazard-warning-normal");
+        await page.waitForFunction(() =>
+          ((window as KorvelWindow).__korvel?.sound?.plays() ?? []).some(
+            (play) => play.link === "asset:/beep_normal.wav" && play.volume === 1,
+          ),
+        );
+
+        await drive(-100);
+        // The border is drawn at the edges, over the whole page, and fully rises at least once.
+        const box = await overlay.boundingBox();
+        const viewport = page.viewportSize()!;
+        assert.deepEqual(box && { x: box.x, y: box.y, width: box.width, height: box.height }, {
+          x: 0,
+          y: 0,
+          width: viewport.width,
+          height: viewport.height,
+        });
+        await page.waitForFunction(() => {
+          const border = document.querySelector('[data-testid="hazard-warning-overlay"] > div');
+          return border !== null && Number(getComputedStyle(border).opacity) > 0.5;
+        });
+        await saveScreenshot(page, "hazard-warning-normal");
+
+        await drive(30);
+        await overlay.waitFor({ state: "detached" });
+        const beepsAfterPassing = await page.evaluate(
+          () => (window as KorvelWindow).__korvel!.sound!.plays().length,
+        );
+        // Longer than a normal beep interval (1200 ms): no beep follows once the camera is behind.
+        await page.waitForTimeout(1500);
+        assert.equal(
+          await page.evaluate(() => (window as KorvelWindow).__korvel!.sound!.plays().length),
+          beepsAfterPassing,
+        );
+      },
+      { contextOptions: { permissions: ["geolocation"], geolocation: { ...CAMERA, accuracy: 5 } } },
+    );
+  },
+);

@@ -1,6 +1,6 @@
-import { useMemo } from "react";
 import type { UserLocation } from "../location/userLocation";
 import type { MapHandleRef } from "../map/useAnimateToLocation";
+import { useStableRecord } from "../state/useStableRecord";
 import type { MapMarker } from "./markerRecords";
 import { useMarkerAddFlow, type MarkerAddFlow } from "./useMarkerAddFlow";
 import { useMarkerDisplayList } from "./useMarkerDisplayList";
@@ -31,8 +31,5 @@ export function useMapMarkers(mapRef: MapHandleRef, userLocation: UserLocation):
     reposition.repositioningMarker,
   );
 
-  return useMemo(
-    () => ({ ...addFlow, ...reposition, mapMarkers, allMarkers, handleDeleteMarker }),
-    [addFlow, reposition, mapMarkers, allMarkers, handleDeleteMarker],
-  );
+  return useStableRecord({ ...addFlow, ...reposition, mapMarkers, allMarkers, handleDeleteMarker });
 }

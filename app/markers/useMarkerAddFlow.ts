@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import type { UserLocation } from "../location/userLocation";
 import { resolveMapCameraCenter } from "../map/cameraFormulas";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import type { MapHandleRef } from "../map/useAnimateToLocation";
+import { useStableRecord } from "../state/useStableRecord";
 import { getLocationCoordinates, type Coordinates } from "../ui/coordinates";
 import { isAddGateOpen, isMapCenteredOnUser, passesTypeGate } from "./markerAddRules";
 import { CONVERSATIONS_MARKER_TYPE } from "./markerCatalog";
@@ -177,36 +178,19 @@ export function useMarkerAddFlow(
     [gateOpen, saveMarkerAtLocation, closeConversation, clearSelectedPlace],
   );
 
-  return useMemo(
-    () => ({
-      isModalVisible,
-      isAddingMarker,
-      markerType,
-      isConversationInputVisible,
-      handleOpenModal,
-      handleOpenModalAtLocation,
-      handleCloseModal,
-      handleSelectMarkerType,
-      handleAddMarker,
-      handleCancelAddMarker,
-      handleCloseConversationInput: closeConversation,
-      handleSendConversation,
-      updateMapCenterForMarker,
-    }),
-    [
-      isModalVisible,
-      isAddingMarker,
-      markerType,
-      isConversationInputVisible,
-      handleOpenModal,
-      handleOpenModalAtLocation,
-      handleCloseModal,
-      handleSelectMarkerType,
-      handleAddMarker,
-      handleCancelAddMarker,
-      closeConversation,
-      handleSendConversation,
-      updateMapCenterForMarker,
-    ],
-  );
+  return useStableRecord({
+    isModalVisible,
+    isAddingMarker,
+    markerType,
+    isConversationInputVisible,
+    handleOpenModal,
+    handleOpenModalAtLocation,
+    handleCloseModal,
+    handleSelectMarkerType,
+    handleAddMarker,
+    handleCancelAddMarker,
+    handleCloseConversationInput: closeConversation,
+    handleSendConversation,
+    updateMapCenterForMarker,
+  });
 }

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useModuleStore } from "../state/useModuleStore";
+import { useStableRecord } from "../state/useStableRecord";
 import { buildMarkerDisplayList } from "./markerDisplayList";
 import type { MapMarker } from "./markerRecords";
 import { useMarkers } from "./MarkersProvider";
@@ -19,16 +20,13 @@ export function useMarkerDisplayList(
   const simulated = useModuleStore(simulatedMarkersStore);
   const movingMarkerId = isRepositioningMarker && repositioningMarker ? String(repositioningMarker.id) : null;
 
-  return useMemo(
-    () =>
-      buildMarkerDisplayList({
-        mapMarkers,
-        pendingMarkers,
-        movingMarkerId,
-        userMarkersFilter,
-        simulated,
-        getMarkerType,
-      }),
-    [mapMarkers, pendingMarkers, movingMarkerId, userMarkersFilter, simulated, getMarkerType],
-  );
+  const inputs = useStableRecord({
+    mapMarkers,
+    pendingMarkers,
+    movingMarkerId,
+    userMarkersFilter,
+    simulated,
+    getMarkerType,
+  });
+  return useMemo(() => buildMarkerDisplayList(inputs), [inputs]);
 }

@@ -1,8 +1,9 @@
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
+import { useStableRecord } from "../state/useStableRecord";
 import type { Coordinates } from "../ui/coordinates";
 import { isAddGateOpen, passesTypeGate } from "./markerAddRules";
 import { CONVERSATIONS_MARKER_TYPE } from "./markerCatalog";
@@ -75,8 +76,5 @@ export function useMarkerMutations(): MarkerMutations {
     [isBanned, setMapMarkers, removePendingMarker, isPendingReposition, removePendingReposition],
   );
 
-  return useMemo(
-    () => ({ mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker }),
-    [mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker],
-  );
+  return useStableRecord({ mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker });
 }

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
+import { useStableRecord } from "../state/useStableRecord";
 import { areCoordinatesEqual, type Coordinates } from "../ui/coordinates";
 import { PENDING_MARKER_ID_PREFIX, type MapMarker } from "./markerRecords";
 import { useMarkersActions, type MarkersActions } from "./MarkersProvider";
@@ -110,25 +111,14 @@ export function useMarkerRepositionFlow(
     setLastServerMarkerChangeStamp,
   ]);
 
-  return useMemo(
-    () => ({
-      isRepositioningMarker: repositioningMarker !== null,
-      repositioningMarker,
-      repositionCoords,
-      handleStartReposition,
-      updateRepositionCoords,
-      handleCancelReposition,
-      handleSaveReposition,
-      isPendingReposition,
-    }),
-    [
-      repositioningMarker,
-      repositionCoords,
-      handleStartReposition,
-      updateRepositionCoords,
-      handleCancelReposition,
-      handleSaveReposition,
-      isPendingReposition,
-    ],
-  );
+  return useStableRecord({
+    isRepositioningMarker: repositioningMarker !== null,
+    repositioningMarker,
+    repositionCoords,
+    handleStartReposition,
+    updateRepositionCoords,
+    handleCancelReposition,
+    handleSaveReposition,
+    isPendingReposition,
+  });
 }

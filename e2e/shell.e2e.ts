@@ -15,6 +15,7 @@ import {
 const app = startAppForThisFile();
 
 async function waitForMapScreen(page: Page): Promise<void> {
+  await page.getByTestId("map-view").waitFor({ state: "visible" });
   await page.getByTestId("settings-button").waitFor({ state: "visible" });
 }
 
@@ -39,6 +40,7 @@ async function waitForScreenViews(page: Page, count: number): Promise<void> {
 
 test("the app boots to the map screen", { timeout: TEST_TIMEOUT_MS }, async (t) => {
   await withAppPage(app.current, t.name, async ({ page }) => {
+    await reloadPastWelcome(page);
     await waitForMapScreen(page);
     await saveScreenshot(page, "first-screen");
   });
@@ -104,8 +106,8 @@ test(
 
 test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_MS }, async (t) => {
   await withAppPage(app.current, t.name, async ({ page }) => {
+    await reloadPastWelcome(page);
     await waitForMapScreen(page);
-    await waitForTestHooks(page);
     await page.evaluate(async () => {
       const storage = (window as KorvelWindow).__korvel!.storage!;
       await storage.setItem("@app_language", "de");

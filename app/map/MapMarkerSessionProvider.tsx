@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from "react";
 import { useLocation } from "../location/LocationProvider";
 import { createContextHolder } from "../state/createHolder";
-import { useMapMarkers, useMarkerSelection } from "./markerSessionStandIn";
+import { useMapMarkers } from "../markers/useMapMarkers";
+import { useMarkerSelection } from "../markers/useMarkerSelection";
 import { useMapRef } from "./MapRefProvider";
 import { useSkipNextEffect } from "./useSkipNextEffect";
 

@@ -8,7 +8,7 @@ import type {
   TransportMode,
 } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
-import type { MarkerData } from "../markers/markerRecords";
+import type { MapMarker as ListedMarker } from "../markers/markerRecords";
 import { MapMarker as NativeMapMarker, MapPolyline } from "../platform/map";
 import type { LatLng } from "../platform/map/types";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
@@ -18,8 +18,8 @@ import { markerIconEpochAtSlot, useStaggeredMarkerIconEpoch } from "./markerIcon
 import { UserLocationMarker } from "./UserLocationMarker";
 
 export interface MapViewContentProps {
-  markers: readonly MarkerData[];
-  onMarkerCalloutPress: (marker: MarkerData) => void;
+  markers: readonly ListedMarker[];
+  onMarkerCalloutPress: (marker: ListedMarker) => void;
   selectedPlace: PlaceSuggestion | null;
   isDirectionsMode: boolean;
   isNavigationMode: boolean;
@@ -43,8 +43,8 @@ const WALKING_DASH: readonly number[] = Object.freeze([12, 12]);
 const NOWHERE = Object.freeze({ latitude: 0, longitude: 0 });
 
 interface MarkerLayerProps {
-  markers: readonly MarkerData[];
-  onMarkerCalloutPress: (marker: MarkerData) => void;
+  markers: readonly ListedMarker[];
+  onMarkerCalloutPress: (marker: ListedMarker) => void;
   epoch: number;
   progress: number;
 }

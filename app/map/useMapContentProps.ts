@@ -6,14 +6,14 @@ import type {
   TransportMode,
 } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
-import type { MarkerData } from "../markers/markerRecords";
+import type { MapMarker as ListedMarker } from "../markers/markerRecords";
 import type { SettingsValues } from "../settings/SettingsProvider";
 import type { MapViewContentProps } from "./MapViewContent";
 
 /** What the map's content is made of: a part of the map container's state. */
 export interface MapContentPropsSource {
-  markers: { allMarkers: readonly MarkerData[] };
-  markerSelection: { handleMarkerCalloutPress: (marker: MarkerData) => void };
+  markers: { allMarkers: readonly ListedMarker[] };
+  markerSelection: { handleMarkerCalloutPress: (marker: ListedMarker) => void };
   selectedPlace: PlaceSuggestion | null;
   clearSelectedPlace: () => void;
   directions: {

@@ -5,7 +5,7 @@ import type { DirectionsRoute, PlaceSuggestion } from "../../app/directions/dire
 import type { UserLocation } from "../../app/location/userLocation";
 import { MapViewContent } from "../../app/map/MapViewContent";
 import { MARKER_TYPE_CONFIG } from "../../app/markers/markerCatalog";
-import type { MarkerData } from "../../app/markers/markerRecords";
+import type { MapMarker as ListedMarker, MarkerData } from "../../app/markers/markerRecords";
 import type { HarnessEvent } from "./mapHarness";
 
 export interface AppSceneOptions {
@@ -101,7 +101,7 @@ export function AppScene({
     [remoteLink, missingLink],
   );
   const onMarkerCalloutPress = useCallback(
-    (pressed: MarkerData) => onEvent.push({ type: `markerPress:${pressed.id}` }),
+    (pressed: ListedMarker) => onEvent.push({ type: `markerPress:${pressed.id}` }),
     [onEvent],
   );
   const clearSelectedPlace = useCallback(() => onEvent.push({ type: "clearSelectedPlace" }), [onEvent]);

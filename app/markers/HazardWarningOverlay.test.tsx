@@ -1,13 +1,11 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSimulatedLocationOverride } from "../location/locationOverrides";
+import { beforeEach, describe, expect, it } from "vitest";
 import { fakeSound } from "../platform/sound/fake";
 import { useSettingSetter } from "../settings/SettingsProvider";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { driveAt, hazardMarker, startHazardTestbed } from "../test/hazardHolders";
 import { createProbe, until } from "../test/holders";
 import { plant } from "../test/storedAccount";
-import { requestsSettled } from "../test/waiting";
 import { hazardSoundService } from "./HazardSoundService";
 import { HazardWarningOverlay } from "./HazardWarningOverlay";
 
@@ -26,14 +24,6 @@ const playedLinks = () => fakeSound.plays().map((play) => play.link);
 
 beforeEach(() => {
   setters.reset();
-  testbed.reset();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await requestsSettled();
-  clearSimulatedLocationOverride();
 });
 
 /** A camera 200 m north of the start: half the default warning distance of 400 m. */

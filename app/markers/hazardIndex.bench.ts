@@ -3,6 +3,7 @@ import { findNearestHazardAhead, type HazardPosition } from "./hazardDetection";
 import { createHazardIndex } from "./hazardIndex";
 import { getMarkerConfig } from "./markerCatalog";
 import type { MapMarker } from "./markerRecords";
+import { seededRandom } from "../test/seededRandom";
 
 // Markers spread over a country of about 220 by 160 km, half of them of a type that warns, and a driver at
 // the default warning distance (400 m) and cone (90°), somewhere among them.
@@ -11,18 +12,8 @@ const CENTRE = { latitude: 42.7, longitude: 19.3 };
 const SPREAD_DEGREES = 1;
 const FIXES = 1000;
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), state | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function markers(count: number): MapMarker[] {
-  const next = random(count);
+  const next = seededRandom(count);
   return Array.from({ length: count }, (_, id) => ({
     id,
     latitude: CENTRE.latitude + (next() - 0.5) * 2 * SPREAD_DEGREES,
@@ -35,7 +26,7 @@ function markers(count: number): MapMarker[] {
   }));
 }
 
-const next = random(1);
+const next = seededRandom(1);
 const positions: HazardPosition[] = Array.from({ length: FIXES }, () => ({
   latitude: CENTRE.latitude + (next() - 0.5) * 2 * SPREAD_DEGREES,
   longitude: CENTRE.longitude + (next() - 0.5) * 2 * SPREAD_DEGREES,

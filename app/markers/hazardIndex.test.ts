@@ -2,18 +2,7 @@ import { describe, expect, it } from "vitest";
 import { findNearestHazardAhead, type HazardPosition, type HazardTypeLookup } from "./hazardDetection";
 import { createHazardIndex } from "./hazardIndex";
 import type { MapMarker } from "./markerRecords";
-
-// A small seeded generator, so a failing case can be run again.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from "../test/seededRandom";
 
 const SLUGS = ["police", "camera", "roadworks", "drone", "checkpoint"];
 const lookup: HazardTypeLookup = (slug) =>
@@ -71,7 +60,7 @@ function randomPosition(next: () => number, area: Area): HazardPosition {
 
 describe("createHazardIndex", () => {
   it.each(AREAS)("gives the plain scan's answer on random marker sets in $name", (area) => {
-    const next = random(Math.floor(area.latitude * 1000 + area.longitude));
+    const next = seededRandom(Math.floor(area.latitude * 1000 + area.longitude));
     let found = 0;
     for (let set = 0; set < 40; set += 1) {
       const markers = randomMarkers(next, area, 1 + Math.floor(next() * 300));
@@ -117,7 +106,7 @@ describe("createHazardIndex", () => {
   });
 
   it("counts only the markers that can warn", () => {
-    const markers = randomMarkers(random(7), AREAS[0]!, 100);
+    const markers = randomMarkers(seededRandom(7), AREAS[0]!, 100);
     const warnable = markers.filter((marker) =>
       findNearestHazardAhead(
         { latitude: marker.latitude, longitude: marker.longitude, heading: null },

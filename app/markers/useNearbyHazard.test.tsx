@@ -1,14 +1,12 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSimulatedLocationOverride } from "../location/locationOverrides";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { driveAt, hazardMarker, startHazardTestbed } from "../test/hazardHolders";
 import { createProbe, until } from "../test/holders";
 import { plant } from "../test/storedAccount";
-import { requestsSettled } from "../test/waiting";
 import type { HazardWarningLevel } from "./hazardDetection";
 import type { MarkerData } from "./markerRecords";
-import { clearSimulatedMarkersOverride, setSimulatedMarkersOverride } from "./simulatedMarkers";
+import { setSimulatedMarkersOverride } from "./simulatedMarkers";
 import { hazardProximityRatio, speedKmhOf, useHazardWarningLevel, useNearbyHazard } from "./useNearbyHazard";
 
 describe("speedKmhOf", () => {
@@ -106,16 +104,6 @@ describe("useNearbyHazard", () => {
 
   beforeEach(() => {
     probe.reset();
-    testbed.reset();
-    // No speed-limit service answers unless a test says so; that is not what most of these tests look at.
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.spyOn(console, "info").mockImplementation(() => {});
-  });
-
-  afterEach(async () => {
-    await requestsSettled();
-    clearSimulatedLocationOverride();
-    clearSimulatedMarkersOverride();
   });
 
   async function mountWith(

@@ -2,15 +2,17 @@
 // services' stand-in (the speed-limit lookup of the location holder).
 import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { afterEach, beforeEach } from "vitest";
 import { AuthProvider } from "../backend/AuthProvider";
 import { MarkerCatalogProvider } from "../backend/MarkerCatalogProvider";
 import { NetworkProvider } from "../backend/NetworkProvider";
 import { I18nProvider } from "../i18n/I18nProvider";
 import { LocationProvider } from "../location/LocationProvider";
-import { setSimulatedLocationOverride } from "../location/locationOverrides";
+import { clearSimulatedLocationOverride, setSimulatedLocationOverride } from "../location/locationOverrides";
 import { SpeedOverrideProvider } from "../location/SpeedOverrideProvider";
 import { MarkersProvider } from "../markers/MarkersProvider";
 import type { MapMarker } from "../markers/markerRecords";
+import { clearSimulatedMarkersOverride } from "../markers/simulatedMarkers";
 import { SettingsProvider } from "../settings/SettingsProvider";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { renderInHolders } from "./holders";
@@ -18,6 +20,7 @@ import { startLocalBackendForThisFile } from "./localBackend";
 import { serviceReply, startPublicServicesForThisFile, type PublicServices } from "./publicServices";
 import { createRequestOverrides } from "./requests";
 import { plant, plantProductionAccount } from "./storedAccount";
+import { requestsSettled } from "./waiting";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 
 const PRODUCTION = new URL(PRODUCTION_BACKEND_API_URL);
@@ -68,24 +71,36 @@ export interface HazardTestbed {
    * only when asked: outside it the built-in catalog applies, and no backend request runs.
    */
   mount(children: ReactNode, options?: { catalog?: boolean }): Promise<void>;
-  /** Before each test: the speed-limit lookup finds 90 km/h until told otherwise. */
-  reset(): void;
 }
 
+/**
+ * Starts the local backend and the public services' stand-in for the tests of one file. Before each test the
+ * speed-limit lookup finds 90 km/h until told otherwise, so a lookup ends at the first provider instead of
+ * running through the others' retries; after each, the app's requests end and the overrides are cleared.
+ */
 export function startHazardTestbed(): HazardTestbed {
   const local = startLocalBackendForThisFile({ apiPrefix: PRODUCTION.pathname });
   const overrides = createRequestOverrides();
   const services = startPublicServicesForThisFile();
+  const answerSpeedLimit = (limitKmh: number) =>
+    services.answer(VALHALLA_HOST, () =>
+      serviceReply(200, [{ edges: [{ distance: 4, edge_info: { speed_limit: limitKmh } }] }]),
+    );
+  beforeEach(() => {
+    overrides.route({ from: PRODUCTION.origin, to: local.current.url });
+    answerSpeedLimit(DEFAULT_LIMIT_KMH);
+  });
+  afterEach(async () => {
+    await requestsSettled();
+    clearSimulatedLocationOverride();
+    clearSimulatedMarkersOverride();
+  });
   return {
     services,
     setMarkerTypes(types) {
       local.current.store.patchAppConfig({ marker_types: types });
     },
-    answerSpeedLimit(limitKmh) {
-      services.answer(VALHALLA_HOST, () =>
-        serviceReply(200, [{ edges: [{ distance: 4, edge_info: { speed_limit: limitKmh } }] }]),
-      );
-    },
+    answerSpeedLimit,
     async mount(children, { catalog = false } = {}) {
       if (!catalog) {
         renderInHolders(
@@ -111,11 +126,6 @@ export function startHazardTestbed(): HazardTestbed {
         ],
         children,
       );
-    },
-    reset() {
-      overrides.route({ from: PRODUCTION.origin, to: local.current.url });
-      // Answered, so a lookup ends at the first provider instead of trying the others' retries.
-      this.answerSpeedLimit(DEFAULT_LIMIT_KMH);
     },
   };
 }

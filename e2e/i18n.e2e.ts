@@ -2,7 +2,13 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
-import { startAppForThisFile, TEST_TIMEOUT_MS, waitForTestHooks, withAppPage } from "./harness";
+import {
+  reloadPastWelcome,
+  startAppForThisFile,
+  TEST_TIMEOUT_MS,
+  waitForTestHooks,
+  withAppPage,
+} from "./harness";
 
 const GERMAN_CATALOG = {
   languages: [
@@ -30,11 +36,7 @@ async function waitForRegistration(page: Page): Promise<void> {
 
 /** A fresh start of a user who has been through the welcome flow, so nothing covers the map. */
 async function openAfterWelcome(page: Page): Promise<void> {
-  await waitForI18nHooks(page);
-  await page.evaluate(() =>
-    (window as KorvelWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true),
-  );
-  await page.reload();
+  await reloadPastWelcome(page);
   await waitForI18nHooks(page);
   await waitForRegistration(page);
 }

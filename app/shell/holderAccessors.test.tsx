@@ -2,6 +2,7 @@ import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { useChat } from "../chat/ChatProvider";
 import { useDirections } from "../directions/DirectionsProvider";
+import { useMapMarkerSession } from "../map/MapMarkerSessionProvider";
 import { useMapRef } from "../map/MapRefProvider";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { useMarkers, useMarkersActions } from "../markers/MarkersProvider";
@@ -17,6 +18,11 @@ describe("holder accessors outside their holders", () => {
     ["useDirections", useDirections, "useDirections must be used within DirectionsProvider"],
     ["useMapRef", useMapRef, "useMapRef must be used within MapRefProvider"],
     ["useSelectedPlace", useSelectedPlace, "useSelectedPlace must be used within SelectedPlaceProvider"],
+    [
+      "useMapMarkerSession",
+      useMapMarkerSession,
+      "useMapMarkerSession must be used within MapMarkerSessionProvider",
+    ],
   ])("%s fails with its own message", (_name, accessor, message) => {
     expect(() => renderHook(() => accessor())).toThrow(message);
   });

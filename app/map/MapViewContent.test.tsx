@@ -83,7 +83,10 @@ function draw(changes: Partial<MapViewContentProps> = {}) {
   return {
     map,
     /** Built-in type icons drawn in the markers' boxes. */
-    iconBoxes: () => view.container.querySelectorAll("svg").length,
+    iconBoxes: () =>
+      [...view.container.querySelectorAll("svg")].filter(
+        (svg) => !svg.closest('[data-testid="user-location-marker"]'),
+      ).length,
     props: () => props,
     update(next: Partial<MapViewContentProps>) {
       props = { ...props, ...next };

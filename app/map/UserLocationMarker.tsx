@@ -1,34 +1,38 @@
-// Stands in for the user-location arrow until its turning and smoothing are built: an arrow at the position,
-// turned to the fix's heading relative to the map's.
 import { memo, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { ArrowNavigationMapPin } from "../assets/icons/arrow_navigation_map_pin";
 import type { UserLocation } from "../location/userLocation";
 import { MapMarker as NativeMapMarker } from "../platform/map";
-import { normalizeHeadingDegrees } from "../ui/headings";
-import { usableHeading } from "./fixHeading";
+import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { USER_LOCATION_MARKER_IDENTIFIER } from "./mapConstants";
+import { userLocationHeadingProbeId, userLocationMarkerScreenRotation } from "./userLocationRotation";
+import { useUserLocationMarkerRotation } from "./useUserLocationMarkerRotation";
 
 export interface UserLocationMarkerProps {
   userLocation: UserLocation;
   isNavigationMode: boolean;
+  /** The follow camera's heading; null or NaN when it is not known. */
   mapCameraHeadingDegrees: number | null;
   /** Accepted; the arrow is drawn untinted. */
-  markerColor: string;
+  markerColor?: string;
 }
 
 const CENTRE = Object.freeze({ x: 0.5, y: 0.5 });
+// The picture never changes, so one element serves every drawing.
+const ARROW = <ArrowNavigationMapPin />;
 
 function UserLocationMarkerView({
   userLocation,
+  isNavigationMode,
   mapCameraHeadingDegrees,
 }: UserLocationMarkerProps): ReactNode {
+  const rotation = useUserLocationMarkerRotation(userLocation);
+  useE2eDriverTarget({
+    testID: rotation.showDirectionIndicator
+      ? userLocationHeadingProbeId(rotation.rotationDegrees)
+      : undefined,
+  });
   const { latitude, longitude } = userLocation;
   if (latitude === null || longitude === null) return null;
-  const heading = usableHeading(userLocation.heading) ?? 0;
-  const cameraHeading =
-    typeof mapCameraHeadingDegrees === "number" && !Number.isNaN(mapCameraHeadingDegrees)
-      ? mapCameraHeadingDegrees
-      : 0;
   return (
     <NativeMapMarker
       testID="user-location-marker"
@@ -36,37 +40,12 @@ function UserLocationMarkerView({
       coordinate={{ latitude, longitude }}
       anchor={CENTRE}
       flat
-      rotation={normalizeHeadingDegrees(heading - cameraHeading)}
+      rotation={userLocationMarkerScreenRotation(rotation, isNavigationMode, mapCameraHeadingDegrees)}
       zIndex={1000}
     >
-      <View style={styles.disc}>
-        <View style={styles.point} />
-      </View>
+      {ARROW}
     </NativeMapMarker>
   );
 }
 
 export const UserLocationMarker = memo(UserLocationMarkerView);
-
-const styles = StyleSheet.create({
-  disc: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: "#3344ff",
-    borderWidth: 3,
-    borderColor: "#ffffff",
-    alignItems: "center",
-  },
-  point: {
-    marginTop: 2,
-    width: 0,
-    height: 0,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderBottomWidth: 9,
-    borderLeftColor: "transparent",
-    borderRightColor: "transparent",
-    borderBottomColor: "#ffffff",
-  },
-});

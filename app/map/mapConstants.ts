@@ -96,36 +96,36 @@ export type UserMarkerRotationSource = "movement" | "compass" | "hold";
 
 export interface RotationSmoothing {
   /** A turn wider than this jumps straight to the new rotation. */
-  snapAngle: number;
-  /** The first step whose least angle the turn exceeds gives its alpha. */
-  steps: ReadonlyArray<{ minAngle: number; alpha: number }>;
+  snapDeltaDeg: number;
+  /** The first step whose least turn the change exceeds gives its alpha. */
+  alphaByMinDelta: ReadonlyArray<{ minDeltaDeg: number; alpha: number }>;
   defaultAlpha: number;
 }
 
 export const USER_MARKER_ROTATION_SMOOTHING: Readonly<Record<UserMarkerRotationSource, RotationSmoothing>> =
   Object.freeze({
     movement: {
-      snapAngle: 32,
-      steps: [
-        { minAngle: 16, alpha: 0.96 },
-        { minAngle: 8, alpha: 0.9 },
-        { minAngle: 4, alpha: 0.78 },
+      snapDeltaDeg: 32,
+      alphaByMinDelta: [
+        { minDeltaDeg: 16, alpha: 0.96 },
+        { minDeltaDeg: 8, alpha: 0.9 },
+        { minDeltaDeg: 4, alpha: 0.78 },
       ],
       defaultAlpha: 0.68,
     },
     compass: {
-      snapAngle: 26,
-      steps: [
-        { minAngle: 12, alpha: 0.94 },
-        { minAngle: 6, alpha: 0.84 },
+      snapDeltaDeg: 26,
+      alphaByMinDelta: [
+        { minDeltaDeg: 12, alpha: 0.94 },
+        { minDeltaDeg: 6, alpha: 0.84 },
       ],
       defaultAlpha: 0.72,
     },
     hold: {
-      snapAngle: 24,
-      steps: [
-        { minAngle: 10, alpha: 0.9 },
-        { minAngle: 5, alpha: 0.8 },
+      snapDeltaDeg: 24,
+      alphaByMinDelta: [
+        { minDeltaDeg: 10, alpha: 0.9 },
+        { minDeltaDeg: 5, alpha: 0.8 },
       ],
       defaultAlpha: 0.68,
     },

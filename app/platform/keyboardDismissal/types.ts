@@ -1,0 +1,4 @@
+/** Putting the on-screen keyboard away, whichever field holds it. */
+export interface KeyboardDismissalPlatform {
+  dismissKeyboard(): void;
+}

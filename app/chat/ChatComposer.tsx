@@ -32,6 +32,7 @@ export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps
   const [text, setText] = useState("");
   const [file, setFileState] = useState<ChatOutgoingFile | null>(null);
   const [pickError, setPickError] = useState<PickError | null>(null);
+  const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   // The file held now, for the picks and sends that end later; a file let go is released at once.
   const held = useRef<ChatOutgoingFile | null>(null);
@@ -122,7 +123,10 @@ export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps
         <View
           style={[
             styles.frame,
-            { borderColor: theme.border.primary, backgroundColor: theme.background.primary },
+            {
+              borderColor: focused ? theme.brand.primary : theme.border.primary,
+              backgroundColor: theme.background.primary,
+            },
           ]}
         >
           <TextInput
@@ -135,6 +139,8 @@ export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps
             maxLength={CHAT_MAX_BODY_LENGTH}
             value={text}
             onChangeText={(next) => setText(limited(next))}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={[typography.edit_field, styles.input, { color: theme.text.primary }]}
           />
           <ThemedTouchableOpacity
@@ -181,7 +187,8 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     minHeight: 44,
   },
-  input: { flex: 1, paddingVertical: 11, maxHeight: 140 },
+  // The frame shows the focus, so the browser's own ring is not drawn inside it.
+  input: { flex: 1, paddingVertical: 11, maxHeight: 140, outlineWidth: 0, outlineStyle: "none" },
   attach: { width: 36, height: 40, alignItems: "center", justifyContent: "center" },
   send: { paddingVertical: 11, paddingHorizontal: 18 },
   dimmed: { opacity: 0.5 },

@@ -89,7 +89,7 @@ function Bubble({
         ]}
       >
         {hasBody ? (
-          <Text style={[typography.text, { color: textColor }]}>
+          <Text selectable={false} style={[typography.text, { color: textColor }]}>
             {splitChatBodyLinks(message.body).map((segment, index) =>
               segment.href === null ? (
                 segment.text

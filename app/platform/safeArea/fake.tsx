@@ -17,8 +17,10 @@ export function SafeAreaHolder({ children }: { children?: ReactNode }): ReactNod
   );
 }
 
+// The library measures the page after mounting and finds zeros in jsdom, so the set insets are given here.
 export function useSafeAreaInsets(): SafeAreaInsets {
-  return useLibraryInsets();
+  useLibraryInsets();
+  return insets;
 }
 
 export const fakeSafeArea = {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createStackNavigator } from "@react-navigation/stack";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useDirections, type DirectionsContextValue } from "../directions/DirectionsProvider";
@@ -148,10 +148,26 @@ describe("the map screen of a returning user", () => {
     await waitFor(() => expect(map.props?.rotateEnabled).toBe(true));
   });
 
-  it("trades the search bar and both buttons for the directions panel, which navigation removes in turn", async () => {
+  it("hides the speed badge and both buttons while the search field is in use", async () => {
+    renderMapScreen();
+    await screen.findByTestId("speed-indicator");
+    act(() => fireEvent.focus(screen.getByTestId("search-bar-input")));
+    await waitFor(() => expect(screen.queryByTestId("speed-indicator")).toBeNull());
+    expect(screen.queryByTestId("settings-button")).toBeNull();
+    expect(screen.queryByTestId("map-chat-button")).toBeNull();
+
+    fireEvent.click(screen.getByTestId("search-bar-backdrop"));
+    await screen.findByTestId("speed-indicator");
+    expect(screen.getByTestId("settings-button")).toBeTruthy();
+    expect(screen.getByTestId("map-chat-button")).toBeTruthy();
+  });
+
+  it("trades the search bar and both buttons for the directions panel, which navigation removes in turn; closing shows the bar collapsed", async () => {
     renderMapScreen();
     await screen.findByTestId("settings-button");
     expect(screen.queryByTestId("directions-panel")).toBeNull();
+    act(() => fireEvent.focus(screen.getByTestId("search-bar-input")));
+    await waitFor(() => expect(screen.queryByTestId("settings-button")).toBeNull());
 
     act(() =>
       directions().openDirections({
@@ -169,13 +185,19 @@ describe("the map screen of a returning user", () => {
     expect(screen.queryByTestId("settings-button")).toBeNull();
     expect(screen.queryByTestId("map-chat-button")).toBeNull();
 
+    expect(screen.queryByTestId("search-bar-input")).toBeNull();
+    expect(screen.getByTestId("speed-indicator")).toBeTruthy();
+
     act(() => directions().startNavigation());
     await waitFor(() => expect(screen.queryByTestId("directions-panel")).toBeNull());
     expect(screen.queryByTestId("settings-button")).toBeNull();
+    expect(screen.getByTestId("speed-indicator")).toBeTruthy();
 
     act(() => directions().closeDirections());
+    // Collapsed, though the search was in use when directions began.
     await screen.findByTestId("settings-button");
     expect(screen.getByTestId("map-chat-button")).toBeTruthy();
+    expect(screen.getByTestId("search-bar-input")).toBeTruthy();
   });
 
   it("keeps the covered map as it was and applies the change when the map is shown again", async () => {

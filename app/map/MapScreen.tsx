@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from "react";
+import { DirectionsPanel } from "../directions/DirectionsPanel";
 import { useDirections } from "../directions/DirectionsProvider";
+import { SearchBar } from "../directions/SearchBar";
 import { useI18n } from "../i18n/I18nProvider";
+import { SpeedIndicator } from "../location/SpeedIndicator";
 import { HazardWarningOverlay } from "../markers/HazardWarningOverlay";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { sharedStyles } from "../ui/sharedStyles";
@@ -9,10 +12,9 @@ import { ChatButton } from "./ChatButton";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { LocationErrorModal } from "./LocationErrorModal";
 import { MapContainer } from "./MapContainer";
-import { DirectionsPanel, SearchBar, usePreloadStackScreen } from "./mapScreenStandIns";
+import { usePreloadStackScreen } from "./mapScreenStandIns";
 import { OfflineIndicator } from "./OfflineIndicator";
 import { SettingsButton } from "./SettingsButton";
-import { SpeedIndicator } from "./SpeedIndicator";
 
 /** The map with everything floating over it; later items lie above earlier ones unless one raises itself. */
 export function MapScreenContent(): ReactNode {

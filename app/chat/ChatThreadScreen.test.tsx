@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ensureSupportConversation } from "../../backend/chatStore";
+import { ensureSupportConversation, openDirectConversation } from "../../backend/chatStore";
 import type { DeviceRecord } from "../../backend/store";
 import { fakeClipboard } from "../platform/clipboard/fake";
 import { fakeDimensions } from "../platform/dimensions/fake";
@@ -174,19 +174,32 @@ describe("an admin reading a user's thread", () => {
 });
 
 describe("bubbles", () => {
-  it("a user never sees sender versions; an admin's own support thread shows them", async () => {
-    const device = await bed.signIn();
-    const staff = bed.supportMessage(device.publicId, {
-      senderPublicId: "STAFF01",
-      body: "hi",
-      isAdmin: true,
-      senderAppVersion: "2.0.0",
-    });
-    await bed.mount(ChatThreadScreen);
-    await screen.findByTestId(`chat-message-${staff.id}`);
-    expect(screen.queryByTestId(`chat-message-version-${staff.id}`)).toBeNull();
-    expect(side(staff.id)).toBe("flex-start");
-  });
+  it.each([
+    [false, false],
+    [true, true],
+  ])(
+    "in one's own support thread (admin %s) versions show: %s; own side is what one sent",
+    async (isAdmin, shown) => {
+      const device = await bed.signIn({ isAdmin });
+      const staff = bed.supportMessage(device.publicId, {
+        senderPublicId: "STAFF01",
+        body: "hi",
+        isAdmin: true,
+        senderAppVersion: "2.0.0",
+      });
+      const mine = bed.supportMessage(device.publicId, {
+        senderPublicId: device.publicId,
+        body: "hello",
+        isAdmin,
+        senderAppVersion: "1.9.17",
+      });
+      await bed.mount(ChatThreadScreen);
+      await screen.findByTestId(`chat-message-${mine.id}`);
+      expect(screen.queryByTestId(`chat-message-version-${staff.id}`) !== null).toBe(shown);
+      expect(screen.queryByTestId(`chat-message-version-${mine.id}`) !== null).toBe(shown);
+      expect([side(staff.id), side(mine.id)]).toEqual(["flex-start", "flex-end"]);
+    },
+  );
 
   it("numbers link segments among all segments and opens the link's address", async () => {
     const device = await bed.signIn();
@@ -255,6 +268,18 @@ describe("bubbles", () => {
     expect(sameBubbleProps(props, { ...props, own: false })).toBe(false);
     expect(sameBubbleProps(props, { ...props, onCopied: () => {} })).toBe(false);
     expect(ChatMessageBubble).toBeTruthy();
+  });
+});
+
+describe("the header", () => {
+  it("takes a title the route gives", async () => {
+    const device = await bed.signIn();
+    const direct = openDirectConversation(bed.local.current.store.state.chats, device.publicId);
+    await bed.mount(ChatThreadScreen, { conversationId: direct.id, title: "Message from our team" });
+    await screen.findByTestId("chat-thread-screen");
+    await waitFor(() =>
+      expect(bed.navigation.getCurrentOptions()).toMatchObject({ title: "Message from our team" }),
+    );
   });
 });
 

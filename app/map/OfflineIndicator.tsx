@@ -30,6 +30,23 @@ const LOOK: Record<Exclude<OfflineIndicatorState, "hidden">, { fill: string; sig
 export function OfflineIndicator(): ReactNode {
   const { isConnected } = useNetwork();
   const { pendingCount, isSyncing } = usePendingMarkers();
+  return (
+    <OfflineIndicatorBadge isConnected={isConnected} pendingCount={pendingCount} isSyncing={isSyncing} />
+  );
+}
+
+export interface OfflineIndicatorBadgeProps {
+  isConnected: boolean;
+  pendingCount: number;
+  isSyncing: boolean;
+}
+
+/** The badge for given readings; test runs see it without motion. */
+export function OfflineIndicatorBadge({
+  isConnected,
+  pendingCount,
+  isSyncing,
+}: OfflineIndicatorBadgeProps): ReactNode {
   const { top } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(1));
   const [turn] = useState(() => new Animated.Value(0));

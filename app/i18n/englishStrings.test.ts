@@ -3,13 +3,13 @@ import { SETTINGS_SCHEMA, SETTING_KEYS } from "../settings/settingsSchema";
 import { ENGLISH_STRINGS, englishStringFor } from "./englishStrings";
 
 describe("ENGLISH_STRINGS", () => {
-  it("holds 239 keys, section by section in the order the table first uses them", () => {
+  it("holds 240 keys, section by section in the order the table first uses them", () => {
     const counts = new Map<string, number>();
     for (const key of Object.keys(ENGLISH_STRINGS)) {
       const section = key.split(".")[0] ?? key;
       counts.set(section, (counts.get(section) ?? 0) + 1);
     }
-    expect(Object.keys(ENGLISH_STRINGS)).toHaveLength(239);
+    expect(Object.keys(ENGLISH_STRINGS)).toHaveLength(240);
     expect([...counts]).toEqual([
       ["language", 3],
       ["onboarding", 1],
@@ -32,7 +32,7 @@ describe("ENGLISH_STRINGS", () => {
       ["hazard", 2],
       ["reset", 4],
       ["config", 3],
-      ["toast", 5],
+      ["toast", 6],
       ["user", 8],
       ["profile", 8],
       ["blocked", 6],

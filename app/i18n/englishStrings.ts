@@ -233,6 +233,7 @@ const ENGLISH_TABLE = {
   "toast.exported": "Exported to clipboard",
   "toast.configApplied": "Config applied",
   "toast.travelSimulatorSaved": "Config saved",
+  "toast.settingSaveFailed": "Could not save this setting. Try again.",
 
   "user.block": "Block User",
   "user.blockMessage": "Blocking hides that user's markers.",

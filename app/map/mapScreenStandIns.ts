@@ -1,5 +1,2 @@
-// Stands in for the settings screen's idle-time preload until it is built.
-import type { RootRouteName } from "../shell/navigation";
-
-/** Preloads nothing: the settings screen loads when it is first opened. */
-export function usePreloadStackScreen(_routeName: RootRouteName, _enabled = true): void {}
+// The settings screen's idle-time preload, built in its own area.
+export { usePreloadStackScreen } from "../settings-screen/usePreloadStackScreen";

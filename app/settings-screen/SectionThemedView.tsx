@@ -1,14 +1,11 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View, type ViewProps } from "react-native";
+import { ThemedView, type ThemedViewProps } from "../ui/ThemedView";
 import { useTheme } from "../ui/useTheme";
+import { settingsScreenStyles } from "./settingsScreenStyles";
 
-/** One section of the settings screen, set off from the screen's background in either appearance. */
-export function SectionThemedView({ style, ...rest }: ViewProps): ReactNode {
+/** One chapter's panel, set off from the screen's primary background in either appearance. */
+export function SectionThemedView({ style, ...rest }: ThemedViewProps): ReactNode {
   const { theme, isDarkTheme } = useTheme();
   const backgroundColor = isDarkTheme ? theme.background.secondary : theme.background.tertiary;
-  return <View {...rest} style={[styles.section, { backgroundColor }, style]} />;
+  return <ThemedView {...rest} style={[settingsScreenStyles.section, { backgroundColor }, style]} />;
 }
-
-const styles = StyleSheet.create({
-  section: { paddingVertical: 8 },
-});

@@ -1,6 +1,9 @@
-// Stands in for the layer over the map (controls, placement overlays, marker sheet, navigation overlay, place
-// card, probes) until it is built; the map container already hands it its inputs.
+// The layer over the map. The control column and the travel simulator's close button are in place; the
+// placement overlays, marker sheet, navigation overlay, place card and probes still stand in as nothing. The map
+// container already hands it its inputs.
 import { memo, type ReactNode } from "react";
+import { ControlPanel } from "./ControlPanel";
+import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 
 export interface MapOverlaysProps {
   isMapReady: boolean;
@@ -9,8 +12,13 @@ export interface MapOverlaysProps {
   showBuildingsSetting: boolean;
 }
 
-function MapOverlaysView(_props: MapOverlaysProps): ReactNode {
-  return null;
+function MapOverlaysView({ isMapReady }: MapOverlaysProps): ReactNode {
+  return (
+    <>
+      <ControlPanel isMapReady={isMapReady} />
+      <TravelSimulatorCloseButton />
+    </>
+  );
 }
 
 export const MapOverlays = memo(MapOverlaysView);

@@ -12,7 +12,7 @@ import { ChatButton } from "./ChatButton";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { LocationErrorModal } from "./LocationErrorModal";
 import { MapContainer } from "./MapContainer";
-import { usePreloadStackScreen } from "./mapScreenStandIns";
+import { usePreloadStackScreen } from "../settings-screen/usePreloadStackScreen";
 import { OfflineIndicator } from "./OfflineIndicator";
 import { SettingsButton } from "./SettingsButton";
 

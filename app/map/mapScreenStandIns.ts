@@ -1,2 +1,0 @@
-// The settings screen's idle-time preload, built in its own area.
-export { usePreloadStackScreen } from "../settings-screen/usePreloadStackScreen";

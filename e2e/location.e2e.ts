@@ -13,6 +13,8 @@ import {
 
 const CONEGLIANO = { latitude: 45.8887, longitude: 12.3029, accuracy: 8 };
 const FURTHER_ON = { latitude: 45.8895, longitude: 12.3041, accuracy: 5 };
+/** One of the local backend's searchable places. */
+const PERAST = { latitude: 42.4866, longitude: 18.699 };
 
 const app = startAppForThisFile();
 
@@ -105,6 +107,24 @@ for (const theme of ["light", "dark"] as const) {
           await context.setGeolocation(FURTHER_ON);
           await waitForMapCentredOn(page, FURTHER_ON);
           await saveScreenshot(page, `map-following-position-${theme}`);
+
+          // A place found through the backend's search proxy takes the camera off the driver and to itself.
+          await page.getByTestId("search-bar-input").click();
+          await page.getByTestId("search-bar-backdrop").waitFor({ state: "visible" });
+          assert.equal(
+            await page.getByTestId("settings-button").count(),
+            0,
+            "the open search hides the buttons",
+          );
+          await page.getByTestId("search-bar-input").fill("Perast");
+          const perast = page.getByTestId("search-suggestion-google:perast");
+          await perast.waitFor({ state: "visible" });
+          await saveScreenshot(page, `map-search-suggestions-${theme}`);
+          await perast.click();
+          await page.getByTestId("search-bar-backdrop").waitFor({ state: "detached" });
+          await waitForMapCentredOn(page, PERAST);
+          assert.equal(await page.getByTestId("search-bar-input").inputValue(), "");
+          await saveScreenshot(page, `map-search-place-chosen-${theme}`);
         },
         { contextOptions: { permissions: ["geolocation"] } },
       );

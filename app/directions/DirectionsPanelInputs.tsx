@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginRight: 6 },
   badgeText: { fontSize: 14 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0, outlineWidth: 0, outlineStyle: "none" },
   clear: { marginLeft: 6 },
   clearText: { fontSize: 14 },
   swapSpace: { width: 36 },

@@ -230,7 +230,16 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  input: { flex: 1, fontSize: 16, marginLeft: 10, paddingVertical: 0, minWidth: 0 },
+  // The row is the field's frame; the browser's focus ring would draw a second one inside it.
+  input: {
+    flex: 1,
+    fontSize: 16,
+    marginLeft: 10,
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: "none",
+  },
   clear: { marginLeft: 8 },
   clearText: { fontSize: 16 },
 });

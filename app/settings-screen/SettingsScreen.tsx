@@ -1,14 +1,5 @@
 import { useIsFocused } from "@react-navigation/native";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
 import { View, type ScrollView } from "react-native";
 import { SettingsLanguageSection } from "../i18n/SettingsLanguageSection";
 import { useMapGestureQuiet } from "../map/mapGestureStore";
@@ -34,9 +25,10 @@ import {
 import { useOrderedSettingsChapters, type SettingsScreenChapter } from "./settingsScreenChapters";
 import { settingsScreenStyles } from "./settingsScreenStyles";
 import { SettingsResetButton } from "./SettingsResetButton";
-import { resolveE2eSettingsScrollY, type SettingsSubAnchor } from "./settingsScrollTargets";
+import type { SettingsSubAnchor } from "./settingsScrollTargets";
 import { SettingsScrollAnchor } from "./SettingsScrollAnchor";
 import { useProgressiveRevealCount } from "./useProgressiveRevealCount";
+import { useSettingsScroll, type SettingsListHandle } from "./useSettingsScroll";
 import { useScreenFreeze } from "./useScreenFreeze";
 import { useSettingsScreenActions, type SettingsScreenActions } from "./useSettingsScreenActions";
 import { useSettingsSchemaSections } from "./useSettingsSchemaSections";
@@ -58,76 +50,10 @@ function useFocusReveal(focused: boolean): boolean {
   return reveal && focused;
 }
 
-/**
- * Positions and the pending scroll target live outside the drawn state: layouts never redraw the screen, and a
- * scroll asked for too early lands as soon as a later layout makes its offset known.
- */
-function useSettingsScroll() {
-  const listRef = useRef<ScrollView | null>(null);
-  const chapterPositions = useRef(new Map<string, number>());
-  const subAnchorPositions = useRef(new Map<string, number>());
-  const pending = useRef<string | null>(null);
-  const [scrolledTarget, setScrolledTarget] = useState<string | null>(null);
-
-  const scrollToTarget = useCallback((target: string) => {
-    const list = listRef.current;
-    if (!list) return;
-    const y = resolveE2eSettingsScrollY(target, chapterPositions.current, subAnchorPositions.current);
-    list.scrollTo({ y: y ?? 0, animated: false });
-    if (y !== null) pending.current = null;
-  }, []);
-
-  const retryPending = useCallback(() => {
-    if (pending.current !== null) scrollToTarget(pending.current);
-  }, [scrollToTarget]);
-
-  const attachList = useCallback(
-    (list: ScrollView | null) => {
-      listRef.current = list;
-      if (list) retryPending();
-    },
-    [retryPending],
-  );
-
-  const onChapterY = useCallback(
-    (target: string, y: number) => {
-      chapterPositions.current.set(target, y);
-      retryPending();
-    },
-    [retryPending],
-  );
-
-  const onSubAnchorY = useCallback(
-    (anchor: SettingsSubAnchor, y: number) => {
-      subAnchorPositions.current.set(anchor, y);
-      retryPending();
-    },
-    [retryPending],
-  );
-
-  const onScrollTo = useCallback(
-    (target: string) => {
-      pending.current = target;
-      scrollToTarget(target);
-      setScrolledTarget(target);
-    },
-    [scrollToTarget],
-  );
-
-  return {
-    attachList,
-    onChapterY,
-    onSubAnchorY,
-    onContentSizeChange: retryPending,
-    onScrollTo,
-    scrolledTarget,
-  };
-}
-
 interface SettingsListProps {
   chapters: readonly SettingsScreenChapter[];
   actions: SettingsScreenActions;
-  attachList: (list: ScrollView | null) => void;
+  attachList: (list: SettingsListHandle | null) => void;
   onChapterY: (target: string, y: number) => void;
   onSubAnchorY: (anchor: SettingsSubAnchor, y: number) => void;
   onContentSizeChange: () => void;

@@ -54,3 +54,75 @@ test(
     });
   },
 );
+
+const KOTOR = { latitude: 42.4247, longitude: 18.7712, accuracy: 6 };
+
+function cameraZoom(page: Page): Promise<number | undefined> {
+  return page.evaluate(async () => (await (window as KorvelWindow).__korvel!.map!.camera()).zoom);
+}
+
+test(
+  "the map's controls, the user's arrow, the speed badge and the offline badge in both palettes",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page, context }) => {
+        for (const dark of [false, true]) {
+          await page.evaluate(
+            (value) => (window as KorvelWindow).__korvel!.storage!.setItem("@dark_theme", value),
+            dark,
+          );
+          await reloadPastWelcome(page);
+          const arrow = page.getByTestId("user-location-marker");
+          await arrow.waitFor({ state: "visible" });
+          for (const id of [
+            "map-zoom-in-button",
+            "map-zoom-out-button",
+            "compass-button",
+            "speed-indicator",
+          ]) {
+            await page.getByTestId(id).waitFor({ state: "visible" });
+          }
+          const centre = page.getByTestId("center-location-button");
+          await page.waitForFunction(
+            () => document.querySelector('[data-testid="center-location-button"]')?.ariaDisabled !== "true",
+          );
+          // No speed yet and no limit from the blocked public services.
+          assert.equal(
+            await page.getByTestId("speed-indicator").getAttribute("aria-label"),
+            "speed-indicator-0",
+          );
+          await page.getByTestId("speed-limit-unknown").waitFor({ state: "visible" });
+          const outline = await page
+            .getByTestId("compass-button")
+            .evaluate((button) => getComputedStyle(button).borderTopWidth);
+          assert.equal(outline, dark ? "1px" : "0px", "only the dark palette outlines the controls");
+
+          await page.waitForFunction(() => {
+            const map = (window as KorvelWindow).__korvel?.map;
+            return Boolean(map?.loaded() && !map.moving());
+          });
+          const before = (await cameraZoom(page))!;
+          await page.getByTestId("map-zoom-in-button").click();
+          await page.waitForFunction(
+            async (wanted) => {
+              const zoom = (await (window as KorvelWindow).__korvel!.map!.camera()).zoom ?? 0;
+              return Math.abs(zoom - wanted) < 0.01;
+            },
+            Math.min(21, before + 0.65),
+          );
+          await centre.click();
+
+          await context.setOffline(true);
+          await page.getByTestId("offline-indicator-offline").waitFor({ state: "visible" });
+          await saveScreenshot(page, `map-controls-${dark ? "dark" : "light"}`);
+          await context.setOffline(false);
+          await page.getByTestId("offline-indicator-offline").waitFor({ state: "detached" });
+        }
+      },
+      { contextOptions: { permissions: ["geolocation"], geolocation: KOTOR } },
+    );
+  },
+);

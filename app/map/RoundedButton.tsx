@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import type { ColorWithOpacity } from "../ui/themes";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
 import { mapChromeShadow } from "./mapChromeShadow";
@@ -12,6 +13,42 @@ export type MapControlIcon = ComponentType<{
   color?: string;
   opacity?: number;
 }>;
+
+export interface TonedPressableProps {
+  onPress: (() => void) | undefined;
+  disabled: boolean;
+  style: StyleProp<ViewStyle>;
+  testID: string | undefined;
+  accessibilityLabel: string | undefined;
+  /** The content in the icon tone of the current state. */
+  children: (tone: ColorWithOpacity) => ReactNode;
+}
+
+/** A press area filled and toned from the light round-button palette by its state; reports to the test driver. */
+export function TonedPressable({
+  onPress,
+  disabled,
+  style,
+  testID,
+  accessibilityLabel,
+  children,
+}: TonedPressableProps): ReactNode {
+  const palette = useTheme().newTheme.button.rounded_light;
+  useE2eDriverTarget({ testID, onPress, disabled });
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [{ backgroundColor: solidFill(disabled, pressed, palette.background) }, style]}
+    >
+      {({ pressed }) => children(iconTone(disabled, pressed, palette.text))}
+    </Pressable>
+  );
+}
 
 export interface RoundedButtonProps {
   Icon?: MapControlIcon;
@@ -39,34 +76,28 @@ export function RoundedButton({
   testID,
   accessibilityLabel,
 }: RoundedButtonProps): ReactNode {
-  const { theme, newTheme } = useTheme();
-  const palette = newTheme.button.rounded_light;
-  useE2eDriverTarget({ testID, onPress, disabled });
+  const { theme } = useTheme();
   const iconSize = size * ICON_SCALE;
   return (
-    <Pressable
+    <TonedPressable
+      onPress={onPress}
+      disabled={disabled}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
+      style={[
         styles.button,
         { width: size, height: size, borderRadius: size / 2 },
-        { backgroundColor: solidFill(disabled, pressed, palette.background) },
         mapChromeOutline(theme),
         mapChromeShadow,
         style,
       ]}
     >
-      {({ pressed }) => {
+      {(tone) => {
         if (children !== undefined && children !== null) return children;
         if (!Icon) return null;
-        const tone = iconTone(disabled, pressed, palette.text);
         return <Icon width={iconSize} height={iconSize} color={tone.color} opacity={tone.opacity} />;
       }}
-    </Pressable>
+    </TonedPressable>
   );
 }
 

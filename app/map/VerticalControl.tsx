@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useTheme } from "../ui/useTheme";
 import { mapChromeShadow } from "./mapChromeShadow";
-import { iconTone, mapChromeOutline, solidFill } from "./mapControlTones";
-import type { MapControlIcon } from "./RoundedButton";
+import { mapChromeOutline } from "./mapControlTones";
+import { TonedPressable, type MapControlIcon } from "./RoundedButton";
 
 export interface VerticalControlProps {
   TopIcon: MapControlIcon;
@@ -21,38 +20,6 @@ export interface VerticalControlProps {
 }
 
 const ICON_SIZE = 24;
-
-interface HalfProps {
-  Icon: MapControlIcon;
-  onPress: (() => void) | undefined;
-  disabled: boolean;
-  testID: string | undefined;
-  accessibilityLabel: string | undefined;
-}
-
-function Half({ Icon, onPress, disabled, testID, accessibilityLabel }: HalfProps): ReactNode {
-  const palette = useTheme().newTheme.button.rounded_light;
-  useE2eDriverTarget({ testID, onPress, disabled });
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.half,
-        { backgroundColor: solidFill(disabled, pressed, palette.background) },
-      ]}
-    >
-      {({ pressed }) => {
-        const tone = iconTone(disabled, pressed, palette.text);
-        return <Icon width={ICON_SIZE} height={ICON_SIZE} color={tone.color} opacity={tone.opacity} />;
-      }}
-    </Pressable>
-  );
-}
 
 /** A capsule of two buttons, one above the other, such as zoom in and out. */
 export function VerticalControl({
@@ -79,21 +46,27 @@ export function VerticalControl({
         style,
       ]}
     >
-      <Half
-        Icon={TopIcon}
+      <TonedPressable
         onPress={onTopPress}
         disabled={disabled}
+        style={styles.half}
         testID={topTestID}
         accessibilityLabel={topAccessibilityLabel}
-      />
+      >
+        {(tone) => <TopIcon width={ICON_SIZE} height={ICON_SIZE} color={tone.color} opacity={tone.opacity} />}
+      </TonedPressable>
       <View style={[styles.divider, { backgroundColor: theme.border.secondary }]} />
-      <Half
-        Icon={BottomIcon}
+      <TonedPressable
         onPress={onBottomPress}
         disabled={disabled}
+        style={styles.half}
         testID={bottomTestID}
         accessibilityLabel={bottomAccessibilityLabel}
-      />
+      >
+        {(tone) => (
+          <BottomIcon width={ICON_SIZE} height={ICON_SIZE} color={tone.color} opacity={tone.opacity} />
+        )}
+      </TonedPressable>
     </View>
   );
 }

@@ -39,6 +39,16 @@ async function openAfterWelcome(page: Page): Promise<void> {
   await reloadPastWelcome(page);
   await waitForI18nHooks(page);
   await waitForRegistration(page);
+  // The start's configuration syncs the catalog too; a download of it still under way would be counted.
+  await page.waitForLoadState("networkidle");
+}
+
+function waitForCachedRevision(page: Page, revision: number): Promise<unknown> {
+  return page.waitForFunction(
+    async (wanted) =>
+      (await (window as KorvelWindow).__korvel!.storage!.getItem("@i18n_changed_unix_ms")) === wanted,
+    revision,
+  );
 }
 
 function countCatalogDownloads(page: Page): () => number {
@@ -71,14 +81,14 @@ test(
     app.current.backend.store.setTranslations({ changed_unix_ms: 1000, ...GERMAN_CATALOG });
 
     await withAppPage(app.current, t.name, async ({ page }) => {
-      const downloads = countCatalogDownloads(page);
       await openAfterWelcome(page);
+      // The start downloads revision 1000, perhaps before a listener could count it: its cache tells.
+      await syncTranslations(page, 1000);
+      await waitForCachedRevision(page, 1000);
 
+      const downloads = countCatalogDownloads(page);
       await syncTranslations(page, 1000);
-      const afterFirstSync = downloads();
-      assert.ok(afterFirstSync >= 1, "revision 1000 was downloaded");
-      await syncTranslations(page, 1000);
-      assert.equal(downloads(), afterFirstSync, "an unchanged revision downloads nothing");
+      assert.equal(downloads(), 0, "an unchanged revision downloads nothing");
 
       await page.getByTestId("settings-button").click();
       await settingsTitle(page, "Settings").waitFor({ state: "visible" });
@@ -92,7 +102,7 @@ test(
         translations: { de: { "settings.title": "Optionen" } },
       });
       await syncTranslations(page, 2000);
-      assert.equal(downloads(), afterFirstSync + 1, "a newer revision downloads again");
+      assert.equal(downloads(), 1, "a newer revision downloads again");
       await settingsTitle(page, "Optionen").waitFor({ state: "visible" });
     });
   },

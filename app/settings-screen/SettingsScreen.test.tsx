@@ -89,12 +89,16 @@ describe("the settings screen", () => {
     await waitFor(() => expect(isFrozen()).toBe(true));
     expect(screen.getByTestId("setting-keepScreenAwake-on")).toBeTruthy();
 
+    // Drawn as it was: the frozen rows took neither change.
     await act(() => settingsStore.current().getSetters().setKeepScreenAwake(false));
+    await act(() => settingsStore.current().getSetters().setSoundVolume(3));
+    expect((screen.getByTestId("setting-soundVolume-input") as HTMLInputElement).value).toBe("100");
     expect(screen.queryByTestId("setting-keepScreenAwake-off")).toBeNull();
     expect(screen.getByTestId("setting-keepScreenAwake-on")).toBeTruthy();
 
     act(() => navigate("SettingsScreen"));
     await screen.findByTestId("setting-keepScreenAwake-off");
+    expect((screen.getByTestId("setting-soundVolume-input") as HTMLInputElement).value).toBe("3");
     expect(isFrozen()).toBe(false);
   });
 

@@ -25,7 +25,7 @@ import { INITIAL_REGION } from "../map/mapConstants";
 import { useMapRef } from "../map/MapRefProvider";
 import { setAnalyticsCollectionEnabled } from "../platform/analytics";
 import { isDarkAppearance, subscribeAppearance } from "../platform/appearance";
-import { useSettings } from "../settings/SettingsProvider";
+import { useSettingsStore } from "../settings/SettingsProvider";
 import { settingDefaultForReset } from "../settings/SettingsStore";
 import { SETTING_KEYS } from "../settings/settingsSchema";
 import { DEFAULT_ANIMATION_DURATION_MS } from "../shell/constants";
@@ -126,7 +126,8 @@ function useConsentToggle(
 }
 
 export function useSettingsScreenActions(): SettingsScreenActions {
-  const settings = useSettings();
+  // Read when the reset runs, not followed: a setting change must not redraw the screen behind the map.
+  const settingsStore = useSettingsStore();
   const { recoveryKey, userPublicId } = useAuth();
   const { shareAppUrl } = useMarkerCatalog();
   const { animateToLocation } = useMapRef();
@@ -134,10 +135,10 @@ export function useSettingsScreenActions(): SettingsScreenActions {
   const { t } = useI18n();
   const systemIsDark = useSystemIsDark();
 
-  // The reset reads what holds when it runs, so its identity does not follow every setting.
-  const latest = useRef({ settings, systemIsDark, t });
+  // What the actions say and the appearance the reset resolves, as of the last drawing.
+  const latest = useRef({ systemIsDark, t });
   useLayoutEffect(() => {
-    latest.current = { settings, systemIsDark, t };
+    latest.current = { systemIsDark, t };
   });
 
   const showSaveFailed = useCallback(() => {
@@ -179,7 +180,8 @@ export function useSettingsScreenActions(): SettingsScreenActions {
   );
 
   const handleResetSettings = useCallback(async () => {
-    const { settings: current, systemIsDark: dark } = latest.current;
+    const current = { ...settingsStore.getSnapshot(), ...settingsStore.getSetters() };
+    const dark = latest.current.systemIsDark;
     try {
       for (const key of SETTING_KEYS) {
         await setSettingsContextValue(current, key, settingDefaultForReset(key, dark));
@@ -194,7 +196,7 @@ export function useSettingsScreenActions(): SettingsScreenActions {
     if (!(await toggleCrash(SentryControl.getDefault()))) return;
     if (!(await toggleAds(FacebookAdsControl.getDefault()))) return;
     showToast(latest.current.t("toast.settingsReset"), "success");
-  }, [showSaveFailed, showToast, toggleAnalytics, toggleCrash, toggleAds]);
+  }, [settingsStore, showSaveFailed, showToast, toggleAnalytics, toggleCrash, toggleAds]);
 
   const copied = useCallback(
     (text: string) => {

@@ -3,7 +3,6 @@ import { SectionThemedView } from "../settings-screen/SectionThemedView";
 import { settingsScreenStyles } from "../settings-screen/settingsScreenStyles";
 import { useSettingsControls } from "../settings/SettingsControlsProvider";
 import { ThemedText } from "../ui/ThemedText";
-import { useTheme } from "../ui/useTheme";
 import { useI18n } from "./I18nProvider";
 import { languageByCode } from "./languages";
 import { LanguageOptionRow } from "./LanguageOptionRow";
@@ -12,11 +11,10 @@ import { LanguageOptionRow } from "./LanguageOptionRow";
 export function SettingsLanguageSection(): ReactNode {
   const { visible } = useSettingsControls();
   const { t, languages, language, openLanguagePicker } = useI18n();
-  const { theme } = useTheme();
   if (!visible("section.language")) return null;
   return (
     <SectionThemedView>
-      <ThemedText style={[settingsScreenStyles.sectionTitle, { color: theme.text.secondary }]}>
+      <ThemedText textVariant="secondary" style={settingsScreenStyles.sectionTitle}>
         {t("language.section")}
       </ThemedText>
       <LanguageOptionRow

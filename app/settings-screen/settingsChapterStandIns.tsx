@@ -10,7 +10,6 @@ import type {
   SelectSettingDefinition,
 } from "../settings/settingsSchema";
 import { ThemedText } from "../ui/ThemedText";
-import { useTheme } from "../ui/useTheme";
 import { SectionThemedView } from "./SectionThemedView";
 import type { SettingsScreenActions } from "./useSettingsScreenActions";
 import { settingsScreenStyles } from "./settingsScreenStyles";
@@ -36,11 +35,10 @@ function SchemaChapter({
 }): ReactNode {
   const { visible, orderOf } = useSettingsControls();
   const { t } = useI18n();
-  const { theme } = useTheme();
   if (!visible(control) || rows.length === 0) return null;
   return (
     <SectionThemedView>
-      <ThemedText style={[settingsScreenStyles.sectionTitle, { color: theme.text.secondary }]}>
+      <ThemedText textVariant="secondary" style={settingsScreenStyles.sectionTitle}>
         {t(titleKey)}
       </ThemedText>
       {sortBySettingsControlOrder(rows, (row) => orderOf(row.key)).map((row) => row.draw())}

@@ -1,0 +1,129 @@
+// Pins drawn by the native map are nothing assistive technology or a test runner can find or press; each marker
+// gets a hidden pressable that selects it as a tap on its pin would.
+import { useEffect, useState, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { isE2eActive } from "../backend/backendUrl";
+import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
+import type { MapMarker } from "../markers/markerRecords";
+import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { E2E_MARKER_BOUNDS_POLL_INTERVAL_MS } from "./mapConstants";
+import { areMapBoundsClose, visibleMarkersForE2eProbes, type ProbeMapBounds } from "./markerProbeBounds";
+import type { MapHandleRef } from "./useAnimateToLocation";
+
+export interface MarkerProbeProps {
+  id: string;
+  onPress?: () => void;
+}
+
+export function MarkerProbe({ id, onPress }: MarkerProbeProps): ReactNode {
+  useE2eDriverTarget({ testID: id, onPress });
+  return (
+    <Pressable testID={id} accessibilityLabel={id} onPress={onPress} style={styles.probe}>
+      <Text style={styles.probeText}>{id}</Text>
+    </Pressable>
+  );
+}
+
+export interface PlacedMarkerProbesProps {
+  marker: MapMarker;
+  onPress?: () => void;
+}
+
+export function PlacedMarkerProbes({ marker, onPress }: PlacedMarkerProbesProps): ReactNode {
+  const { getMarkerType } = useMarkerCatalog();
+  const isStar = getMarkerType(marker.type)?.isStar === true;
+  const suffix = `${marker.type}-${String(marker.id)}`;
+  return (
+    <>
+      <MarkerProbe id={`placed-marker-${suffix}`} onPress={onPress} />
+      {isStar ? <MarkerProbe id={`placed-marker-star-${suffix}`} /> : null}
+    </>
+  );
+}
+
+export interface MapMarkerA11yProbesProps {
+  markers: readonly MapMarker[];
+  onMarkerPress?: (marker: MapMarker) => void;
+  mapRef: MapHandleRef;
+  isMapReady?: boolean;
+}
+
+/** Reads the map's bounds at once and then on every poll tick, keeping only readings that moved. */
+function useProbeBounds(mapRef: MapHandleRef, isMapReady: boolean): ProbeMapBounds | null {
+  const [bounds, setBounds] = useState<ProbeMapBounds | null>(null);
+  useEffect(() => {
+    if (!isMapReady) return;
+    let cancelled = false;
+    const read = () => {
+      const map = mapRef.current;
+      if (!map) return;
+      map.getMapBoundaries().then(
+        (reading) => {
+          if (cancelled) return;
+          setBounds((held) => (areMapBoundsClose(held, reading) ? held : reading));
+        },
+        // A map that cannot tell yet is asked again on the next tick.
+        () => {},
+      );
+    };
+    read();
+    const timer = setInterval(read, E2E_MARKER_BOUNDS_POLL_INTERVAL_MS);
+    return () => {
+      cancelled = true;
+      clearInterval(timer);
+    };
+  }, [mapRef, isMapReady]);
+  return bounds;
+}
+
+export function MapMarkerA11yProbes({
+  markers,
+  onMarkerPress,
+  mapRef,
+  isMapReady = true,
+}: MapMarkerA11yProbesProps): ReactNode {
+  const isE2eBackend = isE2eActive();
+  const bounds = useProbeBounds(mapRef, isMapReady);
+  // Every build limits the probes to the markers near the visible map, so a long list never means a hidden
+  // view per marker.
+  const chosen = visibleMarkersForE2eProbes(markers, {
+    limitToBounds: true,
+    hasMapHandle: true,
+    bounds,
+  });
+  return (
+    <View style={styles.host} accessible={false} collapsable={false} pointerEvents="box-none">
+      {isE2eBackend ? <MarkerProbe id="e2e-backend-active" /> : null}
+      {chosen.map((marker) => (
+        <PlacedMarkerProbes
+          key={String(marker.id)}
+          marker={marker}
+          onPress={onMarkerPress ? () => onMarkerPress(marker) : undefined}
+        />
+      ))}
+    </View>
+  );
+}
+
+const PROBE_SIZE = 44;
+
+const styles = StyleSheet.create({
+  host: {
+    position: "absolute",
+    left: 4,
+    top: 96,
+    width: PROBE_SIZE,
+    height: PROBE_SIZE,
+    overflow: "hidden",
+    zIndex: 9999,
+  },
+  probe: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: PROBE_SIZE,
+    height: PROBE_SIZE,
+    overflow: "hidden",
+  },
+  probeText: { fontSize: 1, color: "transparent" },
+});

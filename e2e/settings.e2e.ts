@@ -33,46 +33,59 @@ test(
   "the gear opens the settings; a switch, a number and a choice change the app, survive a reload and reset",
   { timeout: TEST_TIMEOUT_MS * 2 },
   async (t) => {
-    await withAppPage(app.current, t.name, async ({ page }) => {
-      await reloadPastWelcome(page);
-      await page.getByTestId("settings-button").waitFor({ state: "visible" });
-      await openSettings(page);
-      await saveScreenshot(page, "settings-screen-light");
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        await reloadPastWelcome(page);
+        await page.getByTestId("settings-button").waitFor({ state: "visible" });
+        // Preloaded behind the map, the settings screen stays out of sight.
+        await page.getByTestId("settings-screen").waitFor({ state: "attached" });
+        await saveScreenshot(page, "settings-preloaded-behind-map");
+        await openSettings(page);
+        await saveScreenshot(page, "settings-screen-light");
 
-      // A switch: the dark theme repaints the screen at once.
-      await page.getByTestId("setting-isDarkTheme-off").click();
-      await visible(page, "setting-isDarkTheme-on");
-      // A number, committed while typing and clamped on leaving.
-      const volume = page.getByTestId("setting-soundVolume-input");
-      await volume.fill("40");
-      await volume.press("Tab");
-      // A choice from its dialog.
-      await page.getByTestId("setting-mapView-standard").click();
-      await page.getByTestId("setting-mapView-option-satellite").click();
-      await visible(page, "setting-mapView-satellite");
-      assert.equal(await stored(page, "@dark_theme"), true);
-      assert.equal(await stored(page, "@sound_volume"), 40);
-      assert.equal(await stored(page, "@map_view"), "satellite");
+        // A switch: the dark theme repaints the screen at once.
+        await page.getByTestId("setting-isDarkTheme-off").click();
+        await visible(page, "setting-isDarkTheme-on");
+        // A number, committed while typing and clamped on leaving.
+        const volume = page.getByTestId("setting-soundVolume-input");
+        await volume.fill("40");
+        await volume.press("Tab");
+        // A choice from its dialog.
+        await page.getByTestId("setting-mapView-standard").click();
+        await page.getByTestId("setting-mapView-option-satellite").click();
+        await visible(page, "setting-mapView-satellite");
+        assert.equal(await stored(page, "@dark_theme"), true);
+        assert.equal(await stored(page, "@sound_volume"), 40);
+        assert.equal(await stored(page, "@map_view"), "satellite");
 
-      await page.reload();
-      await page.getByTestId("settings-button").waitFor({ state: "visible" });
-      await openSettings(page);
-      await visible(page, "setting-isDarkTheme-on");
-      await visible(page, "setting-mapView-satellite");
-      assert.equal(await page.getByTestId("setting-soundVolume-input").inputValue(), "40");
-      await saveScreenshot(page, "settings-screen-dark");
+        await page.reload();
+        await page.getByTestId("settings-button").waitFor({ state: "visible" });
+        await openSettings(page);
+        await visible(page, "setting-isDarkTheme-on");
+        await visible(page, "setting-mapView-satellite");
+        assert.equal(await page.getByTestId("setting-soundVolume-input").inputValue(), "40");
+        await saveScreenshot(page, "settings-screen-dark");
 
-      await page.getByTestId("settings-reset-button").click();
-      await visible(page, "settings-reset-warning");
-      await saveScreenshot(page, "settings-reset-dialog-dark");
-      await page.getByTestId("settings-reset-confirm").click();
-      await page.getByText("Settings reset").waitFor({ state: "visible" });
-      await visible(page, "setting-isDarkTheme-off");
-      await visible(page, "setting-mapView-standard");
-      assert.equal(await page.getByTestId("setting-soundVolume-input").inputValue(), "100");
-      assert.equal(await stored(page, "@map_view"), "standard");
-      assert.equal(await stored(page, "@analytics_enabled_override"), true);
-      await saveScreenshot(page, "settings-screen-after-reset");
-    });
+        await page.getByTestId("settings-reset-button").click();
+        await visible(page, "settings-reset-warning");
+        await saveScreenshot(page, "settings-reset-dialog-dark");
+        await page.getByTestId("settings-reset-confirm").click();
+        await page.getByText("Settings reset").waitFor({ state: "visible" });
+        await visible(page, "setting-isDarkTheme-off");
+        await visible(page, "setting-mapView-standard");
+        assert.equal(await page.getByTestId("setting-soundVolume-input").inputValue(), "100");
+        assert.equal(await stored(page, "@map_view"), "standard");
+        assert.equal(await stored(page, "@analytics_enabled_override"), true);
+        await saveScreenshot(page, "settings-screen-after-reset");
+      },
+      {
+        contextOptions: {
+          permissions: ["geolocation"],
+          geolocation: { latitude: 42.4531, longitude: 18.5574 },
+        },
+      },
+    );
   },
 );

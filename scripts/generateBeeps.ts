@@ -19,7 +19,14 @@ interface Beep {
 
 const BEEPS: Beep[] = [
   { file: "beep_normal.wav", frequencyHz: 880, durationMs: 150, rampMs: 8, harmonics: [1], peak: 0.7 },
-  { file: "beep_urgent.wav", frequencyHz: 1320, durationMs: 90, rampMs: 3, harmonics: [1, 0.3, 0.12], peak: 0.8 },
+  {
+    file: "beep_urgent.wav",
+    frequencyHz: 1320,
+    durationMs: 90,
+    rampMs: 3,
+    harmonics: [1, 0.3, 0.12],
+    peak: 0.8,
+  },
 ];
 
 function samples(beep: Beep): Int16Array {

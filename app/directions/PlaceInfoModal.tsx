@@ -2,10 +2,9 @@
 // in the web map.
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-import type { SvgProps } from "react-native-svg";
 import { SvgGlobe } from "../assets/icons/SvgGlobe";
 import { SvgLinkS } from "../assets/icons/SvgLinkS";
-import { SvgPin } from "../assets/icons/SvgPin";
+import { SvgPin, type SvgPinProps } from "../assets/icons/SvgPin";
 import { SvgRouting } from "../assets/icons/SvgRouting";
 import { addMarkerButtonText } from "../backend/appConfigRules";
 import { isE2eActive } from "../backend/backendUrl";
@@ -31,7 +30,7 @@ import { buildGoogleMapsUrl } from "./googleMapsUrl";
 const ROW_ICON_SIZE = 20;
 const LINK_ICON_SIZE = 16;
 
-function InfoRow({ Icon, text }: { Icon: ComponentType<SvgProps>; text: string }): ReactNode {
+function InfoRow({ Icon, text }: { Icon: ComponentType<SvgPinProps>; text: string }): ReactNode {
   const { newTheme } = useTheme();
   return (
     <View style={styles.row}>

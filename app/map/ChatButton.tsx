@@ -1,36 +1,51 @@
-// Stands in for the map's chat button below the gear until it is built: it opens the support thread and shows
-// the unread dot, but is not yet hidden with the "write to us" row nor turned to a direct conversation.
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
+import { SvgMessageIcon } from "../assets/icons/SvgMessageIcon";
 import { useAuth } from "../backend/AuthProvider";
 import { useChat } from "../chat/ChatProvider";
 import { useI18n } from "../i18n/I18nProvider";
+import { useSafeAreaInsets } from "../platform/safeArea";
+import { SETTINGS_CONTROL_KEYS } from "../settings/settingsControls";
+import { useSettingsControls } from "../settings/SettingsControlsProvider";
 import { navigate } from "../shell/navigation";
-import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
-import { mapRoundButton, UnreadDotStandIn } from "./SettingsButton";
+import { vibrateTap } from "../ui/haptics";
+import { MAP_CHROME_CONTROL_SIZE, MAP_CHROME_GAP } from "./mapChromeLayout";
+import { RoundedButton } from "./RoundedButton";
+import { chatButtonShowsUnread, chatButtonTarget } from "./chatButtonRules";
+import { settingsButtonTop, TopRightButtonHolder } from "./SettingsButton";
+import { UnreadDot } from "./UnreadDot";
 
 export function ChatButton(): ReactNode {
-  const { supportUnread, directUnread } = useChat();
-  const { isAdmin } = useAuth();
+  const { supportUnread, directUnread, directConversationId } = useChat();
+  const isAdmin = useAuth().isAdmin === true;
+  const { visible } = useSettingsControls();
   const { t } = useI18n();
-  const showsUnread = supportUnread || (isAdmin !== true && directUnread);
+  const { top } = useSafeAreaInsets();
+  if (!visible(SETTINGS_CONTROL_KEYS.appInfoWriteToUs)) return null;
+
+  const readings = { isAdmin, supportUnread, directUnread, directConversationId };
+  const openChat = () => {
+    vibrateTap();
+    const direct = chatButtonTarget(readings);
+    if (direct === null) navigate("ChatThreadScreen");
+    else
+      navigate("ChatThreadScreen", {
+        conversationId: direct.conversationId,
+        title: t("chat.messageFromTeam"),
+      });
+  };
+
   return (
-    <ThemedTouchableOpacity
-      testID="map-chat-button"
-      accessibilityLabel={t("chat.writeToUs")}
-      bgVariant="secondary"
-      style={[mapRoundButton.button, styles.place]}
-      onPress={() => navigate("ChatThreadScreen")}
-    >
-      <ThemedText style={styles.glyph}>✉</ThemedText>
-      {showsUnread ? <UnreadDotStandIn testID="map-chat-button-unread" /> : null}
-    </ThemedTouchableOpacity>
+    <TopRightButtonHolder top={settingsButtonTop(top) + MAP_CHROME_CONTROL_SIZE + MAP_CHROME_GAP}>
+      <RoundedButton
+        Icon={SvgMessageIcon}
+        size={MAP_CHROME_CONTROL_SIZE}
+        testID="map-chat-button"
+        accessibilityLabel={t("chat.writeToUs")}
+        onPress={openChat}
+      />
+      {chatButtonShowsUnread(readings) ? (
+        <UnreadDot testID="map-chat-button-unread" placement="onGear" blink />
+      ) : null}
+    </TopRightButtonHolder>
   );
 }
-
-const styles = StyleSheet.create({
-  // 48 + 10 below the gear's top.
-  place: { top: 64 },
-  glyph: { fontSize: 22 },
-});

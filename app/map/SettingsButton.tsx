@@ -1,59 +1,62 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { SvgSettings } from "../assets/icons/SvgSettings";
 import { useAuth } from "../backend/AuthProvider";
 import { gearShowsUnread } from "../chat/chatMessageRules";
 import { useChat } from "../chat/ChatProvider";
+import { useSafeAreaInsets } from "../platform/safeArea";
 import { navigate } from "../shell/navigation";
-import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
-import { useTheme } from "../ui/useTheme";
+import { vibrateTap } from "../ui/haptics";
+import { MAP_CHROME_CONTROL_SIZE, MAP_CHROME_EDGE, mapChromeCenteredOnSearch } from "./mapChromeLayout";
+import { RoundedButton } from "./RoundedButton";
+import { UnreadDot } from "./UnreadDot";
 
-/** A steady unread dot at a button's top right corner, until the map's own dot replaces it. */
-export function UnreadDotStandIn({ testID }: { testID: string }): ReactNode {
-  const { theme } = useTheme();
+/** The top of the settings button, centred on the search bar's row. */
+export function settingsButtonTop(topInset: number): number {
+  return mapChromeCenteredOnSearch(topInset, MAP_CHROME_CONTROL_SIZE);
+}
+
+/** Holds a round map button at the right edge; touches around the button reach the map. */
+export function TopRightButtonHolder({ top, children }: { top: number; children: ReactNode }): ReactNode {
   return (
-    <View
-      testID={testID}
-      accessibilityLabel={testID}
-      pointerEvents="none"
-      style={[styles.dot, { backgroundColor: theme.status.warning }]}
-    />
+    <View pointerEvents="box-none" style={[mapTopRightHolder.holder, { top }]}>
+      {children}
+    </View>
   );
+}
+
+function openSettings(): void {
+  vibrateTap();
+  navigate("SettingsScreen");
 }
 
 export function SettingsButton(): ReactNode {
   const { supportUnread, inboxUnread } = useChat();
   const { isAdmin } = useAuth();
-  const showsUnread = gearShowsUnread(supportUnread, inboxUnread, isAdmin);
+  const { top } = useSafeAreaInsets();
   return (
-    <ThemedTouchableOpacity
-      testID="settings-button"
-      accessibilityLabel="settings-button"
-      bgVariant="secondary"
-      style={[mapRoundButton.button, styles.place]}
-      onPress={() => navigate("SettingsScreen")}
-    >
-      <ThemedText style={styles.glyph}>⚙</ThemedText>
-      {showsUnread ? <UnreadDotStandIn testID="settings-button-unread" /> : null}
-    </ThemedTouchableOpacity>
+    <TopRightButtonHolder top={settingsButtonTop(top)}>
+      <RoundedButton
+        Icon={SvgSettings}
+        size={MAP_CHROME_CONTROL_SIZE}
+        testID="settings-button"
+        // Fixed, not translated: test drivers find the gear by it in every language.
+        accessibilityLabel="settings-button"
+        onPress={openSettings}
+      />
+      {gearShowsUnread(supportUnread, inboxUnread, isAdmin) ? (
+        <UnreadDot testID="settings-button-unread" placement="onGear" blink />
+      ) : null}
+    </TopRightButtonHolder>
   );
 }
 
-/** The round 48-point button of the map's top right column; each button gives its own top. */
-export const mapRoundButton = StyleSheet.create({
-  button: {
+const mapTopRightHolder = StyleSheet.create({
+  holder: {
     position: "absolute",
-    right: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: "center",
-    justifyContent: "center",
+    right: MAP_CHROME_EDGE,
+    width: MAP_CHROME_CONTROL_SIZE,
+    height: MAP_CHROME_CONTROL_SIZE,
+    zIndex: 10,
   },
-});
-
-const styles = StyleSheet.create({
-  place: { top: 6 },
-  glyph: { fontSize: 24 },
-  dot: { position: "absolute", top: 6, right: 6, width: 10, height: 10, borderRadius: 5, zIndex: 2 },
 });

@@ -5,6 +5,7 @@ import type {
   LocationErrorListener,
   LocationPermissionAnswer,
   LocationPermissionRationale,
+  LocationPermissionResult,
   LocationService,
   LocationServiceConfiguration,
   LocationServiceError,
@@ -44,6 +45,12 @@ let currentOptions: CurrentPositionOptions[] = [];
 let watches = new Map<WatchId, Watch>();
 let watchOptions: WatchPositionOptions[] = [];
 let nextWatchId = 1;
+let checkOutcome: { result: LocationPermissionResult } | { failure: unknown } = { result: "granted" };
+let heldChecks: Array<(result: LocationPermissionResult) => void> = [];
+let holdingChecks = false;
+let checkCount = 0;
+let settingsOpenFailure: unknown = null;
+let settingsOpenCount = 0;
 
 function settle(outcome: PermissionOutcome): Promise<LocationPermissionAnswer> {
   return "answer" in outcome ? Promise.resolve(outcome.answer) : Promise.reject(outcome.failure);
@@ -57,6 +64,17 @@ export const locationService: LocationService = {
     rationales.push(rationale);
     const held = heldPermissions.shift();
     return held ? held.then(settle) : settle(permissionOutcome);
+  },
+  checkPermission() {
+    checkCount += 1;
+    if (holdingChecks) return new Promise((resolve) => heldChecks.push(resolve));
+    return "result" in checkOutcome
+      ? Promise.resolve(checkOutcome.result)
+      : Promise.reject(checkOutcome.failure);
+  },
+  openAppSettings() {
+    settingsOpenCount += 1;
+    return settingsOpenFailure === null ? Promise.resolve() : Promise.reject(settingsOpenFailure);
   },
   getCurrentPosition(onFix, onError, options) {
     currentOptions.push(options);
@@ -88,6 +106,34 @@ export const fakeLocation = {
     let release: (outcome: PermissionOutcome) => void = () => {};
     heldPermissions.push(new Promise((resolve) => (release = resolve)));
     return { answer: (answer) => release({ answer }), fail: (failure) => release({ failure }) };
+  },
+  /** Every later permission check reads this ("granted" until a test says otherwise); a platform may give
+   * an answer outside the type, so tests may pass any text. */
+  checkPermissionWith(result: LocationPermissionResult | string): void {
+    checkOutcome = { result: result as LocationPermissionResult };
+  },
+  failPermissionCheckWith(failure: unknown): void {
+    checkOutcome = { failure };
+  },
+  /** Later checks wait until `answerHeldChecks`. */
+  holdPermissionChecks(): void {
+    holdingChecks = true;
+  },
+  /** Answers every waiting check and stops holding new ones. */
+  answerHeldChecks(result: LocationPermissionResult): void {
+    holdingChecks = false;
+    const waiting = heldChecks;
+    heldChecks = [];
+    for (const resolve of waiting) resolve(result);
+  },
+  permissionCheckCount(): number {
+    return checkCount;
+  },
+  failSettingsOpenWith(failure: unknown): void {
+    settingsOpenFailure = failure;
+  },
+  settingsOpenCount(): number {
+    return settingsOpenCount;
   },
   configurations(): readonly LocationServiceConfiguration[] {
     return configurations;
@@ -131,6 +177,12 @@ export const fakeLocation = {
     watches = new Map();
     watchOptions = [];
     nextWatchId = 1;
+    checkOutcome = { result: "granted" };
+    heldChecks = [];
+    holdingChecks = false;
+    checkCount = 0;
+    settingsOpenFailure = null;
+    settingsOpenCount = 0;
   },
 };
 

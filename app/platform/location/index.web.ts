@@ -2,6 +2,7 @@ import {
   LOCATION_ERROR_PERMISSION_DENIED,
   type CurrentPositionOptions,
   type LocationPermissionAnswer,
+  type LocationPermissionResult,
   type LocationService,
   type LocationServiceError,
   type PositionFix,
@@ -67,6 +68,22 @@ export const locationService: LocationService = {
     if (state === "granted") return "granted";
     if (state === "denied") return "never_ask_again";
     return promptByRequestingFix(service);
+  },
+
+  // A browser's "denied" stays until the user changes the site's settings, so it reads as refused for good;
+  // "prompt" may still be asked.
+  async checkPermission(): Promise<LocationPermissionResult> {
+    if (typeof navigator === "undefined" || !navigator.geolocation) return "unavailable";
+    const state = await permissionState();
+    if (state === "granted") return "granted";
+    if (state === "denied") return "blocked";
+    if (state === "prompt") return "denied";
+    return "unavailable";
+  },
+
+  // A web page cannot open the browser's site settings.
+  openAppSettings() {
+    return Promise.reject(new Error("The browser has no settings page this app can open"));
   },
 
   getCurrentPosition(onFix, onError, options) {

@@ -35,6 +35,9 @@ export interface LocationPermissionRationale {
 /** "never_ask_again": refused for good; only the system settings can change it. */
 export type LocationPermissionAnswer = "granted" | "denied" | "never_ask_again";
 
+/** The permission's state as a check reads it; "blocked" is refused for good, "limited" granted with limits. */
+export type LocationPermissionResult = "granted" | "denied" | "blocked" | "limited" | "unavailable";
+
 /** One position fix as the service reports it; the optional values are left out when the service has none. */
 export interface PositionFix {
   latitude: number;
@@ -68,6 +71,10 @@ export interface LocationService {
   configure(config: LocationServiceConfiguration): void;
   /** Asks for the fine-location permission; rejects only when the request itself cannot be made. */
   requestPermission(rationale: LocationPermissionRationale): Promise<LocationPermissionAnswer>;
+  /** The fine-location permission's state, read without prompting. */
+  checkPermission(): Promise<LocationPermissionResult>;
+  /** Opens the app's page in the system settings; rejects when the platform has none to open. */
+  openAppSettings(): Promise<void>;
   /** One fix; exactly one of the two listeners is called. */
   getCurrentPosition(
     onFix: FixListener,

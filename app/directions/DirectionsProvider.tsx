@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useState } from "react";
+import { useStableRecord } from "../state/useStableRecord";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
 import { useLocation } from "../location/LocationProvider";
 import { useSetting } from "../settings/SettingsProvider";
@@ -141,49 +142,27 @@ function useDirectionsState(): DirectionsContextValue {
     [routeInputsChanged],
   );
 
-  return useMemo(
-    () => ({
-      isDirectionsMode,
-      isNavigationMode,
-      origin,
-      destination,
-      transportMode,
-      routes,
-      selectedRouteIndex,
-      isLoadingRoutes,
-      routeError,
-      openDirections,
-      closeDirections,
-      startNavigation,
-      exitNavigation,
-      rerouteFromCurrentLocation,
-      setOrigin,
-      setDestination,
-      replaceDirectionEndpoints,
-      setTransportMode,
-      setSelectedRouteIndex,
-    }),
-    [
-      isDirectionsMode,
-      isNavigationMode,
-      origin,
-      destination,
-      transportMode,
-      routes,
-      selectedRouteIndex,
-      isLoadingRoutes,
-      routeError,
-      openDirections,
-      closeDirections,
-      startNavigation,
-      exitNavigation,
-      rerouteFromCurrentLocation,
-      setOrigin,
-      setDestination,
-      replaceDirectionEndpoints,
-      setTransportMode,
-    ],
-  );
+  return useStableRecord({
+    isDirectionsMode,
+    isNavigationMode,
+    origin,
+    destination,
+    transportMode,
+    routes,
+    selectedRouteIndex,
+    isLoadingRoutes,
+    routeError,
+    openDirections,
+    closeDirections,
+    startNavigation,
+    exitNavigation,
+    rerouteFromCurrentLocation,
+    setOrigin,
+    setDestination,
+    replaceDirectionEndpoints,
+    setTransportMode,
+    setSelectedRouteIndex,
+  });
 }
 
 export const [DirectionsProvider, useDirections] = createContextHolder(

@@ -94,6 +94,30 @@ describe("the browser's location permission", () => {
   });
 });
 
+describe("the browser's permission check", () => {
+  it.each([
+    ["granted", "granted"],
+    ["denied", "blocked"],
+    ["prompt", "denied"],
+    ["unsupported", "unavailable"],
+  ] as const)("reads a %s permission as %s without asking for a fix", async (state, expected) => {
+    permissionState = state;
+    expect(await locationService.checkPermission()).toBe(expected);
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it("reads 'unavailable' where the browser has no geolocation", async () => {
+    install("geolocation", undefined);
+    expect(await locationService.checkPermission()).toBe("unavailable");
+  });
+
+  it("refuses to open settings, which a web page cannot reach", async () => {
+    await expect(locationService.openAppSettings()).rejects.toThrow(
+      "The browser has no settings page this app can open",
+    );
+  });
+});
+
 describe("the browser's fixes", () => {
   const WATCH_OPTIONS = {
     enableHighAccuracy: true,

@@ -1,8 +1,29 @@
-// The layer over the map. The control column and the travel simulator's close button are in place; the
-// placement overlays, marker sheet, navigation overlay, place card and probes still stand in as nothing. The map
-// container already hands it its inputs.
+// Everything that floats over the map, in drawing order: a later child lies above an earlier one. It owns no
+// state; it reads the shared holders and hands each piece its inputs.
 import { memo, type ReactNode } from "react";
+import { NavigationOverlay } from "../directions/NavigationOverlay";
+import { PlaceInfoModal } from "../directions/PlaceInfoModal";
+import { useDirections } from "../directions/DirectionsProvider";
+import { useI18n } from "../i18n/I18nProvider";
+import { useMarkers } from "../markers/MarkersProvider";
+import { Toast } from "../ui/Toast";
 import { ControlPanel } from "./ControlPanel";
+import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
+import { useMapMarkerSession } from "./MapMarkerSessionProvider";
+import { useMapRef } from "./MapRefProvider";
+import {
+  AddMarkerTypeModal,
+  CenterMarkerOverlay,
+  ConversationInputModal,
+  E2eClipboardMirror,
+  E2eFeatureProbes,
+  E2eMapCameraProbes,
+  E2eMapViewStateProbes,
+  E2eNativeMapPinProbes,
+  MarkerActionButtons,
+  MarkerActionsModal,
+  RepositionMarkerOverlay,
+} from "./mapOverlayStandIns";
 import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 
 export interface MapOverlaysProps {
@@ -12,11 +33,113 @@ export interface MapOverlaysProps {
   showBuildingsSetting: boolean;
 }
 
-function MapOverlaysView({ isMapReady }: MapOverlaysProps): ReactNode {
+function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverlaysProps): ReactNode {
+  const { t } = useI18n();
+  const { isNavigationMode } = useDirections();
+  const { mapRef } = useMapRef();
+  const { markers, markerSelection, handleAddMarkerWithSkip } = useMapMarkerSession();
+  const { userMarkersFilter, setUserMarkersFilter } = useMarkers();
+  const {
+    isAddingMarker,
+    markerType,
+    isRepositioningMarker,
+    repositioningMarker,
+    isModalVisible,
+    handleCloseModal,
+    handleSelectMarkerType,
+    isConversationInputVisible,
+    handleCloseConversationInput,
+    handleSendConversation,
+    handleCancelAddMarker,
+    handleOpenModal,
+    handleSaveReposition,
+    handleCancelReposition,
+    allMarkers,
+  } = markers;
+  const {
+    selectedMarker,
+    toast,
+    showToast,
+    hideToast,
+    closeSelectedMarker,
+    getVote,
+    handleMarkerAction,
+    handleDeleteMarkerAction,
+    handleRepositionMarkerAction,
+    handleMarkerCalloutPress,
+  } = markerSelection;
+
   return (
     <>
       <ControlPanel isMapReady={isMapReady} />
       <TravelSimulatorCloseButton />
+      {isAddingMarker && markerType ? <CenterMarkerOverlay markerType={markerType} /> : null}
+      {isRepositioningMarker && repositioningMarker ? (
+        <RepositionMarkerOverlay markerType={repositioningMarker.type} />
+      ) : null}
+      <AddMarkerTypeModal
+        visible={isModalVisible}
+        onClose={handleCloseModal}
+        onSelectType={(slug) => void handleSelectMarkerType(slug)}
+      />
+      <ConversationInputModal
+        visible={isConversationInputVisible}
+        onClose={handleCloseConversationInput}
+        onSend={handleSendConversation}
+      />
+      <MarkerActionsModal
+        visible={selectedMarker !== null}
+        marker={selectedMarker}
+        userVote={selectedMarker ? getVote(selectedMarker.id) : null}
+        onClose={closeSelectedMarker}
+        onConfirm={(marker) => void handleMarkerAction("confirm", marker)}
+        onDisprove={(marker) => void handleMarkerAction("disprove", marker)}
+        onDelete={handleDeleteMarkerAction}
+        onReposition={handleRepositionMarkerAction}
+        onCopyUser={() => showToast(t("common.copied"), "success")}
+      />
+      <Toast
+        visible={toast.visible}
+        message={toast.message}
+        type={toast.type}
+        position="top"
+        shape="pill"
+        onHide={hideToast}
+      />
+      <MarkerActionButtons
+        isAddingMarker={isAddingMarker}
+        isRepositioningMarker={isRepositioningMarker}
+        onAdd={handleAddMarkerWithSkip}
+        onCancel={handleCancelAddMarker}
+        onOpenModal={handleOpenModal}
+        onSaveReposition={() => void handleSaveReposition()}
+        onCancelReposition={handleCancelReposition}
+      />
+      {isNavigationMode ? <NavigationOverlay onOpenAddModal={handleOpenModal} /> : null}
+      <PlaceInfoModal />
+      <MapMarkerA11yProbes
+        mapRef={mapRef}
+        markers={allMarkers}
+        onMarkerPress={handleMarkerCalloutPress}
+        isMapReady={isMapReady}
+      />
+      <E2eNativeMapPinProbes mapRef={mapRef} markers={allMarkers} isMapReady={isMapReady} />
+      <E2eMapCameraProbes
+        mapRef={mapRef}
+        onOpenAddModal={handleOpenModal}
+        onConfirmAdd={handleAddMarkerWithSkip}
+        onCancelAdd={handleCancelAddMarker}
+        onSaveReposition={() => void handleSaveReposition()}
+        onCancelReposition={handleCancelReposition}
+        isAddingMarker={isAddingMarker}
+        isRepositioningMarker={isRepositioningMarker}
+        isUserMarkersFilterActive={userMarkersFilter !== null}
+        onCloseUserMarkersFilter={() => setUserMarkersFilter(null)}
+        isMapReady={isMapReady}
+      />
+      <E2eFeatureProbes />
+      <E2eClipboardMirror />
+      <E2eMapViewStateProbes mapZoom={mapZoom} userWantsBuildings={showBuildingsSetting} />
     </>
   );
 }

@@ -85,10 +85,12 @@ for (const theme of ["light", "dark"] as const) {
         async ({ page, context }) => {
           const loadingCard = page.getByText("Loading location...", { exact: true });
           await waitForTestHooks(page);
-          await page.evaluate(
-            (dark) => (window as LocationWindow).__korvel!.storage!.setItem("@dark_theme", dark),
-            theme === "dark",
-          );
+          await page.evaluate(async (dark) => {
+            const storage = (window as LocationWindow).__korvel!.storage!;
+            await storage.setItem("@dark_theme", dark);
+            // Routes come from the backend's routing proxy, which the local backend answers.
+            await storage.setItem("@route_provider", "google");
+          }, theme === "dark");
           await reloadPastWelcome(page);
 
           // Permission is granted but the browser has no position yet: the card lies over the map.
@@ -125,9 +127,59 @@ for (const theme of ["light", "dark"] as const) {
           await waitForMapCentredOn(page, PERAST);
           assert.equal(await page.getByTestId("search-bar-input").inputValue(), "");
           await saveScreenshot(page, `map-search-place-chosen-${theme}`);
+
+          // The chosen place's sheet leads to directions, and the route to navigation.
+          const sheet = page.getByTestId("place-info-modal");
+          await sheet.waitFor({ state: "visible" });
+          assert.match(await sheet.innerText(), /Perast/);
+          await page.getByTestId("place-info-google-maps-link").waitFor({ state: "visible" });
+          await saveScreenshot(page, `map-place-info-${theme}`);
+          await page.getByTestId("place-info-directions").click();
+          await sheet.waitFor({ state: "detached" });
+          await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
+          await page.getByTestId("directions-start").click();
+          await page.getByTestId("navigation-overlay").waitFor({ state: "visible" });
+          await saveScreenshot(page, `map-navigation-to-place-${theme}`);
         },
         { contextOptions: { permissions: ["geolocation"] } },
       );
     },
   );
 }
+
+test(
+  "a refused location permission is explained in a modal that stays closed for the same error",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
+      const title = page.getByText("Could not obtain location", { exact: true });
+      for (const theme of ["light", "dark"] as const) {
+        await waitForTestHooks(page);
+        await page.evaluate(
+          (dark) => (window as LocationWindow).__korvel!.storage!.setItem("@dark_theme", dark),
+          theme === "dark",
+        );
+        // No permission was granted to this browser context, so the browser refuses the position.
+        await reloadPastWelcome(page);
+        await title.waitFor({ state: "visible" });
+        // The first refusal comes with the browser's own message; once refused, the app's own text.
+        await page
+          .getByText(theme === "light" ? "User denied Geolocation" : "Location permission denied", {
+            exact: true,
+          })
+          .waitFor({ state: "visible" });
+        await page
+          .getByText("Please enable location permissions in your device settings.", { exact: true })
+          .waitFor({ state: "visible" });
+        await page.getByTestId("settings-button").waitFor({ state: "attached" });
+        await saveScreenshot(page, `location-error-modal-${theme}`);
+      }
+
+      await page.getByText("✕", { exact: true }).click();
+      await title.waitFor({ state: "detached" });
+      await page.getByTestId("settings-button").click();
+      await page.getByTestId("settings-screen").waitFor({ state: "visible" });
+      assert.equal(await title.count(), 0, "the same error does not bring the modal back");
+    });
+  },
+);

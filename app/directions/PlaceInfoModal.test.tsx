@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { MapMarkerSessionProvider, useMapMarkerSession } from "../map/MapMarkerSessionProvider";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { fakeHttp } from "../platform/http/fake";
@@ -16,7 +17,12 @@ import { buildGoogleMapsUrl } from "./googleMapsUrl";
 import { PlaceInfoModal } from "./PlaceInfoModal";
 
 const probe = createProbe(
-  () => ({ place: useSelectedPlace(), directions: useDirections(), session: useMapMarkerSession() }),
+  () => ({
+    place: useSelectedPlace(),
+    directions: useDirections(),
+    session: useMapMarkerSession(),
+    catalog: useMarkerCatalog(),
+  }),
   "the place, directions and marker session holders",
 );
 
@@ -134,5 +140,14 @@ describe("PlaceInfoModal actions", () => {
     fireEvent.click(screen.getByTestId("place-info-add"));
     expect(probe.current().session.markers.isModalVisible).toBe(true);
     expect(screen.queryByTestId("place-info-modal")).not.toBeNull();
+  });
+
+  it("while the add cooldown runs the add button shows the seconds left and does nothing", async () => {
+    await showPlace();
+    act(() => probe.current().catalog.recordAddMarker());
+    const add = screen.getByTestId("place-info-add");
+    expect(add.textContent).toMatch(/^\(\d+\)$/);
+    fireEvent.click(add);
+    expect(probe.current().session.markers.isModalVisible).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import {
   readReply,
   requestValue,
   requestValueOrThrow,
-  requestWithoutBody,
+  postEmpty,
   UnreadableReplyError,
   type JsonObject,
   type JsonValue,
@@ -195,5 +195,5 @@ export function repositionMarker(
 }
 
 export function reportMarker(markerId: MarkerId): Promise<ModerationResult> {
-  return requestWithoutBody("Error reportMarker:", { method: "POST", path: apiPaths.markerReport(markerId) });
+  return postEmpty("Error reportMarker:", apiPaths.markerReport(markerId));
 }

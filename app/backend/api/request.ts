@@ -6,7 +6,7 @@
 //   credentials) or the request failed; a failure is logged as a warning with the operation's label.
 // - value or throw (`requestValueOrThrow`): the same, except that a failed request is logged and passed on,
 //   for callers that choose between a toast and a retry.
-// - no body (`requestWithoutBody`): "ok" on any 2xx, whose body is not read; "already" for a POST answered
+// - no body (`postEmpty`, `deleteEmpty` over `requestWithoutBody`): "ok" on any 2xx, whose body is not read; "already" for a POST answered
 //   409; "failed" otherwise, or when nothing could be sent.
 // A failure is no connection, a status outside 200 to 299, or a 2xx reply that cannot be read: a body that is
 // not JSON (a proxy's error page, a captive portal) or of another shape than the endpoint's.
@@ -142,4 +142,14 @@ export async function requestWithoutBody(
     console.warn(label, error);
     return "failed";
   }
+}
+
+/** A POST with the body {}: "ok", "already" on 409 (not logged), else "failed". */
+export function postEmpty(label: string, path: string): Promise<ModerationResult> {
+  return requestWithoutBody(label, { method: "POST", path });
+}
+
+/** A DELETE without a body: "ok", else "failed". */
+export function deleteEmpty(label: string, path: string): Promise<ModerationResult> {
+  return requestWithoutBody(label, { method: "DELETE", path });
 }

@@ -5,7 +5,8 @@ import {
   jsonObject,
   readReply,
   requestValue,
-  requestWithoutBody,
+  deleteEmpty,
+  postEmpty,
   type JsonObject,
   type JsonValue,
   type ModerationResult,
@@ -80,25 +81,19 @@ export function banUser(publicId: string): Promise<JsonObject | null> {
 }
 
 export function reportUser(publicId: string): Promise<ModerationResult> {
-  return requestWithoutBody("Error reportUser:", { method: "POST", path: apiPaths.userReport(publicId) });
+  return postEmpty("Error reportUser:", apiPaths.userReport(publicId));
 }
 
 /** A block that stands already (409) counts as made; either way the author's markers hide at once. */
 export async function blockUser(publicId: string): Promise<ModerationResult> {
-  const result = await requestWithoutBody("Error blockUser:", {
-    method: "POST",
-    path: apiPaths.userBlock(publicId),
-  });
+  const result = await postEmpty("Error blockUser:", apiPaths.userBlock(publicId));
   if (result === "failed") return "failed";
   rememberBlockedAuthor(publicId, true);
   return "ok";
 }
 
 export async function unblockUser(publicId: string): Promise<ModerationResult> {
-  const result = await requestWithoutBody("Error unblockUser:", {
-    method: "DELETE",
-    path: apiPaths.userBlock(publicId),
-  });
+  const result = await deleteEmpty("Error unblockUser:", apiPaths.userBlock(publicId));
   if (result === "ok") rememberBlockedAuthor(publicId, false);
   return result;
 }

@@ -235,11 +235,20 @@ export function startAppForThisFile(): { readonly current: E2eApp } {
   return started;
 }
 
+/**
+ * Pages get a granted position unless a test gives its own context options: without one the map screen rightly
+ * covers itself with the location error, and a test about something else could not press anything.
+ */
+const DEFAULT_CONTEXT_OPTIONS: BrowserContextOptions = {
+  permissions: ["geolocation"],
+  geolocation: { latitude: 42.4247, longitude: 18.7712 },
+};
+
 export async function openAppPage(
   app: E2eApp,
   options: { path?: string; contextOptions?: BrowserContextOptions } = {},
 ): Promise<AppPage> {
-  const context = await app.browser.newContext(options.contextOptions);
+  const context = await app.browser.newContext(options.contextOptions ?? DEFAULT_CONTEXT_OPTIONS);
   context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   // tsx keeps function names by wrapping inner functions in __name(), and evaluate() sends that source to
   // the page, where __name does not exist.

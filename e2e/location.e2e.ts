@@ -151,35 +151,41 @@ test(
   "a refused location permission is explained in a modal that stays closed for the same error",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    await withAppPage(app.current, t.name, async ({ page }) => {
-      const title = page.getByText("Could not obtain location", { exact: true });
-      for (const theme of ["light", "dark"] as const) {
-        await waitForTestHooks(page);
-        await page.evaluate(
-          (dark) => (window as LocationWindow).__korvel!.storage!.setItem("@dark_theme", dark),
-          theme === "dark",
-        );
-        // No permission was granted to this browser context, so the browser refuses the position.
-        await reloadPastWelcome(page);
-        await title.waitFor({ state: "visible" });
-        // The first refusal comes with the browser's own message; once refused, the app's own text.
-        await page
-          .getByText(theme === "light" ? "User denied Geolocation" : "Location permission denied", {
-            exact: true,
-          })
-          .waitFor({ state: "visible" });
-        await page
-          .getByText("Please enable location permissions in your device settings.", { exact: true })
-          .waitFor({ state: "visible" });
-        await page.getByTestId("settings-button").waitFor({ state: "attached" });
-        await saveScreenshot(page, `location-error-modal-${theme}`);
-      }
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        const title = page.getByText("Could not obtain location", { exact: true });
+        for (const theme of ["light", "dark"] as const) {
+          await waitForTestHooks(page);
+          await page.evaluate(
+            (dark) => (window as LocationWindow).__korvel!.storage!.setItem("@dark_theme", dark),
+            theme === "dark",
+          );
+          // No permission was granted to this browser context, so the browser refuses the position.
+          await reloadPastWelcome(page);
+          await title.waitFor({ state: "visible" });
+          // The first refusal comes with the browser's own message; once refused, the app's own text.
+          await page
+            .getByText(theme === "light" ? "User denied Geolocation" : "Location permission denied", {
+              exact: true,
+            })
+            .waitFor({ state: "visible" });
+          await page
+            .getByText("Please enable location permissions in your device settings.", { exact: true })
+            .waitFor({ state: "visible" });
+          await page.getByTestId("settings-button").waitFor({ state: "attached" });
+          await saveScreenshot(page, `location-error-modal-${theme}`);
+        }
 
-      await page.getByText("✕", { exact: true }).click();
-      await title.waitFor({ state: "detached" });
-      await page.getByTestId("settings-button").click();
-      await page.getByTestId("settings-screen").waitFor({ state: "visible" });
-      assert.equal(await title.count(), 0, "the same error does not bring the modal back");
-    });
+        await page.getByText("✕", { exact: true }).click();
+        await title.waitFor({ state: "detached" });
+        await page.getByTestId("settings-button").click();
+        await page.getByTestId("settings-screen").waitFor({ state: "visible" });
+        assert.equal(await title.count(), 0, "the same error does not bring the modal back");
+      },
+      // No permission for this context: the browser refuses the position.
+      { contextOptions: {} },
+    );
   },
 );

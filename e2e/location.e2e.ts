@@ -15,6 +15,17 @@ const CONEGLIANO = { latitude: 45.8887, longitude: 12.3029, accuracy: 8 };
 const FURTHER_ON = { latitude: 45.8895, longitude: 12.3041, accuracy: 5 };
 /** One of the local backend's searchable places. */
 const PERAST = { latitude: 42.4866, longitude: 18.699 };
+// The map journey drives in Kotor, a short route from Perast, so the route and the arrow fit one view.
+const KOTOR = { latitude: 42.4247, longitude: 18.7712, accuracy: 8 };
+const KOTOR_FURTHER_ON = { latitude: 42.4255, longitude: 18.7724, accuracy: 5 };
+/** Reports of several built-in types along the bay, around the route and the chosen place. */
+const BAY_MARKERS = [
+  { latitude: 42.4821, longitude: 18.7043, type: "police" },
+  { latitude: 42.4622, longitude: 18.7291, type: "roadworks" },
+  { latitude: 42.4438, longitude: 18.7553, type: "car_crash" },
+  { latitude: 42.4289, longitude: 18.7641, type: "camera" },
+  { latitude: 42.4267, longitude: 18.7709, type: "drone" },
+];
 
 const app = startAppForThisFile();
 
@@ -74,6 +85,31 @@ function waitForMapCentredOn(page: Page, point: { latitude: number; longitude: n
   }, point);
 }
 
+/** Whether the camera has come to rest with a route line drawn in view and the given markers on screen. */
+function waitForRouteInView(page: Page, identifiers: string[]): Promise<unknown> {
+  return page.waitForFunction((wanted) => {
+    const map = (window as LocationWindow).__korvel?.map;
+    if (!map || !map.loaded() || map.moving()) return false;
+    if (!map.lines().some((line) => line.visible && line.rendered > 0)) return false;
+    const drawn = new Set(map.markerIcons().map((marker) => marker.identifier));
+    return wanted.every((identifier) => drawn.has(identifier));
+  }, identifiers);
+}
+
+/** Whether the element lies wholly inside the window. */
+async function isInViewport(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  const size = page.viewportSize();
+  return (
+    box !== null &&
+    size !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= size.width &&
+    box.y + box.height <= size.height
+  );
+}
+
 for (const theme of ["light", "dark"] as const) {
   test(
     `the map screen shows the loading card until the first fix, then follows the position (${theme})`,
@@ -83,6 +119,10 @@ for (const theme of ["light", "dark"] as const) {
         app.current,
         t.name,
         async ({ page, context }) => {
+          app.current.backend.store.reset();
+          for (const marker of BAY_MARKERS) {
+            app.current.backend.store.addMarker({ ...marker, authorPublicId: "someone" });
+          }
           const loadingCard = page.getByText("Loading location...", { exact: true });
           await waitForTestHooks(page);
           await page.evaluate(async (dark) => {
@@ -100,14 +140,18 @@ for (const theme of ["light", "dark"] as const) {
           await saveScreenshot(page, `map-loading-location-${theme}`);
           assert.equal(await loadingCard.count(), 1, "the card stays until a fix arrives");
 
-          await context.setGeolocation(CONEGLIANO);
-          await waitForPosition(page, CONEGLIANO.latitude);
+          await context.setGeolocation(KOTOR);
+          await waitForPosition(page, KOTOR.latitude);
           await loadingCard.waitFor({ state: "detached" });
-          await waitForMapCentredOn(page, CONEGLIANO);
+          await waitForMapCentredOn(page, KOTOR);
           await page.getByTestId("user-location-marker").waitFor({ state: "visible" });
 
-          await context.setGeolocation(FURTHER_ON);
-          await waitForMapCentredOn(page, FURTHER_ON);
+          await context.setGeolocation(KOTOR_FURTHER_ON);
+          await waitForMapCentredOn(page, KOTOR_FURTHER_ON);
+          await page.waitForFunction(
+            (count) => (window as LocationWindow).__korvel?.markerList?.read().mapMarkers.length === count,
+            BAY_MARKERS.length,
+          );
           await saveScreenshot(page, `map-following-position-${theme}`);
 
           // A place found through the backend's search proxy takes the camera off the driver and to itself.
@@ -137,8 +181,15 @@ for (const theme of ["light", "dark"] as const) {
           await page.getByTestId("place-info-directions").click();
           await sheet.waitFor({ state: "detached" });
           await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
+          await waitForRouteInView(page, ["route-destination"]);
+          await page.getByTestId("user-location-marker").waitFor({ state: "visible" });
+          assert.ok(await isInViewport(page, "user-location-marker"), "the route's start is in view");
+          await saveScreenshot(page, `map-directions-to-place-${theme}`);
           await page.getByTestId("directions-start").click();
           await page.getByTestId("navigation-overlay").waitFor({ state: "visible" });
+          await waitForRouteInView(page, []);
+          await page.getByTestId("user-location-marker").waitFor({ state: "visible" });
+          assert.ok(await isInViewport(page, "user-location-marker"), "the driver's arrow is in view");
           await saveScreenshot(page, `map-navigation-to-place-${theme}`);
         },
         { contextOptions: { permissions: ["geolocation"] } },

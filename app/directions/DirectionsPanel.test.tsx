@@ -5,7 +5,7 @@ import { LocationProvider } from "../location/LocationProvider";
 import { clearSimulatedLocationOverride, setSimulatedLocationOverride } from "../location/locationOverrides";
 import { SpeedOverrideProvider } from "../location/SpeedOverrideProvider";
 import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
-import { fakeKeyboardDismissal } from "../platform/keyboardDismissal/fake";
+import { fakeKeyboard } from "../platform/keyboard/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { SafeAreaHolder } from "../platform/safeArea";
 import { SettingsProvider } from "../settings/SettingsProvider";
@@ -221,7 +221,7 @@ describe("choosing a place", () => {
     async (field, input, texts) => {
       await open();
       await searchFor(input(), "Berlin");
-      const dismissalsBefore = fakeKeyboardDismissal.dismissals();
+      const dismissalsBefore = fakeKeyboard.dismissals();
 
       fireEvent.click(screen.getByTestId("search-suggestion-N240109189"));
 
@@ -229,7 +229,7 @@ describe("choosing a place", () => {
       expect(directions()[field]).toEqual({ name: "Berlin", latitude: 52.5170365, longitude: 13.3888599 });
       expect(directions().routes).toEqual([]);
       expect(routeSheetShown()).toBe(true);
-      expect(fakeKeyboardDismissal.dismissals()).toBe(dismissalsBefore + 1);
+      expect(fakeKeyboard.dismissals()).toBe(dismissalsBefore + 1);
       expect(fakeFacebookSdk.events()).toContainEqual({
         name: "fb_mobile_search",
         params: { fb_search_string: "Berlin", fb_content_type: "directions_search" },
@@ -337,7 +337,7 @@ describe("clearing, dismissing and back", () => {
 
     expect(suggestionsShown()).toBe(false);
     expect(routeSheetShown()).toBe(true);
-    expect(fakeKeyboardDismissal.dismissals()).toBe(1);
+    expect(fakeKeyboard.dismissals()).toBe(1);
   });
 
   it("ends directions by back, which removes the panel", async () => {
@@ -347,7 +347,7 @@ describe("clearing, dismissing and back", () => {
 
     expect(directions().isDirectionsMode).toBe(false);
     expect(shown("directions-panel")).toBe(false);
-    expect(fakeKeyboardDismissal.dismissals()).toBe(1);
+    expect(fakeKeyboard.dismissals()).toBe(1);
     expect(shownText("Choose destination")).toBe(false);
   });
 });

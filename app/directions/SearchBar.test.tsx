@@ -9,7 +9,7 @@ import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
 import { fakeHaptics } from "../platform/haptics/fake";
 import { fakeHttp } from "../platform/http/fake";
-import { fakeKeyboardDismissal } from "../platform/keyboardDismissal/fake";
+import { fakeKeyboard } from "../platform/keyboard/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { fakeMap } from "../platform/map/fake";
 import { AppProviders } from "../shell/AppProviders";
@@ -171,7 +171,7 @@ describe("collapsing and clearing", () => {
     expect(drawn()).toEqual({ backdrop: false, recent: false, noResults: false, clear: true });
     expect(input().value).toBe("Berlin");
     expect(document.activeElement).not.toBe(input());
-    expect(fakeKeyboardDismissal.dismissals()).toBe(1);
+    expect(fakeKeyboard.dismissals()).toBe(1);
 
     fireEvent.click(screen.getByTestId("search-bar-clear"));
 
@@ -194,7 +194,7 @@ describe("choosing a place", () => {
     expect(input().value).toBe("");
     expect(drawn().backdrop).toBe(false);
     expect(hostChanges).toEqual([true, false]);
-    expect(fakeKeyboardDismissal.dismissals()).toBe(1);
+    expect(fakeKeyboard.dismissals()).toBe(1);
     expect(selection.current().selectedPlace).toMatchObject({ id: "N240109189", name: "Berlin" });
     await until(() => fakeMap.current().animations.length > 0, "the camera flight");
     expect(fakeMap.current().animations.at(-1)).toMatchObject({

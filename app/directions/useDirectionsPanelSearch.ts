@@ -5,7 +5,7 @@ import type { TextInput } from "react-native";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
 import { useI18n } from "../i18n/I18nProvider";
 import type { UserLocation } from "../location/userLocation";
-import { dismissKeyboard } from "../platform/keyboardDismissal";
+import { dismissKeyboard } from "../platform/keyboard";
 import { SUGGESTION_BLUR_CLOSE_DELAY_MS } from "../shell/constants";
 import type { DirectionsContextValue } from "./DirectionsProvider";
 import type { DirectionsEndpoint, PlaceSuggestion } from "./directionsTypes";

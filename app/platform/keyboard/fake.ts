@@ -15,9 +15,14 @@ function freshListeners(): Listeners {
 }
 
 let listeners = freshListeners();
+let dismissals = 0;
 
 export const addKeyboardListener: KeyboardPlatform["addKeyboardListener"] = (event, listener) =>
   listeners[event].subscribe(listener);
+
+export const dismissKeyboard: KeyboardPlatform["dismissKeyboard"] = () => {
+  dismissals += 1;
+};
 
 export const fakeKeyboard = {
   /** The keyboard reports an event with this end frame. */
@@ -25,8 +30,11 @@ export const fakeKeyboard = {
     listeners[event].notify(frame);
   },
   listenerCount: (): number => Object.values(listeners).reduce((sum, set) => sum + set.size, 0),
+  /** How often the keyboard was put away. */
+  dismissals: (): number => dismissals,
 };
 
 registerFakeReset(() => {
   listeners = freshListeners();
+  dismissals = 0;
 });

@@ -63,3 +63,11 @@ export const addKeyboardListener: KeyboardPlatform["addKeyboardListener"] = (eve
     updateWatch();
   };
 };
+
+// A browser shows its keyboard for the focused text field and hides it once nothing editable has focus.
+export const dismissKeyboard: KeyboardPlatform["dismissKeyboard"] = () => {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement)) return;
+  const editable = focused.tagName === "INPUT" || focused.tagName === "TEXTAREA" || focused.isContentEditable;
+  if (editable) focused.blur();
+};

@@ -13,4 +13,6 @@ export interface KeyboardPlatform {
     event: KeyboardEventName,
     listener: (frame: KeyboardFrame | undefined) => void,
   ): () => void;
+  /** Puts the on-screen keyboard away, whichever field holds it. */
+  dismissKeyboard(): void;
 }

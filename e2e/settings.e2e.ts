@@ -12,10 +12,15 @@ import {
 
 const app = startAppForThisFile();
 
+// The settings screen stays mounted out of sight while frozen; only what is drawn for the user counts.
+function shown(page: Page, testID: string) {
+  return page.getByTestId(testID).filter({ visible: true });
+}
+
 async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId("settings-button").click();
-  await page.getByTestId("settings-screen").waitFor({ state: "visible" });
-  await page.getByTestId("settings-reset-button").waitFor({ state: "visible" });
+  await shown(page, "settings-button").click();
+  await shown(page, "settings-screen").waitFor({ state: "visible" });
+  await shown(page, "settings-reset-button").waitFor({ state: "visible" });
   // The screen slides in from the right; the screenshot wants it at rest.
   await page.waitForFunction(() => {
     const back = document.querySelector('[data-testid="navigation-back-button"]');
@@ -27,7 +32,7 @@ function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => (window as KorvelWindow).__korvel!.storage!.getItem(name), key);
 }
 
-const visible = (page: Page, testID: string) => page.getByTestId(testID).waitFor({ state: "visible" });
+const visible = (page: Page, testID: string) => shown(page, testID).waitFor({ state: "visible" });
 
 test(
   "the gear opens the settings; a switch, a number and a choice change the app, survive a reload and reset",
@@ -38,7 +43,7 @@ test(
       t.name,
       async ({ page }) => {
         await reloadPastWelcome(page);
-        await page.getByTestId("settings-button").waitFor({ state: "visible" });
+        await shown(page, "settings-button").waitFor({ state: "visible" });
         // Preloaded behind the map, the settings screen stays out of sight.
         await page.getByTestId("settings-screen").waitFor({ state: "attached" });
         await saveScreenshot(page, "settings-preloaded-behind-map");
@@ -46,36 +51,36 @@ test(
         await saveScreenshot(page, "settings-screen-light");
 
         // A switch: the dark theme repaints the screen at once.
-        await page.getByTestId("setting-isDarkTheme-off").click();
+        await shown(page, "setting-isDarkTheme-off").click();
         await visible(page, "setting-isDarkTheme-on");
         // A number, committed while typing and clamped on leaving.
-        const volume = page.getByTestId("setting-soundVolume-input");
+        const volume = shown(page, "setting-soundVolume-input");
         await volume.fill("40");
         await volume.press("Tab");
         // A choice from its dialog.
-        await page.getByTestId("setting-mapView-standard").click();
-        await page.getByTestId("setting-mapView-option-satellite").click();
+        await shown(page, "setting-mapView-standard").click();
+        await shown(page, "setting-mapView-option-satellite").click();
         await visible(page, "setting-mapView-satellite");
         assert.equal(await stored(page, "@dark_theme"), true);
         assert.equal(await stored(page, "@sound_volume"), 40);
         assert.equal(await stored(page, "@map_view"), "satellite");
 
         await page.reload();
-        await page.getByTestId("settings-button").waitFor({ state: "visible" });
+        await shown(page, "settings-button").waitFor({ state: "visible" });
         await openSettings(page);
         await visible(page, "setting-isDarkTheme-on");
         await visible(page, "setting-mapView-satellite");
-        assert.equal(await page.getByTestId("setting-soundVolume-input").inputValue(), "40");
+        assert.equal(await shown(page, "setting-soundVolume-input").inputValue(), "40");
         await saveScreenshot(page, "settings-screen-dark");
 
-        await page.getByTestId("settings-reset-button").click();
+        await shown(page, "settings-reset-button").click();
         await visible(page, "settings-reset-warning");
         await saveScreenshot(page, "settings-reset-dialog-dark");
-        await page.getByTestId("settings-reset-confirm").click();
+        await shown(page, "settings-reset-confirm").click();
         await page.getByText("Settings reset").waitFor({ state: "visible" });
         await visible(page, "setting-isDarkTheme-off");
         await visible(page, "setting-mapView-standard");
-        assert.equal(await page.getByTestId("setting-soundVolume-input").inputValue(), "100");
+        assert.equal(await shown(page, "setting-soundVolume-input").inputValue(), "100");
         assert.equal(await stored(page, "@map_view"), "standard");
         assert.equal(await stored(page, "@analytics_enabled_override"), true);
         await saveScreenshot(page, "settings-screen-after-reset");

@@ -17,6 +17,7 @@ import { navigate, navigationRef, type RootStackParamList } from "../shell/navig
 import { createProbe } from "../test/holders";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { requestsSettled } from "../test/waiting";
+import { IDLE_TIMEOUT_MS } from "./scheduleAfterIdle";
 import { SettingsScreen } from "./SettingsScreen";
 import { usePreloadStackScreen } from "./usePreloadStackScreen";
 
@@ -100,6 +101,15 @@ describe("the settings screen", () => {
     await screen.findByTestId("setting-keepScreenAwake-off");
     expect((screen.getByTestId("setting-soundVolume-input") as HTMLInputElement).value).toBe("3");
     expect(isFrozen()).toBe(false);
+  });
+
+  it("opened before the idle moment is not preloaded a second time behind itself", async () => {
+    await start({ preload: true });
+    act(() => navigate("SettingsScreen"));
+    await screen.findByTestId("settings-reset-button");
+    await act(() => new Promise((resolve) => setTimeout(resolve, IDLE_TIMEOUT_MS + 100)));
+    expect(screen.getAllByTestId("settings-screen")).toHaveLength(1);
+    expect(navigationRef.getRootState().preloadedRoutes).toEqual([]);
   });
 
   it("covered by another screen falls back behind it, fills again and freezes", async () => {

@@ -11,11 +11,23 @@ export function usePreloadStackScreen(routeName: RootRouteName, enabled = true):
     if (!enabled) return;
     let cancelled = false;
     const handle = scheduleAfterIdle(() => {
-      if (!cancelled) navigation.preload(routeName);
+      // Opened (or preloaded) before the idle moment came: a second copy would sit off screen for good.
+      if (cancelled || isInStack(navigation.getState(), routeName)) return;
+      navigation.preload(routeName);
     });
     return () => {
       cancelled = true;
       handle.cancel();
     };
   }, [navigation, routeName, enabled]);
+}
+
+interface StackStateLike {
+  routes: readonly { name: string }[];
+  preloadedRoutes?: readonly { name: string }[];
+}
+
+function isInStack(state: StackStateLike | undefined, routeName: string): boolean {
+  if (!state) return false;
+  return [...state.routes, ...(state.preloadedRoutes ?? [])].some((route) => route.name === routeName);
 }

@@ -34,8 +34,11 @@ describe("parseCoordinateText", () => {
     ["45°30'15\"N 12°15'E", at(45 + 30 / 60 + 15 / 3600, 12.25)],
     ["45° 30′ N, 12° 15′ E", at(45.5, 12.25)],
     ["45N 12E", at(45, 12)],
-    // The first split, after 45, already gives a valid pair: 45 without an axis against the latitude N 12 E.
-    ["45 N 12 E", at(12, 45)],
+    // A letter after a space belongs to the number before it, though 45 against "N 12 E" is also a valid pair.
+    ["45 N 12 E", at(45, 12)],
+    ["45.5 N 12.25 E", at(45.5, 12.25)],
+    ["45° 30′ N 12° 15′ E", at(45.5, 12.25)],
+    ["151.2 E 33.9 S", at(-33.9, 151.2)],
     // The minus sign and the S each negate.
     ["-45 S, 12.5", at(45, 12.5)],
     ["n45.5 e12.25", at(45.5, 12.25)],

@@ -60,13 +60,24 @@ export function parseAngle(side: string): Angle | null {
   return { value, axis };
 }
 
-/** A longitude first is recognised by its letter; otherwise the first side is the latitude. */
-export function parseAnglePair(first: string, second: string): Coordinates | null {
+interface AnglePair {
+  coordinates: Coordinates;
+  /** Both sides name their hemisphere, so no letter was torn from its number by the split. */
+  lettered: boolean;
+}
+
+function readAnglePair(first: string, second: string): AnglePair | null {
   const a = parseAngle(first);
   const b = parseAngle(second);
   if (!a || !b) return null;
   const swapped = a.axis === "longitude" || b.axis === "latitude";
-  return swapped ? toCoordinates(b.value, a.value) : toCoordinates(a.value, b.value);
+  const coordinates = swapped ? toCoordinates(b.value, a.value) : toCoordinates(a.value, b.value);
+  return coordinates ? { coordinates, lettered: a.axis !== null && b.axis !== null } : null;
+}
+
+/** A longitude first is recognised by its letter; otherwise the first side is the latitude. */
+export function parseAnglePair(first: string, second: string): Coordinates | null {
+  return readAnglePair(first, second)?.coordinates ?? null;
 }
 
 export function parseCoordinateText(text: string): Coordinates | null {
@@ -82,11 +93,15 @@ export function parseCoordinateText(text: string): Coordinates | null {
   // A readable side has at most eight words (letter, degrees, sign, minutes, sign, seconds, sign, letter), so a
   // longer text pasted into the field is no pair and needs no trying.
   if (words.length > 2 * MAX_ANGLE_WORDS) return null;
+  // "45 N 12 E" also reads as 45 against "N 12 E" at the first split; a split that leaves each letter with its
+  // number wins over one that leaves a bare number against a lettered side.
+  let firstValid: Coordinates | null = null;
   for (let split = 1; split < words.length; split += 1) {
-    const pair = parseAnglePair(words.slice(0, split).join(" "), words.slice(split).join(" "));
-    if (pair) return pair;
+    const pair = readAnglePair(words.slice(0, split).join(" "), words.slice(split).join(" "));
+    if (pair?.lettered) return pair.coordinates;
+    firstValid ??= pair?.coordinates ?? null;
   }
-  return null;
+  return firstValid;
 }
 
 // Coordinates inside links

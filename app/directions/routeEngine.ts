@@ -2,6 +2,7 @@
 import type { UserLocation } from "../location/userLocation";
 import { ROUTE_FETCH_KEY_PLACE_COORD_SCALE, ROUTE_FETCH_KEY_USER_COORD_SCALE } from "../map/mapConstants";
 import type { DirectionsEndpoint, DirectionsRoute, RoutesResult, TransportMode } from "./directionsTypes";
+import { NO_ROUTES_FOUND_MESSAGE } from "./routingConstants";
 import { fetchRoutes } from "./routingProviders";
 
 export const ROUTE_FETCH_FAILED_MESSAGE = "Failed to fetch route";
@@ -117,6 +118,11 @@ export interface ApplyRoutesResultInput {
 export function applyRoutesResult({ result, setRoutes, setRouteError }: ApplyRoutesResultInput): boolean {
   if (result.success !== true) {
     setRouteError(result.errorMessage || ROUTE_FETCH_FAILED_MESSAGE);
+    return false;
+  }
+  // A success with nothing to draw would leave the route screens showing an empty route.
+  if (result.routes.length === 0) {
+    setRouteError(NO_ROUTES_FOUND_MESSAGE);
     return false;
   }
   setRoutes(result.routes);

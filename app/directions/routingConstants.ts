@@ -1,5 +1,7 @@
 /** The public routers and the proxy may hang; a route that never comes must not keep the sheet loading. */
 export const ROUTE_REQUEST_TIMEOUT_MS = 15000;
+/** A route search that found nothing drawable, whichever service answered. */
+export const NO_ROUTES_FOUND_MESSAGE = "No routes found";
 export const ROUTE_REQUEST_TIMEOUT_MESSAGE = "The route service did not answer in time";
 
 export const OSRM_ROUTE_QUERY = "?alternatives=true&geometries=polyline&overview=full&steps=false";

@@ -11,6 +11,7 @@ import { decodePolyline } from "./polyline";
 import {
   ALTERNATIVE_ROUTE_SUMMARY_PREFIX,
   FASTEST_ROUTE_SUMMARY,
+  NO_ROUTES_FOUND_MESSAGE,
   OSRM_PROFILE_SEGMENTS,
   OSRM_ROUTE_QUERY,
   ROUTE_REQUEST_TIMEOUT_MESSAGE,
@@ -82,7 +83,7 @@ export function readOsrmResponse(response: HttpResponse): RoutesResult {
   const body = isJsonObject(response.data) ? response.data : {};
   const { routes, message } = body;
   if (body.code !== "Ok" || !Array.isArray(routes) || routes.length === 0) {
-    return failure(typeof message === "string" && message !== "" ? message : "No routes found");
+    return failure(typeof message === "string" && message !== "" ? message : NO_ROUTES_FOUND_MESSAGE);
   }
   return { success: true, routes: routes.map(toDirectionsRoute) };
 }

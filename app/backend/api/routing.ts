@@ -1,5 +1,9 @@
 import type { DirectionsRoute, RoutesResult, TransportMode } from "../../directions/directionsTypes";
-import { ROUTE_REQUEST_TIMEOUT_MESSAGE, ROUTE_REQUEST_TIMEOUT_MS } from "../../directions/routingConstants";
+import {
+  NO_ROUTES_FOUND_MESSAGE,
+  ROUTE_REQUEST_TIMEOUT_MESSAGE,
+  ROUTE_REQUEST_TIMEOUT_MS,
+} from "../../directions/routingConstants";
 import type { Coordinates } from "../../ui/coordinates";
 import { apiPaths } from "./paths";
 import { isFiniteNumber, optionalErrorMessage, requestProxy } from "./proxy";
@@ -29,15 +33,21 @@ function parseRoute(value: JsonValue): DirectionsRoute | null {
 
 /**
  * The proxy's reply as a `RoutesResult`, or null when any part has another shape. A failure may leave out its
- * route list; a success must carry one.
+ * route list; a success without routes is no success.
  */
 export function parseRoutesResult(json: JsonValue): RoutesResult | null {
   if (!isJsonObject(json) || typeof json.success !== "boolean") return null;
   const errorMessage = optionalErrorMessage(json.errorMessage);
   if (errorMessage === undefined) return null;
   const withMessage = errorMessage === null ? {} : { errorMessage };
-  if (!json.success && (json.routes === undefined || json.routes === null)) {
-    return { success: false, routes: [], ...withMessage };
+  if (
+    json.routes === undefined ||
+    json.routes === null ||
+    (Array.isArray(json.routes) && !json.routes.length)
+  ) {
+    return json.success
+      ? { success: false, routes: [], errorMessage: NO_ROUTES_FOUND_MESSAGE }
+      : { success: false, routes: [], ...withMessage };
   }
   if (!Array.isArray(json.routes)) return null;
   const routes: DirectionsRoute[] = [];

@@ -109,7 +109,6 @@ describe("backendProxyApi.fetchRoutes", () => {
   it.each([
     ["no JSON", "<html>proxy error</html>"],
     ["no success flag", { routes: [] }],
-    ["success without a route list", { success: true }],
     ["a route list that is no list", { success: true, routes: { 0: {} } }],
     [
       "a route without coordinates",
@@ -129,6 +128,19 @@ describe("backendProxyApi.fetchRoutes", () => {
       success: false,
       routes: [],
       errorMessage: "Failed to fetch routes",
+    });
+  });
+
+  it.each([
+    ["no route list", { success: true }],
+    ["a null route list", { success: true, routes: null }],
+    ["an empty route list", { success: true, routes: [] }],
+  ])("takes a success with %s as no routes found", async (_, body) => {
+    answerWithFake("/routing/routes", { status: 200, body });
+    expect(await routeFromHercegNoviToKotor()).toEqual({
+      success: false,
+      routes: [],
+      errorMessage: "No routes found",
     });
   });
 

@@ -42,8 +42,10 @@ describe("travel-time text", () => {
     [60.4, "1 h"],
     [61, "1 h 1 min"],
     [95, "1 h 35 min"],
-    [119.5, "1 h 60 min"],
-    [119.7, "1 h 60 min"],
+    // A rest that rounds to a whole hour carries into the hours.
+    [119.5, "2 h"],
+    [119.7, "2 h"],
+    [179.6, "3 h"],
     [120, "2 h"],
   ])("%d minutes read %s", (minutes, text) => {
     expect(formatRouteDuration(minutes)).toBe(text);

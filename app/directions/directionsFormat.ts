@@ -18,8 +18,13 @@ export function formatDistance(km: number, options: FormatDistanceOptions = {}):
 export function formatRouteDuration(minutes: number): string {
   if (minutes < 1) return "< 1 min";
   if (minutes < 60) return `${Math.round(minutes)} min`;
-  const hours = Math.floor(minutes / 60);
-  const rest = Math.round(minutes % 60);
+  let hours = Math.floor(minutes / 60);
+  let rest = Math.round(minutes % 60);
+  // 119.5 minutes is two hours, not "1 h 60 min".
+  if (rest === 60) {
+    hours += 1;
+    rest = 0;
+  }
   return rest > 0 ? `${hours} h ${rest} min` : `${hours} h`;
 }
 

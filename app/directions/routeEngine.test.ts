@@ -123,7 +123,7 @@ describe("applyRoutesResult", () => {
     expect(apply(result)).toEqual({ applied: false, calls: [["error", error]] });
   });
 
-  it("takes the routes of a success, an empty list too, and clears the error", () => {
+  it("takes the routes of a success and clears the error", () => {
     expect(apply({ success: true, routes: [route] })).toEqual({
       applied: true,
       calls: [
@@ -131,6 +131,12 @@ describe("applyRoutesResult", () => {
         ["error", null],
       ],
     });
-    expect(apply({ success: true, routes: [] }).calls[0]).toEqual(["routes", []]);
+  });
+
+  it("takes a success without routes as a failure and keeps the routes it has", () => {
+    expect(apply({ success: true, routes: [] })).toEqual({
+      applied: false,
+      calls: [["error", "No routes found"]],
+    });
   });
 });

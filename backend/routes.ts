@@ -1,3 +1,4 @@
+import { registerAnnouncementRoutes } from "./api/announcements";
 import { registerAuthRoutes } from "./api/auth";
 import { registerChatRoutes } from "./api/chat";
 import { registerContentRoutes } from "./api/content";
@@ -22,6 +23,7 @@ export function registerApiRoutes(router: Router, context: RouteContext): void {
   registerMarkerRoutes(router, context);
   registerUserRoutes(router, context);
   registerChatRoutes(router, context);
+  registerAnnouncementRoutes(router, context);
   registerRoutingRoutes(router, context);
   registerGeocodingRoutes(router, context);
 }

@@ -1,6 +1,7 @@
 // The local backend keeps everything in memory: a restart, or reset() between tests, starts from nothing.
 import { randomBytes, randomInt } from "node:crypto";
 import packageJson from "../package.json" with { type: "json" };
+import { createAnnouncementState } from "./announcementStore";
 import { createChatState } from "./chatStore";
 
 /** The Play Store listing the local backend links to, the same as the app's built-in share link. */
@@ -152,6 +153,7 @@ function createInitialState() {
     /** null: the backend has no onboarding. */
     onboarding: null as Record<string, unknown> | null,
     chats: createChatState(),
+    announcements: createAnnouncementState(),
   };
 }
 

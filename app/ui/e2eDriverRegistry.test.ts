@@ -82,9 +82,20 @@ describe("dispatchE2eDriverCommand", () => {
     expect(registry.dispatch({ op: "resetSession" })).toBe("not-pressable");
   });
 
-  it("fails on a pattern that is not a regular expression", () => {
-    const { registry } = screenFixture();
-    expect(() => registry.dispatch({ op: "press", targetId: "(" })).toThrow(SyntaxError);
+  it.each([
+    ["does not compile", "("],
+    ["is longer than 256 characters", `${"e".repeat(250)}|button`],
+  ])("answers missing, and presses nothing, for a pattern that %s", (_case, targetId) => {
+    const { registry, calls } = screenFixture();
+    expect(registry.dispatch({ op: "press", targetId })).toBe("missing");
+    expect(registry.dispatch({ op: "type", targetId, text: "x" })).toBe("missing");
+    expect(calls).toEqual([]);
+  });
+
+  it("still compiles a pattern of exactly 256 characters", () => {
+    const { registry, calls } = screenFixture();
+    expect(registry.dispatch({ op: "press", targetId: `${"x".repeat(249)}|^e2e-r` })).toBe("ok");
+    expect(calls).toEqual(["reset"]);
   });
 });
 

@@ -15,7 +15,7 @@ export type E2eDriverResult = "ok" | "missing" | "not-pressable";
 
 /** The fields of a test runner's command that the registry reads; JSON may carry null for absent ones. */
 export interface E2eDriverCommand {
-  id?: string;
+  id?: string | number;
   op: string;
   targetId?: string | null;
   text?: string | null;
@@ -39,6 +39,19 @@ export interface E2eDriverRegistry {
 }
 
 function doNothing(): void {}
+
+/** Longest target pattern the registry compiles. */
+export const E2E_TARGET_PATTERN_MAX_LENGTH = 256;
+
+/** The target pattern as a regular expression without flags, or null when it is too long or does not compile. */
+export function compileE2eTargetPattern(pattern: string): RegExp | null {
+  if (pattern.length > E2E_TARGET_PATTERN_MAX_LENGTH) return null;
+  try {
+    return new RegExp(pattern);
+  } catch {
+    return null;
+  }
+}
 
 /** A registry that stores nothing unless `enabled`; the app keeps one per run. */
 export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
@@ -65,9 +78,11 @@ export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
 
   const newestOf = (testID: string): E2eDriverEntry | null => stacks.get(testID)?.at(-1) ?? null;
 
-  // An invalid pattern throws on purpose: the driver catches it and posts no result for that command.
+  // A pattern that does not compile, or one long enough to cost real time, matches nothing, so the runner
+  // still hears back about its command.
   const find = (pattern: string): E2eDriverEntry | null => {
-    const matcher = new RegExp(pattern);
+    const matcher = compileE2eTargetPattern(pattern);
+    if (!matcher) return null;
     for (const testID of stacks.keys()) {
       if (matcher.test(testID)) return newestOf(testID);
     }

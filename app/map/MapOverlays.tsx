@@ -18,12 +18,12 @@ import {
   E2eClipboardMirror,
   E2eFeatureProbes,
   E2eMapCameraProbes,
-  E2eMapViewStateProbes,
   E2eNativeMapPinProbes,
   MarkerActionButtons,
   MarkerActionsModal,
   RepositionMarkerOverlay,
 } from "./mapOverlayStandIns";
+import { E2eMapViewStateProbes } from "./E2eMapViewStateProbes";
 import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 
 export interface MapOverlaysProps {

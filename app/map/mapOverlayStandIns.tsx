@@ -88,10 +88,3 @@ export function E2eFeatureProbes(): ReactNode {
 export function E2eClipboardMirror(): ReactNode {
   return null;
 }
-
-export function E2eMapViewStateProbes(_props: {
-  mapZoom: number | null;
-  userWantsBuildings: boolean;
-}): ReactNode {
-  return null;
-}

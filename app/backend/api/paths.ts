@@ -39,6 +39,7 @@ export const apiPaths = {
   chatMessages: (conversationId: number) => `/v2/chats/${encoded(conversationId)}/messages`,
   chatMessageById: (messageId: number) => `/v2/chats/messages/${encoded(messageId)}`,
   chatMessageFile: (messageId: number) => `/v2/chats/messages/${encoded(messageId)}/file`,
+  announcements: "/v2/announcements",
   routingRoutes: "/routing/routes",
   geocodingSearch: "/geocoding/search",
 } as const;

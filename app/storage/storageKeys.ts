@@ -1,4 +1,5 @@
 import type { ChatCache } from "../chat/chatRecords";
+import type { TravelSimulatorConfig } from "../diagnostics/travelSimulatorConfig";
 import type { PlaceSuggestion } from "../directions/directionsTypes";
 import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import type { AppLanguage } from "../i18n/languages";
@@ -55,12 +56,7 @@ export interface StoredKeyInfo {
   readonly clearTextBefore?: true;
 }
 
-// Until the travel simulator carries its own types, its values are only known to be lists or records.
-type UnsettledList = readonly unknown[];
-type UnsettledRecord = Readonly<Record<string, unknown>>;
 type LatLng = { readonly latitude: number; readonly longitude: number };
-// Some stored value: left open where the owner has not said more.
-type UnsettledValue = string | number | boolean | UnsettledList | UnsettledRecord;
 
 // Every key the app persists, declared once. The config export walks this table in order, so new keys go
 // where they belong rather than wherever is handy.
@@ -348,7 +344,7 @@ const STORED_KEYS = {
   },
   TRAVEL_SIMULATOR_CONFIG: {
     key: "@travel_simulator_config",
-    value: holds<UnsettledValue>(),
+    value: holds<TravelSimulatorConfig>(),
     owner: "travelSimulator",
     export: true,
   },

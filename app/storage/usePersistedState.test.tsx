@@ -31,7 +31,7 @@ function renderPersisted<T>(initialValue: T, props: Props) {
   const hook = renderHook(
     ({ storageKey, enabled }: Props) => {
       // The key changes between drawings here, so the value's type is the test's to say.
-      const state = usePersistedState(storageKey, initialValue as never, enabled) as [
+      const state = usePersistedState(storageKey, initialValue as never, enabled) as unknown as [
         T,
         PersistedStateSetter<T>,
       ];

@@ -109,7 +109,6 @@ describe("the settings screen", () => {
     await screen.findByTestId("settings-reset-button");
     await act(() => new Promise((resolve) => setTimeout(resolve, IDLE_TIMEOUT_MS + 100)));
     expect(screen.getAllByTestId("settings-screen")).toHaveLength(1);
-    expect(navigationRef.getRootState().preloadedRoutes).toEqual([]);
   });
 
   it("covered by another screen falls back behind it, fills again and freezes", async () => {

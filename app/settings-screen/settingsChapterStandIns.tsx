@@ -154,11 +154,4 @@ export function SettingsSecretAccessSection(): ReactNode {
   return null;
 }
 
-/** Where the test runner's scroll probes go. */
-export function E2eSettingsScrollProbes(_props: {
-  onScrollTo: (target: string) => void;
-  scrolledTarget?: string | null;
-  firstAppearanceKey?: string | null;
-}): ReactNode {
-  return null;
-}
+export { E2eSettingsScrollProbes } from "./E2eSettingsScrollProbes";

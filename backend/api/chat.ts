@@ -22,7 +22,9 @@ import {
 import { authenticate } from "./authenticate";
 import { ApiFailure, badRequest, headerText, isJsonObject, route } from "./requestChecks";
 
-const INBOX_MAX_LIMIT = 100;
+const INBOX_PAGE_SIZE = 100;
+// The app refreshes every row it has loaded in one request from offset 0, so a limit may span several pages.
+const INBOX_MAX_LIMIT = 10000;
 const PREVIEW_LENGTH = 100;
 
 /** A refusal the app tells the user about: `detail` is the word it reads. */
@@ -254,7 +256,7 @@ export function registerChatRoutes(router: Router, { store }: RouteContext): voi
     chatRoute((request) => {
       const viewer = authenticate(request, store);
       requireAdmin(viewer, "see the inbox");
-      const limit = pageNumber(request, "limit", INBOX_MAX_LIMIT, INBOX_MAX_LIMIT);
+      const limit = pageNumber(request, "limit", INBOX_PAGE_SIZE, INBOX_MAX_LIMIT);
       const offset = pageNumber(request, "offset", 0, Number.MAX_SAFE_INTEGER);
       const all = [...chats().conversations.values()]
         .filter((chat) => chat.messages.length > 0)

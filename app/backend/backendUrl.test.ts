@@ -196,21 +196,24 @@ describe("test backend", () => {
 });
 
 describe("temporary URL default", () => {
-  it("carries the secret segment of a backend built from host and segment", async () => {
-    vi.stubEnv("KORVEL_BACKEND_HOST", "api.example.test");
-    vi.stubEnv("KORVEL_BACKEND_SECRET_PATH", "Ab3dE5gH7jK9mN1pQ");
+  it.each([
+    [
+      "host and segment",
+      { KORVEL_BACKEND_HOST: "api.example.test", KORVEL_BACKEND_SECRET_PATH: "Ab3dE5gH7jK9mN1pQ" },
+      "https://api.example.test/apiAb3dE5gH7jK9mN1pQ",
+    ],
+    [
+      "a backend URL given whole",
+      { KORVEL_BACKEND_API_URL: "http://127.0.0.1:39637/apiZz9yX8wV7uT6sR5" },
+      "http://127.0.0.1:39637/apiZz9yX8wV7uT6sR5",
+    ],
+  ])("is empty for %s, so the secret segment is never filled in", async (_kind, env, productionUrl) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
     const { backend, PRODUCTION_BACKEND_API_URL } = await fresh();
 
-    expect(PRODUCTION_BACKEND_API_URL).toBe("https://api.example.test/apiAb3dE5gH7jK9mN1pQ");
-    expect(backend.DEFAULT_TEMP_BACKEND_URL).toBe("http://10.0.2.2:9000/apiAb3dE5gH7jK9mN1pQ");
-  });
-
-  it("carries the secret segment of a backend URL given whole", async () => {
-    vi.stubEnv("KORVEL_BACKEND_API_URL", "http://127.0.0.1:39637/apiZz9yX8wV7uT6sR5");
-    const { backend, PRODUCTION_BACKEND_API_URL } = await fresh();
-
-    expect(PRODUCTION_BACKEND_API_URL).toBe("http://127.0.0.1:39637/apiZz9yX8wV7uT6sR5");
-    expect(backend.DEFAULT_TEMP_BACKEND_URL).toBe("http://10.0.2.2:9000/apiZz9yX8wV7uT6sR5");
+    expect(PRODUCTION_BACKEND_API_URL).toBe(productionUrl);
+    expect(backend.DEFAULT_TEMP_BACKEND_URL).toBe("");
+    expect(backend.getTempBackendUrl()).toBe("");
   });
 });
 

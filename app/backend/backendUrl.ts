@@ -1,5 +1,5 @@
 import { isEmulator } from "../platform/deviceInfo";
-import { BACKEND_SECRET_PATH_SETTING, E2E_BACKEND_URL_SETTING } from "../shell/buildSettings";
+import { E2E_BACKEND_URL_SETTING } from "../shell/buildSettings";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { createListenerSet } from "../state/listenerSet";
 import { StorageService } from "../storage/StorageService";
@@ -8,8 +8,11 @@ import { STORAGE_KEYS } from "../storage/storageKeys";
 // Constants
 
 export const ANDROID_EMULATOR_LOOPBACK_HOST = "10.0.2.2";
-/** A backend on the development machine, as the emulator sees it, behind the production secret segment. */
-export const DEFAULT_TEMP_BACKEND_URL = `http://10.0.2.2:9000/api${BACKEND_SECRET_PATH_SETTING}`;
+/**
+ * Empty: the tester types the whole URL. A default built from the production secret segment would show that
+ * segment to anyone who finds the hidden screen.
+ */
+export const DEFAULT_TEMP_BACKEND_URL = "";
 export const BACKEND_PING_TIMEOUT_MS = 10000;
 export const E2E_MOCK_DEFAULT_ORIGIN_ANDROID = "http://10.0.2.2:4000";
 export const E2E_MOCK_DEFAULT_ORIGIN_IOS = "http://127.0.0.1:3999";

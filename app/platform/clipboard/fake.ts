@@ -3,10 +3,11 @@ import type { ClipboardPlatform, QuietClipboard } from "./types";
 
 export type * from "./types";
 
-type Copy = { text: string; via: "clipboard" | "quiet" };
+type Copy = { text: string; via: "clipboard" | "quiet" | "outside" };
 
 let copies: Copy[] = [];
 let quietInstalled = false;
+let failNextRead: Error | null = null;
 
 const quietModule: QuietClipboard = {
   setString: (text) => {
@@ -16,6 +17,13 @@ const quietModule: QuietClipboard = {
 
 export const setString: ClipboardPlatform["setString"] = (text) => {
   copies = [...copies, { text, via: "clipboard" }];
+};
+
+export const getString: ClipboardPlatform["getString"] = async () => {
+  const failure = failNextRead;
+  failNextRead = null;
+  if (failure) throw failure;
+  return copies.at(-1)?.text ?? "";
 };
 
 export const quietClipboardModule: ClipboardPlatform["quietClipboardModule"] = () =>
@@ -29,9 +37,18 @@ export const fakeClipboard = {
   installQuietClipboard(): void {
     quietInstalled = true;
   },
+  /** Puts text on the clipboard as another app would. */
+  putText(text: string): void {
+    copies = [...copies, { text, via: "outside" }];
+  },
+  /** The next read fails, as a refused permission does. */
+  failNextRead(error: Error = new Error("Read permission denied")): void {
+    failNextRead = error;
+  },
 };
 
 registerFakeReset(() => {
   copies = [];
   quietInstalled = false;
+  failNextRead = null;
 });

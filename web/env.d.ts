@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly KORVEL_BACKEND_SECRET_PATH?: string;
   readonly KORVEL_BACKEND_API_SECRET?: string;
   readonly KORVEL_SENTRY_DSN?: string;
+  readonly KORVEL_FACEBOOK_APP_ID?: string;
+  readonly KORVEL_FACEBOOK_CLIENT_TOKEN?: string;
+  readonly KORVEL_FACEBOOK_GRAPH_BASE_URL?: string;
   readonly KORVEL_FIREBASE_API_KEY?: string;
   readonly KORVEL_FIREBASE_APP_ID?: string;
   readonly KORVEL_FIREBASE_PROJECT_ID?: string;

@@ -16,6 +16,11 @@ export function consumeAppUpdateNoticePreview(): void {
   if (preview.get()) preview.set(false);
 }
 
+/** Clears the flag and tells the listeners, armed or not. */
+export function resetAppUpdateNoticePreview(): void {
+  preview.set(false);
+}
+
 export function subscribeAppUpdateNoticePreview(listener: () => void): () => void {
   return preview.subscribe(() => listener());
 }

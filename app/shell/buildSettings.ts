@@ -2,6 +2,9 @@
 // local backend of this repository; a real deployment sets every one of them. README.md lists them.
 import {
   LOCAL_BACKEND_API_SECRET,
+  LOCAL_FACEBOOK_APP_ID,
+  LOCAL_FACEBOOK_CLIENT_TOKEN,
+  LOCAL_GRAPH_API_PATH,
   LOCAL_BACKEND_PORT,
   LOCAL_BACKEND_SECRET_PATH,
 } from "../../config/localDefaults";
@@ -36,6 +39,17 @@ export const BACKEND_API_URL_SETTING = setting(
  */
 export const BACKEND_SECRET_PATH_SETTING = secretPathOf(BACKEND_API_URL_SETTING) ?? CONFIGURED_SECRET_PATH;
 export const BACKEND_API_SECRET_SETTING = setting(env.KORVEL_BACKEND_API_SECRET, LOCAL_BACKEND_API_SECRET);
+/** Meta's app id and client token; the defaults are stand-ins the local backend accepts. */
+export const FACEBOOK_APP_ID_SETTING = setting(env.KORVEL_FACEBOOK_APP_ID, LOCAL_FACEBOOK_APP_ID);
+export const FACEBOOK_CLIENT_TOKEN_SETTING = setting(
+  env.KORVEL_FACEBOOK_CLIENT_TOKEN,
+  LOCAL_FACEBOOK_CLIENT_TOKEN,
+);
+/** The Graph API with its version path; by default the backend's own origin answers in its place. */
+export const FACEBOOK_GRAPH_BASE_URL_SETTING = setting(
+  env.KORVEL_FACEBOOK_GRAPH_BASE_URL,
+  `${URL.canParse(BACKEND_API_URL_SETTING) ? new URL(BACKEND_API_URL_SETTING).origin : LOCAL_BACKEND_ORIGIN}${LOCAL_GRAPH_API_PATH}`,
+);
 /** Empty turns crash reports off. */
 export const SENTRY_DSN_SETTING = setting(env.KORVEL_SENTRY_DSN, "");
 /** The analytics service's web app; until all four are set, analytics events stay in memory. */

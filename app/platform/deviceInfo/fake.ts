@@ -18,6 +18,8 @@ const DEFAULT_VALUES: DeviceValues = {
   isEmulator: false,
 };
 
+const FAKE_API_LEVEL = 34;
+
 let values: DeviceValues = { ...DEFAULT_VALUES };
 const failures = new Map<DeviceInfoField, Error>();
 const reads: DeviceInfoField[] = [];
@@ -38,6 +40,7 @@ export const getDeviceName = () => read("getDeviceName");
 export const isTablet = () => read("isTablet");
 export const getTotalMemory = () => read("getTotalMemory");
 export const isEmulator = () => read("isEmulator");
+export const getApiLevelSync = (): number => FAKE_API_LEVEL;
 
 export const fakeDeviceInfo = {
   /** Replaces some of the values the device reports; the rest keep the defaults. */

@@ -77,3 +77,10 @@ export async function getTotalMemory(): Promise<number> {
 export async function isEmulator(): Promise<boolean> {
   return false;
 }
+
+// A browser has no API level; it answers as the Android 14 phones the app is built for.
+const WEB_API_LEVEL = 34;
+
+export function getApiLevelSync(): number {
+  return WEB_API_LEVEL;
+}

@@ -18,6 +18,8 @@ export interface DeviceInfoPlatform {
   /** Total memory in bytes. */
   getTotalMemory(): Promise<number>;
   isEmulator(): Promise<boolean>;
+  /** The system's API level, known at once. */
+  getApiLevelSync(): number;
 }
 
-export type DeviceInfoField = keyof DeviceInfoPlatform;
+export type DeviceInfoField = Exclude<keyof DeviceInfoPlatform, "getApiLevelSync">;

@@ -28,7 +28,25 @@ export const logEvent = recorder.logEvent;
 export const flush = recorder.flush;
 export const getFacebookSdkRecord = recorder.getFacebookSdkRecord;
 
+const DEFAULT_ANONYMOUS_ID = "XZ7c1f0e2a-5b3d-4c8e-9f6a-1d2e3f4a5b6c";
+let anonymousId: string | null = DEFAULT_ANONYMOUS_ID;
+let anonymousIdFails = false;
+export async function getAnonymousId(): Promise<string | null> {
+  if (anonymousIdFails) {
+    anonymousIdFails = false;
+    throw new Error("facebook sdk getAnonymousId failed");
+  }
+  return anonymousId;
+}
+
 export const fakeFacebookSdk = {
+  /** The anonymous id the SDK answers with; null is an SDK that has none. */
+  setAnonymousId(id: string | null): void {
+    anonymousId = id;
+  },
+  failNextAnonymousId(): void {
+    anonymousIdFails = true;
+  },
   /** The next call of the operation throws (or rejects) and is not recorded. */
   failNext(operation: FacebookSdkOperation): void {
     failures = [...failures, operation];
@@ -63,4 +81,6 @@ registerFakeReset(() => {
   recorder.clear();
   failures = [];
   trackingHolds = [];
+  anonymousId = DEFAULT_ANONYMOUS_ID;
+  anonymousIdFails = false;
 });

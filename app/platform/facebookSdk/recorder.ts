@@ -1,6 +1,6 @@
 import type { FacebookSdkCall, FacebookSdkPlatform, FacebookSdkRecord } from "./types";
 
-export interface FacebookSdkRecorder extends FacebookSdkPlatform {
+export interface FacebookSdkRecorder extends Omit<FacebookSdkPlatform, "getAnonymousId"> {
   clear(): void;
 }
 

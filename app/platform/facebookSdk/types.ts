@@ -29,5 +29,7 @@ export interface FacebookSdkPlatform {
   logEvent(name: string, params: FacebookEventParams): void;
   /** Sends the queued app events now. */
   flush(): void;
+  /** The SDK's anonymous id of this installation; null when the SDK has none. */
+  getAnonymousId(): Promise<string | null>;
   getFacebookSdkRecord(): FacebookSdkRecord;
 }

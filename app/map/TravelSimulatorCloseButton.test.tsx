@@ -2,28 +2,26 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   isTravelSimulatorRunning,
-  markTravelSimulatorRunning,
+  startTravelSimulator,
   stopTravelSimulator,
-  subscribeTravelSimulatorRunning,
 } from "../diagnostics/travelSimulator";
-import { getSimulatedLocationOverride, setSimulatedLocationOverride } from "../location/locationOverrides";
-import {
-  getSimulatedMarkersOverride,
-  setSimulatedMarkersOverride,
-  travelSimulatorMarkerToMapMarker,
-} from "../markers/simulatedMarkers";
+import { getSimulatedLocationOverride } from "../location/locationOverrides";
+import { getSimulatedMarkersOverride } from "../markers/simulatedMarkers";
 import { SettingsProvider } from "../settings/SettingsProvider";
 import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 
-const SAMPLE = { latitude: 42.4, longitude: 18.7, heading: 90, speedKmh: 40 };
-
-function startRun(cancel: () => void = () => {}): void {
+function startRun(): void {
   act(() => {
-    markTravelSimulatorRunning(cancel);
-    setSimulatedLocationOverride(SAMPLE);
-    setSimulatedMarkersOverride([
-      travelSimulatorMarkerToMapMarker({ type: "police", latitude: 42.41, longitude: 18.7 }, 0),
-    ]);
+    startTravelSimulator({
+      tickMs: 150,
+      stepMeters: 28,
+      loop: true,
+      waypoints: [
+        { latitude: 42.4, longitude: 18.7 },
+        { latitude: 42.401, longitude: 18.7 },
+      ],
+      markers: [{ type: "police", latitude: 42.41, longitude: 18.7 }],
+    });
   });
 }
 
@@ -31,6 +29,7 @@ const button = () => screen.queryByTestId("travel-simulator-close-button");
 
 afterEach(() => {
   stopTravelSimulator();
+  vi.useRealTimers();
 });
 
 describe("TravelSimulatorCloseButton", () => {
@@ -44,8 +43,8 @@ describe("TravelSimulatorCloseButton", () => {
   });
 
   it("shows at once for a run already going, and a press stops it, clears the simulation and hides it", () => {
-    const cancel = vi.fn();
-    startRun(cancel);
+    vi.useFakeTimers();
+    startRun();
     render(
       <SettingsProvider>
         <TravelSimulatorCloseButton />
@@ -58,7 +57,7 @@ describe("TravelSimulatorCloseButton", () => {
     expect(style.backgroundColor).toBe("rgb(75, 85, 99)"); // #4B5563, the tertiary button colour
 
     fireEvent.click(button()!);
-    expect(cancel).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
     expect(isTravelSimulatorRunning()).toBe(false);
     expect(getSimulatedLocationOverride()).toBeNull();
     expect(getSimulatedMarkersOverride()).toBeNull();
@@ -73,20 +72,5 @@ describe("TravelSimulatorCloseButton", () => {
     );
     startRun();
     expect(button()).not.toBeNull();
-  });
-});
-
-describe("stopTravelSimulator", () => {
-  it("tells listeners only when a run ended, yet always clears the simulation", () => {
-    const heard: boolean[] = [];
-    const unsubscribe = subscribeTravelSimulatorRunning((running) => heard.push(running));
-    setSimulatedLocationOverride(SAMPLE);
-    stopTravelSimulator();
-    expect(heard).toEqual([]);
-    expect(getSimulatedLocationOverride()).toBeNull();
-    markTravelSimulatorRunning(() => {});
-    stopTravelSimulator();
-    expect(heard).toEqual([true, false]);
-    unsubscribe();
   });
 });

@@ -14,13 +14,13 @@ export function e2eClipboardMirrorProbeIds(text: string): string[] {
   const trimmed = text.trim();
   if (!trimmed) return [];
   const ids = [`e2e-clipboard-plain-${trimmed}`];
-  let url: URL | null = null;
+  let url: URL;
   try {
-    url = /^https?:\/\//i.test(trimmed) ? new URL(trimmed) : null;
+    url = new URL(trimmed);
   } catch {
-    url = null;
+    return ids;
   }
-  if (!url) return ids;
+  if (url.protocol !== "http:" && url.protocol !== "https:") return ids;
   const referrer = queryValue(url, "referrer");
   if (referrer && isPlayStoreUrl(trimmed)) ids.push(`e2e-clipboard-share-play-referrer-${referrer}`);
   const user = queryValue(url, "user");

@@ -2,6 +2,7 @@
 // state; it reads the shared holders and hands each piece its inputs.
 import { memo, type ReactNode } from "react";
 import { NavigationOverlay } from "../directions/NavigationOverlay";
+import { E2eClipboardMirror } from "../e2e/E2eClipboardMirror";
 import { PlaceInfoModal } from "../directions/PlaceInfoModal";
 import { useDirections } from "../directions/DirectionsProvider";
 import { useI18n } from "../i18n/I18nProvider";
@@ -15,7 +16,6 @@ import {
   AddMarkerTypeModal,
   CenterMarkerOverlay,
   ConversationInputModal,
-  E2eClipboardMirror,
   E2eFeatureProbes,
   E2eMapCameraProbes,
   E2eNativeMapPinProbes,

@@ -84,7 +84,3 @@ export function E2eMapCameraProbes(_props: {
 export function E2eFeatureProbes(): ReactNode {
   return null;
 }
-
-export function E2eClipboardMirror(): ReactNode {
-  return null;
-}

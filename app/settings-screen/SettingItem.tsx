@@ -62,7 +62,9 @@ function SettingItemRow({
             {description}
           </ThemedText>
         ) : (
-          <View style={styles.descriptionBlock}>{description}</View>
+          <View style={[styles.descriptionBlock, descriptionStyle as StyleProp<ViewStyle>]}>
+            {description}
+          </View>
         )
       ) : null}
     </View>

@@ -4,14 +4,11 @@ import { createStackNavigator } from "@react-navigation/stack";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AuthProvider } from "../backend/AuthProvider";
-import { I18nProvider } from "../i18n/I18nProvider";
-import { MapRefProvider } from "../map/MapRefProvider";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
-import { SafeAreaHolder } from "../platform/safeArea";
-import { SettingsProvider, useSettingsStore } from "../settings/SettingsProvider";
+import { useSettingsStore } from "../settings/SettingsProvider";
 import { ingestRemoteSettingsControls } from "../settings/SettingsStore";
+import { AppProviders } from "../shell/AppProviders";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigate, navigationRef, type RootStackParamList } from "../shell/navigation";
 import { createProbe } from "../test/holders";
@@ -44,24 +41,16 @@ function Blocked(): ReactNode {
 async function start({ preload }: { preload: boolean }): Promise<void> {
   const MapWithPreload = () => <Map preload={preload} />;
   render(
-    <SettingsProvider>
+    <AppProviders>
       <settingsStore.Probe />
-      <I18nProvider>
-        <AuthProvider>
-          <MapRefProvider>
-            <SafeAreaHolder>
-              <NavigationContainer ref={navigationRef}>
-                <Stack.Navigator initialRouteName="MapScreen" detachInactiveScreens={false}>
-                  <Stack.Screen name="MapScreen" component={MapWithPreload} />
-                  <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-                  <Stack.Screen name="BlockedUsersScreen" component={Blocked} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </SafeAreaHolder>
-          </MapRefProvider>
-        </AuthProvider>
-      </I18nProvider>
-    </SettingsProvider>,
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="MapScreen" detachInactiveScreens={false}>
+          <Stack.Screen name="MapScreen" component={MapWithPreload} />
+          <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+          <Stack.Screen name="BlockedUsersScreen" component={Blocked} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
   await act(() => settingsStore.current().loadFromStorage());
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -10,18 +10,15 @@ import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { Toast } from "../ui/Toast";
 import { ScreenFreeze } from "./ScreenFreeze";
-import {
-  E2eSettingsScrollProbes,
-  SettingsAccountSection,
-  SettingsAppearanceSection,
-  SettingsAppInfoSection,
-  SettingsHazardWarningSection,
-  SettingsLocationSection,
-  SettingsMapSection,
-  SettingsPrivacySection,
-  SettingsSearchSection,
-  SettingsSecretAccessSection,
-} from "./settingsChapterStandIns";
+import { E2eSettingsScrollProbes, SettingsSecretAccessSection } from "./settingsChapterStandIns";
+import { SettingsAccountSection } from "./SettingsAccountSection";
+import { SettingsAppearanceSection } from "./SettingsAppearanceSection";
+import { SettingsAppInfoSection } from "./SettingsAppInfoSection";
+import { SettingsHazardWarningSection } from "./SettingsHazardWarningSection";
+import { SettingsLocationSection } from "./SettingsLocationSection";
+import { SettingsMapSection } from "./SettingsMapSection";
+import { SettingsPrivacySection } from "./SettingsPrivacySection";
+import { SettingsSearchSection } from "./SettingsSearchSection";
 import { useOrderedSettingsChapters, type SettingsScreenChapter } from "./settingsScreenChapters";
 import { settingsScreenStyles } from "./settingsScreenStyles";
 import { SettingsResetButton } from "./SettingsResetButton";

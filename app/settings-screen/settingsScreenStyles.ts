@@ -1,5 +1,5 @@
 import { StyleSheet } from "react-native";
-import { lightTheme } from "../ui/themes";
+import { lightTheme, type Theme } from "../ui/themes";
 
 // The brand colour is the same in both palettes.
 const BRAND = lightTheme.brand.primary;
@@ -58,3 +58,8 @@ export const settingsScreenStyles = StyleSheet.create({
     padding: 12,
   },
 });
+
+/** Links of the settings screen: the primary text colour in the dark palette, the brand colour in the light. */
+export function settingsLinkColor(theme: Theme, isDarkTheme: boolean): string {
+  return isDarkTheme ? theme.text.primary : theme.brand.primary;
+}

@@ -1,6 +1,164 @@
-import type { ReactNode } from "react";
-import { ScreenPlaceholder } from "../ui/ScreenPlaceholder";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { StyleSheet } from "react-native";
+import { isJsonObject, type JsonValue } from "../backend/api/request";
+import type { BlockedUser } from "../backend/api/users";
+import { korvelBackendApi } from "../backend/korvelBackendApi";
+import { useI18n } from "../i18n/I18nProvider";
+import { useMarkersActions } from "../markers/MarkersProvider";
+import { reloadMarkersAfterUnblock } from "../markers/reportBlockConfirm";
+import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
+import { formatDate } from "../ui/formatDate";
+import { ThemedActivityIndicator } from "../ui/ThemedActivityIndicator";
+import { ThemedScrollView } from "../ui/ThemedScrollView";
+import { ThemedText } from "../ui/ThemedText";
+import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
+import { ThemedView } from "../ui/ThemedView";
+import { typography } from "../ui/typography";
+import { useTheme } from "../ui/useTheme";
 
-export function BlockedUsersScreen(): ReactNode {
-  return <ScreenPlaceholder testID="blocked-users-screen" />;
+type LoadStatus = "loading" | "ready" | "failed";
+
+/** A field of an entry taken as the backend sent it; the list is shown without checking its entries. */
+function field(user: BlockedUser, name: string): JsonValue | undefined {
+  return isJsonObject(user) ? user[name] : undefined;
 }
+
+const text = (value: JsonValue | undefined): string => (value === undefined ? "" : String(value));
+
+/** The users this user blocked, each with an unblock that brings their markers back to the map. */
+export function BlockedUsersScreen(): ReactNode {
+  const { t } = useI18n();
+  const { setMapMarkers } = useMarkersActions();
+  const [users, setUsers] = useState<BlockedUser[]>([]);
+  const [status, setStatus] = useState<LoadStatus>("loading");
+
+  useEffect(() => {
+    let cancelled = false;
+    void korvelBackendApi.getBlockedUsers().then((list) => {
+      if (cancelled) return;
+      setUsers(list ?? []);
+      setStatus(list ? "ready" : "failed");
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const onUnblocked = useCallback(
+    (publicId: string) => {
+      setUsers((current) => current.filter((user) => text(field(user, "user")) !== publicId));
+      reloadMarkersAfterUnblock(setMapMarkers).catch(() => undefined);
+    },
+    [setMapMarkers],
+  );
+
+  return (
+    <ThemedView testID="blocked-users-screen" bgVariant="primary" style={styles.screen}>
+      <E2eStackGoBackProbe />
+      {status === "loading" ? (
+        <ThemedActivityIndicator testID="blocked-users-loading" style={styles.spinner} />
+      ) : (
+        <ThemedScrollView style={styles.screen} contentContainerStyle={styles.list}>
+          {status === "failed" ? (
+            <ThemedText
+              testID="blocked-users-error"
+              textVariant="secondary"
+              style={[typography.text, styles.note]}
+            >
+              {t("blocked.loadError")}
+            </ThemedText>
+          ) : null}
+          {status === "ready" && users.length === 0 ? (
+            <ThemedText
+              testID="blocked-users-empty"
+              textVariant="secondary"
+              style={[typography.text, styles.note]}
+            >
+              {t("blocked.empty")}
+            </ThemedText>
+          ) : null}
+          {users.map((user, index) => (
+            <BlockedUserRow
+              key={`${text(field(user, "user"))}-${index}`}
+              user={user}
+              onUnblocked={onUnblocked}
+            />
+          ))}
+        </ThemedScrollView>
+      )}
+    </ThemedView>
+  );
+}
+
+function BlockedUserRow({
+  user,
+  onUnblocked,
+}: {
+  user: BlockedUser;
+  onUnblocked: (publicId: string) => void;
+}): ReactNode {
+  const { t } = useI18n();
+  const { theme } = useTheme();
+  const [unblocking, setUnblocking] = useState(false);
+  const publicId = text(field(user, "user"));
+  const count = field(user, "markers_count");
+  const blockedAt = field(user, "blocked_at");
+
+  const unblock = async () => {
+    setUnblocking(true);
+    const result = await korvelBackendApi.unblockUser(publicId);
+    setUnblocking(false);
+    if (result === "ok") onUnblocked(publicId);
+  };
+
+  return (
+    <ThemedView
+      testID={`blocked-user-${publicId}`}
+      bgVariant="secondary"
+      style={[styles.row, { borderColor: theme.border.primary }]}
+    >
+      <ThemedText style={[typography.h3, styles.publicId]}>{publicId}</ThemedText>
+      <ThemedText textVariant="secondary" style={typography.description}>
+        {`${text(count)} ${t(count === 1 ? "blocked.marker" : "blocked.markers")} · ${t("profile.carma")} ${text(
+          field(user, "carma"),
+        )}`}
+      </ThemedText>
+      <ThemedText textVariant="secondary" style={typography.description}>
+        {`${t("blocked.blockedOn")} ${
+          typeof blockedAt === "string" || typeof blockedAt === "number" ? formatDate(blockedAt) : ""
+        }`}
+      </ThemedText>
+      <ThemedTouchableOpacity
+        testID={`blocked-user-unblock-${publicId}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${t("user.unblock")} ${publicId}`}
+        bgVariant="button-secondary"
+        disabled={unblocking}
+        style={[styles.unblock, unblocking && styles.dimmed]}
+        onPress={() => void unblock()}
+      >
+        <ThemedText style={typography.button}>
+          {t(unblocking ? "user.unblocking" : "user.unblock")}
+        </ThemedText>
+      </ThemedTouchableOpacity>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  spinner: { marginTop: 32 },
+  list: { padding: 16, gap: 12 },
+  note: { alignSelf: "center", textAlign: "center", marginVertical: 16 },
+  row: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 14, gap: 4 },
+  publicId: { fontWeight: "700" },
+  unblock: {
+    alignSelf: "flex-start",
+    marginTop: 8,
+    minHeight: 40,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    justifyContent: "center",
+  },
+  dimmed: { opacity: 0.6 },
+});

@@ -7,13 +7,13 @@ import {
 } from "../backend/deviceInfoCache";
 import { createContextHolder } from "../state/createHolder";
 
-export interface DeviceInfoValue {
+export interface DeviceInfoContextValue {
   deviceId: string | null;
   deviceModel: string | null;
   deviceModelWithPrefix: string | null;
 }
 
-function readDeviceInfoCache(): DeviceInfoValue {
+function readDeviceInfoCache(): DeviceInfoContextValue {
   return {
     deviceId: getDeviceId(),
     deviceModel: getDeviceModel(),
@@ -21,7 +21,7 @@ function readDeviceInfoCache(): DeviceInfoValue {
   };
 }
 
-function useDeviceInfoState(): DeviceInfoValue {
+function useDeviceInfoState(): DeviceInfoContextValue {
   const [info, setInfo] = useState(readDeviceInfoCache);
 
   useEffect(() => {

@@ -4,12 +4,12 @@ import { createContextHolder } from "../state/createHolder";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 
-export interface SecretScreenButtonValue {
+export interface SecretScreenButtonContextValue {
   secretScreenButtonEnabled: boolean;
   setSecretScreenButtonEnabled(enabled: boolean): Promise<void>;
 }
 
-function useSecretScreenButtonState(): SecretScreenButtonValue {
+function useSecretScreenButtonState(): SecretScreenButtonContextValue {
   const [enabled, setEnabled] = useState(DEFAULT_SECRET_SCREEN_BUTTON_ENABLED);
   // A choice made while the stored one is still being read must not be undone by that read.
   const chosen = useRef(false);
@@ -20,7 +20,8 @@ function useSecretScreenButtonState(): SecretScreenButtonValue {
       (stored) => {
         if (!cancelled && !chosen.current && typeof stored === "boolean") setEnabled(stored);
       },
-      (error: unknown) => console.warn("Error loading secret screen button state:", error),
+      // The storage layer has logged it; the default stays for this run.
+      () => undefined,
     );
     return () => {
       cancelled = true;

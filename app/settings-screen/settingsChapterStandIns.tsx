@@ -149,9 +149,6 @@ export function SettingsAccountSection(_props: {
   return null;
 }
 
-/** Where the hidden-screen entry goes, above every chapter. */
-export function SettingsSecretAccessSection(): ReactNode {
-  return null;
-}
+export { SettingsSecretAccessSection } from "./SettingsSecretAccessSection";
 
 export { E2eSettingsScrollProbes } from "./E2eSettingsScrollProbes";

@@ -4,6 +4,7 @@ import type { PlaceSuggestion } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
 import { fakeMap, type FakeMap, type MapViewHandle } from "../platform/map/fake";
 import { lockE2eCameraCenter, pauseFollowForE2e } from "./e2eCameraLocks";
+import { pauseFollowLikePan } from "./followCameraPause";
 import { isMapGestureQuiet, resetMapGestureActivity } from "./mapGestureStore";
 import { useMapCameraFollow, type MapCameraFollowInputs } from "./useMapCameraFollow";
 
@@ -268,6 +269,22 @@ describe("pause and resume", () => {
     act(() => pauseFollowForE2e());
     expect(follow.hook.result.current.isFollowPaused).toBe(true);
     expect(isMapGestureQuiet()).toBe(true);
+  });
+
+  it("a pause asked from elsewhere, as a profile's go to marker asks it, ends like a pan's", () => {
+    const follow = setup();
+    const result = () => follow.hook.result.current;
+    act(() => pauseFollowLikePan());
+    expect(result().isFollowPaused).toBe(true);
+    // The flight to the marker comes to rest, then the driver moves on: the camera follows again.
+    act(() => result().handleFollowRegionChangeComplete());
+    act(() => vi.advanceTimersByTime(1000));
+    follow.moveTo(START.latitude + 0.01, START.longitude);
+    expect(result().isFollowPaused).toBe(false);
+    expect(follow.centers()).toEqual([
+      START,
+      { latitude: START.latitude + 0.01, longitude: START.longitude },
+    ]);
   });
 
   it("cancels the resume on removal", () => {

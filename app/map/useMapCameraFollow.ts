@@ -13,6 +13,7 @@ import {
   resetE2eFollowPause,
 } from "./e2eCameraLocks";
 import { usableHeading } from "./fixHeading";
+import { registerFollowPause } from "./followCameraPause";
 import {
   E2E_FOLLOW_RESUME_DELAY_MS,
   FOLLOW_RESUME_DELAY_MS,
@@ -244,7 +245,11 @@ export function useMapCameraFollow(inputs: MapCameraFollowInputs): MapCameraFoll
 
   useEffect(() => {
     registerE2ePauseFollow(pause);
-    return () => registerE2ePauseFollow(null);
+    registerFollowPause(pause);
+    return () => {
+      registerE2ePauseFollow(null);
+      registerFollowPause(null);
+    };
   }, [pause]);
 
   useEffect(() => cancelResume, [cancelResume]);

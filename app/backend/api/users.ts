@@ -11,18 +11,48 @@ import {
   type JsonValue,
   type ModerationResult,
   type Session,
+  UnreadableReplyError,
 } from "./request";
 
-/** A user's public profile as sent; its readers check each field (`user`, `carma`, `markers`, `is_blocked`). */
+/** One report of a profile's history; the sheet checks its date and position itself, row by row. */
+export interface ProfileMarkerEntry {
+  id: string | number;
+  /** Marker-type slug. */
+  type: string;
+  created_at?: JsonValue;
+  latitude?: JsonValue;
+  longitude?: JsonValue;
+}
+
+/** A user's public profile, its carma and history checked, other fields as sent. */
 export interface UserPublicProfile {
   /** Text: the canonical public id. */
   user?: JsonValue;
-  carma?: JsonValue;
-  /** Records with `id`, `type`, `created_at`, `latitude`, `longitude`. */
-  markers?: JsonValue;
-  /** Whether this user has blocked that user. */
+  carma: number;
+  markers: ProfileMarkerEntry[];
+  /** Whether this user has blocked that user; only `true` counts. */
   is_blocked?: JsonValue;
-  [field: string]: JsonValue | undefined;
+}
+
+function isProfileMarkerEntry(value: JsonValue): value is JsonObject & ProfileMarkerEntry {
+  return (
+    isJsonObject(value) &&
+    (typeof value.id === "string" || typeof value.id === "number") &&
+    typeof value.type === "string"
+  );
+}
+
+/** The sheet draws every history entry and the carma, so a profile missing either is no profile. */
+export function parseUserPublicProfile(json: JsonValue): UserPublicProfile {
+  const profile = jsonObject(json);
+  const { carma, markers } = profile;
+  if (typeof carma !== "number" || !Number.isFinite(carma)) {
+    throw new UnreadableReplyError("The profile has no carma");
+  }
+  if (!Array.isArray(markers) || !markers.every(isProfileMarkerEntry)) {
+    throw new UnreadableReplyError("The profile's markers are not a list of reports");
+  }
+  return { ...profile, carma, markers };
 }
 
 /** One element of the blocked-users list as sent: `user`, `markers_count`, `carma`, `blocked_at`. */
@@ -67,7 +97,7 @@ export function getUserProfile(publicId: string): Promise<UserPublicProfile | nu
   return requestValue(
     "Error getUserProfile:",
     { method: "GET", path: apiPaths.userProfile(publicId) },
-    jsonObject,
+    parseUserPublicProfile,
   );
 }
 

@@ -4,7 +4,6 @@ import { createStackNavigator } from "@react-navigation/stack";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
-import type { DeviceRecord } from "../../backend/store";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import type { SettingsControlRecord } from "../settings/settingsControls";
 import { useSettingsStore } from "../settings/SettingsProvider";
@@ -22,6 +21,8 @@ import { SettingsScreen } from "./SettingsScreen";
 export const PRODUCTION = new URL(PRODUCTION_BACKEND_API_URL);
 export const API = PRODUCTION_BACKEND_API_URL;
 const DEVICE_ID = "0f1e2d3c4b5a6978";
+
+type DeviceRecord = ReturnType<LocalBackend["current"]["store"]["createDevice"]>;
 
 const Stack = createStackNavigator<RootStackParamList>();
 

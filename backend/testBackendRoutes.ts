@@ -1,5 +1,6 @@
 import { errorReply, json, type ApiReply, type ApiRequest, type Router } from "./router";
 import type { RouteContext } from "./routes";
+import { registerTestDriverRoutes } from "./testDriverRoutes";
 
 /** What the mock Overpass endpoint answers: a road with a limit, roads without one, or a failing server. */
 export type SpeedLimitMockMode = "limit" | "empty" | "down";
@@ -38,8 +39,8 @@ function overpassQuery(request: ApiRequest): string | null {
   return new URLSearchParams(request.rawBody.toString("utf8")).get("data");
 }
 
-/** The endpoints through which tests steer the app's welcome flow and speed-limit lookup. */
-export function registerTestBackendRoutes(router: Router, _context: RouteContext): void {
+/** The endpoints through which tests drive the app, and steer its welcome flow and speed-limit lookup. */
+export function registerTestBackendRoutes(router: Router, context: RouteContext): void {
   // Off until a test arms it, so that every other test starts on the map; the app asks once per start.
   let welcomeArmed = false;
 
@@ -61,6 +62,12 @@ export function registerTestBackendRoutes(router: Router, _context: RouteContext
     }
     mode = body.mode;
     return json(200, { mode });
+  });
+
+  // A session reset of the app starts the next test on a test backend as it was at start.
+  registerTestDriverRoutes(router, context, () => {
+    welcomeArmed = false;
+    mode = "limit";
   });
 
   const interpreter = (request: ApiRequest): ApiReply => {

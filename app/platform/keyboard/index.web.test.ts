@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addKeyboardListener } from "./index.web";
+import { addKeyboardListener, dismissKeyboard } from "./index.web";
 import type { KeyboardEventName, KeyboardFrame } from "./types";
 
 class FakeVisualViewport extends EventTarget {
@@ -57,5 +57,29 @@ describe("the on-screen keyboard in a browser", () => {
     removers = [];
     viewport.resize(500);
     expect(heard).toEqual([]);
+  });
+});
+
+describe("dismissKeyboard", () => {
+  it.each([
+    ["a text field", () => document.createElement("input")],
+    ["a text area", () => document.createElement("textarea")],
+  ])("blurs %s that has focus", (_case, create) => {
+    const field = create();
+    document.body.append(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    dismissKeyboard();
+    expect(document.activeElement).toBe(document.body);
+    field.remove();
+  });
+
+  it("leaves a focused button alone: it holds no keyboard", () => {
+    const button = document.createElement("button");
+    document.body.append(button);
+    button.focus();
+    dismissKeyboard();
+    expect(document.activeElement).toBe(button);
+    button.remove();
   });
 });

@@ -2,6 +2,9 @@
 // does not mean a view per marker and the test runner finds only what a user could see.
 import { MAP_BOUNDS_PROBE_PAD } from "./mapConstants";
 
+// Held bounds change only on real movement, by the tolerance all the map probes share.
+export { areMapBoundsClose } from "../e2e/e2eMapProbeStability";
+
 export interface ProbeLatLng {
   latitude: number;
   longitude: number;
@@ -11,9 +14,6 @@ export interface ProbeMapBounds {
   northEast?: ProbeLatLng | null;
   southWest?: ProbeLatLng | null;
 }
-
-/** Below this, in degrees, a corner counts as not moved. */
-export const MAP_BOUNDS_CLOSE_EPSILON = 0.00001;
 
 export function isMarkerInMapBounds(marker: ProbeLatLng, bounds: ProbeMapBounds | null | undefined): boolean {
   const northEast = bounds?.northEast;
@@ -44,17 +44,4 @@ export function visibleMarkersForE2eProbes<M extends ProbeLatLng>(
   const { bounds } = state;
   if (!bounds) return [];
   return markers.filter((marker) => isMarkerInMapBounds(marker, bounds));
-}
-
-function isCornerClose(a: ProbeLatLng | null | undefined, b: ProbeLatLng | null | undefined): boolean {
-  if (!a || !b) return a == b;
-  return (
-    Math.abs(a.latitude - b.latitude) < MAP_BOUNDS_CLOSE_EPSILON &&
-    Math.abs(a.longitude - b.longitude) < MAP_BOUNDS_CLOSE_EPSILON
-  );
-}
-
-export function areMapBoundsClose(a: ProbeMapBounds | null, b: ProbeMapBounds | null): boolean {
-  if (!a || !b) return a === b;
-  return isCornerClose(a.northEast, b.northEast) && isCornerClose(a.southWest, b.southWest);
 }

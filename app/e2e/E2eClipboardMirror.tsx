@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
@@ -14,12 +14,7 @@ function ClipboardProbe({ id }: { id: string }): ReactNode {
 }
 
 function MirroredProbes(): ReactNode {
-  const [ids, setIds] = useState<readonly string[]>(() => [...getE2eClipboardMirrorProbeIds()]);
-  useEffect(() => {
-    // A copy made between the first drawing and this subscription is not lost.
-    setIds([...getE2eClipboardMirrorProbeIds()]);
-    return subscribeE2eClipboardMirror(() => setIds([...getE2eClipboardMirrorProbeIds()]));
-  }, []);
+  const ids = useSyncExternalStore(subscribeE2eClipboardMirror, getE2eClipboardMirrorProbeIds);
   if (ids.length === 0) return null;
   return (
     <View style={styles.host} pointerEvents="none" aria-hidden accessibilityElementsHidden>

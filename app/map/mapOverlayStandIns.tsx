@@ -2,60 +2,7 @@
 // nothing, so the layer's order and wiring are already in place when the real one replaces it.
 import type { ReactNode } from "react";
 import type { MapMarker } from "../markers/markerRecords";
-import type { MarkerVote } from "../markers/markerVotes";
 import type { MapHandleRef } from "./useAnimateToLocation";
-
-export function CenterMarkerOverlay(_props: { markerType: string }): ReactNode {
-  return null;
-}
-
-export function RepositionMarkerOverlay(_props: { markerType: string }): ReactNode {
-  return null;
-}
-
-export function AddMarkerTypeModal(_props: {
-  visible: boolean;
-  onClose: () => void;
-  onSelectType: (slug: string) => void;
-}): ReactNode {
-  return null;
-}
-
-export function ConversationInputModal(_props: {
-  visible: boolean;
-  onClose: () => void;
-  onSend: (text: string) => void;
-}): ReactNode {
-  return null;
-}
-
-export interface MarkerActionsModalProps {
-  visible: boolean;
-  marker: MapMarker | null;
-  userVote: MarkerVote | null;
-  onClose: () => void;
-  onConfirm: (marker: MapMarker) => void;
-  onDisprove: (marker: MapMarker) => void;
-  onDelete: (marker: MapMarker) => void;
-  onReposition: (marker: MapMarker) => void;
-  onCopyUser: () => void;
-}
-
-export function MarkerActionsModal(_props: MarkerActionsModalProps): ReactNode {
-  return null;
-}
-
-export function MarkerActionButtons(_props: {
-  isAddingMarker: boolean;
-  isRepositioningMarker: boolean;
-  onAdd: () => void;
-  onCancel: () => void;
-  onOpenModal: () => void;
-  onSaveReposition: () => void;
-  onCancelReposition: () => void;
-}): ReactNode {
-  return null;
-}
 
 export function E2eNativeMapPinProbes(_props: {
   mapRef: MapHandleRef;

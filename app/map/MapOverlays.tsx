@@ -6,6 +6,10 @@ import { E2eClipboardMirror } from "../e2e/E2eClipboardMirror";
 import { PlaceInfoModal } from "../directions/PlaceInfoModal";
 import { useDirections } from "../directions/DirectionsProvider";
 import { useI18n } from "../i18n/I18nProvider";
+import { AddMarkerTypeModal } from "../markers/AddMarkerTypeModal";
+import { CenterMarkerOverlay, RepositionMarkerOverlay } from "../markers/BlinkingMarkerOverlay";
+import { ConversationInputModal } from "../markers/ConversationInputModal";
+import { MarkerActionButtons } from "../markers/MarkerActionButtons";
 import { MarkerActionsModal } from "../markers/MarkerActionsModal";
 import { useMarkers } from "../markers/MarkersProvider";
 import { Toast } from "../ui/Toast";
@@ -13,16 +17,7 @@ import { ControlPanel } from "./ControlPanel";
 import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
 import { useMapMarkerSession } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
-import {
-  AddMarkerTypeModal,
-  CenterMarkerOverlay,
-  ConversationInputModal,
-  E2eFeatureProbes,
-  E2eMapCameraProbes,
-  E2eNativeMapPinProbes,
-  MarkerActionButtons,
-  RepositionMarkerOverlay,
-} from "./mapOverlayStandIns";
+import { E2eFeatureProbes, E2eMapCameraProbes, E2eNativeMapPinProbes } from "./mapOverlayStandIns";
 import { E2eMapViewStateProbes } from "./E2eMapViewStateProbes";
 import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 

@@ -4,42 +4,6 @@ import type { ReactNode } from "react";
 import type { MapMarker } from "../markers/markerRecords";
 import type { MapHandleRef } from "./useAnimateToLocation";
 
-export function CenterMarkerOverlay(_props: { markerType: string }): ReactNode {
-  return null;
-}
-
-export function RepositionMarkerOverlay(_props: { markerType: string }): ReactNode {
-  return null;
-}
-
-export function AddMarkerTypeModal(_props: {
-  visible: boolean;
-  onClose: () => void;
-  onSelectType: (slug: string) => void;
-}): ReactNode {
-  return null;
-}
-
-export function ConversationInputModal(_props: {
-  visible: boolean;
-  onClose: () => void;
-  onSend: (text: string) => void;
-}): ReactNode {
-  return null;
-}
-
-export function MarkerActionButtons(_props: {
-  isAddingMarker: boolean;
-  isRepositioningMarker: boolean;
-  onAdd: () => void;
-  onCancel: () => void;
-  onOpenModal: () => void;
-  onSaveReposition: () => void;
-  onCancelReposition: () => void;
-}): ReactNode {
-  return null;
-}
-
 export function E2eNativeMapPinProbes(_props: {
   mapRef: MapHandleRef;
   markers: readonly MapMarker[];

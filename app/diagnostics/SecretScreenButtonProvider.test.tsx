@@ -14,6 +14,7 @@ describe("SecretScreenButtonProvider", () => {
     ["nothing stored", null, false],
     ["stored on", "true", true],
     ["a stored text", '"true"', false],
+    ["a stored number", "1", false],
   ])("starts from the stored flag (%s)", async (_case, stored, expected) => {
     if (stored !== null) fakeKeyValueStore.rawSet("@secret_screen_button_enabled", stored);
     const { result } = renderHook(() => useSecretScreenButton(), { wrapper });

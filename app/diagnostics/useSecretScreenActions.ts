@@ -116,17 +116,24 @@ export function useSecretScreenActions(
 
   const handlePingServer = useCallback(() => {
     setPing(CHECKING_PING);
-    void korvelBackendApi.pingServer().then((result) => {
-      whileOpen(() =>
-        setPing({
-          status: result.responsive ? "responsive" : "unresponsive",
-          latencyMs: result.latencyMs,
-          statusCode: result.responsive ? result.statusCode : null,
-          authStatus: result.responsive ? result.authStatus : null,
-        }),
-      );
-      backToIdleLater(() => setPing(IDLE_PING));
-    });
+    void korvelBackendApi.pingServer().then(
+      (result) => {
+        whileOpen(() =>
+          setPing({
+            status: result.responsive ? "responsive" : "unresponsive",
+            latencyMs: result.latencyMs,
+            statusCode: result.responsive ? result.statusCode : null,
+            authStatus: result.responsive ? result.authStatus : null,
+          }),
+        );
+        backToIdleLater(() => setPing(IDLE_PING));
+      },
+      // Unreadable stored credentials fail the ping before any request; no server answered, so none is shown.
+      () => {
+        whileOpen(() => setPing({ ...IDLE_PING, status: "unresponsive" }));
+        backToIdleLater(() => setPing(IDLE_PING));
+      },
+    );
   }, [whileOpen, backToIdleLater]);
 
   const handleSendDemoError = useCallback(() => {

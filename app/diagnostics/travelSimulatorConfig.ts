@@ -66,14 +66,21 @@ interface NumberRule {
   readonly whole?: boolean;
 }
 
-function checkedNumber(value: unknown, name: string, rule: NumberRule): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) fail(`${name} must be a finite number`);
-  if (value < rule.min || value > rule.max) fail(`${name} must be between ${rule.min} and ${rule.max}`);
+function checkedNumber(value: unknown, rule: NumberRule, typeMessage: string, rangeMessage: string): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) fail(typeMessage);
+  if (value < rule.min || value > rule.max) fail(rangeMessage);
   return rule.whole ? Math.round(value) : value;
 }
 
 function optionalNumber(record: JsonObject, key: string, path: string, rule: NumberRule): number | undefined {
-  return isPresent(record, key) ? checkedNumber(record[key], `${path}${key}`, rule) : undefined;
+  if (!isPresent(record, key)) return undefined;
+  const name = `${path}${key}`;
+  return checkedNumber(
+    record[key],
+    rule,
+    `${name} must be a finite number`,
+    `${name} must be between ${rule.min} and ${rule.max}`,
+  );
 }
 
 function requiredNumber(record: JsonObject, key: string, path: string, rule: NumberRule): number {
@@ -139,8 +146,23 @@ function parseMarker(value: unknown, index: number): TravelSimulatorMarker {
 
 function parseConfig(value: unknown): TravelSimulatorConfig {
   if (!isObject(value)) fail("Config must be a JSON object");
-  const tickMs = optionalNumber(value, "tickMs", "", { min: 50, max: 2000, whole: true }) ?? DEFAULT_TICK_MS;
-  const stepMeters = optionalNumber(value, "stepMeters", "", { min: 5, max: 200 }) ?? DEFAULT_STEP_METERS;
+  // The top-level messages are written out whole, so a tester's message can be found here as it reads.
+  const tickMs = isPresent(value, "tickMs")
+    ? checkedNumber(
+        value.tickMs,
+        { min: 50, max: 2000, whole: true },
+        "tickMs must be a finite number",
+        "tickMs must be between 50 and 2000",
+      )
+    : DEFAULT_TICK_MS;
+  const stepMeters = isPresent(value, "stepMeters")
+    ? checkedNumber(
+        value.stepMeters,
+        { min: 5, max: 200 },
+        "stepMeters must be a finite number",
+        "stepMeters must be between 5 and 200",
+      )
+    : DEFAULT_STEP_METERS;
   let loop = true;
   if (isPresent(value, "loop")) {
     if (typeof value.loop !== "boolean") fail("loop must be a boolean");
@@ -149,14 +171,13 @@ function parseConfig(value: unknown): TravelSimulatorConfig {
   const waypoints = value.waypoints;
   if (!Array.isArray(waypoints)) fail("waypoints must be an array");
   if (waypoints.length < 2 || waypoints.length > TRAVEL_SIMULATOR_MAX_WAYPOINTS)
-    fail(`waypoints must have between 2 and ${TRAVEL_SIMULATOR_MAX_WAYPOINTS} points`);
+    fail("waypoints must have between 2 and 200 points");
   const parsedWaypoints = waypoints.map(parseWaypoint);
   const config: TravelSimulatorConfig = { tickMs, stepMeters, loop, waypoints: parsedWaypoints };
   if (!isPresent(value, "markers")) return config;
   const markers = value.markers;
   if (!Array.isArray(markers)) fail("markers must be an array");
-  if (markers.length > TRAVEL_SIMULATOR_MAX_MARKERS)
-    fail(`markers must have at most ${TRAVEL_SIMULATOR_MAX_MARKERS} items`);
+  if (markers.length > TRAVEL_SIMULATOR_MAX_MARKERS) fail("markers must have at most 50 items");
   return { ...config, markers: markers.map(parseMarker) };
 }
 

@@ -74,3 +74,15 @@ export function parseAnnouncementList(value: unknown): Announcement[] | null {
   }
   return list;
 }
+
+/** The translation key of the toast that tells the admin why a send failed. */
+export function announcementFailureKey(reason: AnnouncementCreateFailure): string {
+  switch (reason) {
+    case "empty":
+      return "admin.announcements.placeholder";
+    case "unknown-user":
+      return "admin.findUser.notFound";
+    default:
+      return "admin.announcements.sendFailed";
+  }
+}

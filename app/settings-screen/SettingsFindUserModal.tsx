@@ -40,11 +40,13 @@ export function SettingsFindUserModal({
   };
 
   // A dialog closed after a failed search opens empty; one left open keeps what was typed.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setText("");
+  }
   useEffect(() => {
-    if (!visible) {
-      setText("");
-      return;
-    }
+    if (!visible) return;
     const timer = setTimeout(() => input.current?.focus(), CONVERSATION_INPUT_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [visible]);

@@ -11,21 +11,19 @@ import { ThemedText } from "../ui/ThemedText";
 import { Toast } from "../ui/Toast";
 import { E2eSecretScrollProbes } from "./E2eSecretScrollProbes";
 import { SecretAccessSection } from "./SecretAccessSection";
+import { SecretAnalyticsSection } from "./SecretAnalyticsSection";
 import { SecretAppUpdateNoticeSection } from "./SecretAppUpdateNoticeSection";
+import { SecretConfigSection } from "./SecretConfigSection";
+import { SecretFacebookAdsSection } from "./SecretFacebookAdsSection";
+import { SecretPlayReferrerSection } from "./SecretPlayReferrerSection";
+import { SecretSatelliteSection } from "./SecretSatelliteSection";
 import { SecretScreenHeader } from "./SecretScreenHeader";
 import { secretScreenStyles } from "./secretScreenStyles";
-import {
-  SecretAnalyticsSection,
-  SecretConfigSection,
-  SecretFacebookAdsSection,
-  SecretPlayReferrerSection,
-  SecretSatelliteSection,
-  SecretSentrySection,
-  SecretServerSection,
-  SecretSpeedLimitSection,
-  SecretSpeedOverrideSection,
-  SecretTravelSimulatorSection,
-} from "./secretSectionStandIns";
+import { SecretSentrySection } from "./SecretSentrySection";
+import { SecretServerSection } from "./SecretServerSection";
+import { SecretSpeedLimitSection } from "./SecretSpeedLimitSection";
+import { SecretSpeedOverrideSection } from "./SecretSpeedOverrideSection";
+import { SecretTravelSimulatorSection } from "./SecretTravelSimulatorSection";
 import { useSecretScreenActions } from "./useSecretScreenActions";
 import { useSecretScreenDiagnostics } from "./useSecretScreenDiagnostics";
 import { useSecretScroll } from "./useSecretScroll";

@@ -2,8 +2,7 @@
 // after "/api"; anyone who finds the hidden screen must not be able to read it off, so every URL shown here
 // goes through the mask.
 import type { PingAuthStatus } from "../backend/api/ping";
-
-export type ServerPingStatus = "idle" | "checking" | "responsive" | "unresponsive";
+import type { ServerPingStatus } from "./useSecretScreenActions";
 
 // "/api" and the 17 letters and digits of the segment, ending the path or followed by more of it.
 const SECRET_SEGMENT = /\/api([A-Za-z0-9]{17})(?=$|[/?#])/g;

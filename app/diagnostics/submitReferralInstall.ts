@@ -12,7 +12,7 @@ export interface ReferralInstallOutcome {
   responseText: string;
 }
 
-export const REFERRAL_REGISTER_FAILED = "Register failed. The install count was not updated.";
+const REFERRAL_REGISTER_FAILED = "Register failed. The install count was not updated.";
 const NO_REFERRAL_ID = "No referral id to send.";
 
 // Only their length: the reply is shown on screen, and these let anyone take over the account.

@@ -44,6 +44,11 @@ export function E2eSecretScrolledProbe({ testID }: { testID: string }): ReactNod
   );
 }
 
+const SCROLLED_PROBE_IDS: Record<SecretScrollTarget, string> = {
+  "speed-override": "e2e-scrolled-to-secret-speed-override",
+  "travel-simulator": "e2e-scrolled-to-secret-travel-simulator",
+};
+
 export function E2eSecretScrollProbes({
   onScrollTo,
   reached,
@@ -63,7 +68,7 @@ export function E2eSecretScrollProbes({
         onPress={() => onScrollTo("travel-simulator")}
         style={styles.second}
       />
-      {reached !== null ? <E2eSecretScrolledProbe testID={`e2e-scrolled-to-secret-${reached}`} /> : null}
+      {reached !== null ? <E2eSecretScrolledProbe testID={SCROLLED_PROBE_IDS[reached]} /> : null}
     </>
   );
 }

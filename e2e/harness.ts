@@ -23,8 +23,21 @@ const API_SECRET = LOCAL_BACKEND_API_SECRET;
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const TEST_OUTPUT_DIR = join(REPO_ROOT, "test-output");
-const E2E_DIST_DIR = join(TEST_OUTPUT_DIR, "e2e-dist");
-const BUILD_STAMP = join(TEST_OUTPUT_DIR, "e2e-build.json");
+
+/** Options of the app a test file starts. */
+export interface E2eAppOptions {
+  /** A build with the in-app test driver, pointed at the local backend acting as its test backend too. */
+  testBackend?: boolean;
+}
+
+// Each kind of build has its own folder and stamp, so files of either kind reuse the build of their kind.
+function buildPaths(options: E2eAppOptions): { distDir: string; stamp: string } {
+  const suffix = options.testBackend ? "-test-backend" : "";
+  return {
+    distDir: join(TEST_OUTPUT_DIR, `e2e-dist${suffix}`),
+    stamp: join(TEST_OUTPUT_DIR, `e2e-build${suffix}.json`),
+  };
+}
 
 /** Playwright waits this long for any one condition; a test stays well under a minute. */
 export const CONDITION_TIMEOUT_MS = 15_000;
@@ -116,12 +129,14 @@ async function withBuildEnv<T>(values: Record<string, string>, run: () => Promis
   }
 }
 
-async function buildApp(port: number): Promise<void> {
+async function buildApp(port: number, options: E2eAppOptions): Promise<void> {
+  const apiUrl = `http://${HOST}:${port}${API_PREFIX}`;
   await withBuildEnv(
     {
-      KORVEL_BACKEND_API_URL: `http://${HOST}:${port}${API_PREFIX}`,
+      KORVEL_BACKEND_API_URL: apiUrl,
       KORVEL_BACKEND_API_SECRET: API_SECRET,
       KORVEL_BROWSER_TEST_HOOKS: "1",
+      ...(options.testBackend ? { KORVEL_E2E_BACKEND_URL: apiUrl } : {}),
     },
     () =>
       build({
@@ -131,7 +146,7 @@ async function buildApp(port: number): Promise<void> {
         mode: "production",
         // Build warnings belong to `npm run build`; here they would bury the test results.
         logLevel: "error",
-        build: { outDir: E2E_DIST_DIR, emptyOutDir: true },
+        build: { outDir: buildPaths(options).distDir, emptyOutDir: true },
       }),
   );
 }
@@ -147,47 +162,48 @@ function currentRunId(): string | null {
   return process.env.NODE_TEST_CONTEXT ? `runner-${process.ppid}` : null;
 }
 
-async function readBuildStamp(): Promise<BuildStamp | null> {
+async function readBuildStamp(options: E2eAppOptions): Promise<BuildStamp | null> {
   try {
-    return JSON.parse(await readFile(BUILD_STAMP, "utf8")) as BuildStamp;
+    return JSON.parse(await readFile(buildPaths(options).stamp, "utf8")) as BuildStamp;
   } catch {
     return null;
   }
 }
 
-async function buildForFreshPort(runId: string | null): Promise<number> {
+async function buildForFreshPort(runId: string | null, options: E2eAppOptions): Promise<number> {
   const port = await findFreePort(HOST);
-  await buildApp(port);
-  if (runId) await writeFile(BUILD_STAMP, JSON.stringify({ runId, port } satisfies BuildStamp));
+  await buildApp(port, options);
+  if (runId) await writeFile(buildPaths(options).stamp, JSON.stringify({ runId, port } satisfies BuildStamp));
   return port;
 }
 
-async function startBuiltBackend(): Promise<RunningBackend> {
+async function startBuiltBackend(options: E2eAppOptions): Promise<RunningBackend> {
   await mkdir(TEST_OUTPUT_DIR, { recursive: true });
   const runId = currentRunId();
-  const stamp = await readBuildStamp();
-  let port = runId && stamp?.runId === runId ? stamp.port : await buildForFreshPort(runId);
+  const stamp = await readBuildStamp(options);
+  let port = runId && stamp?.runId === runId ? stamp.port : await buildForFreshPort(runId, options);
   for (let attempt = 1; ; attempt++) {
     try {
       return await startBackend({
         port,
         host: HOST,
-        staticDir: E2E_DIST_DIR,
+        staticDir: buildPaths(options).distDir,
         apiSecret: API_SECRET,
         apiPrefix: API_PREFIX,
+        testBackend: options.testBackend === true,
       });
     } catch (error) {
       // The port was taken after it was chosen; the app must be rebuilt for another one.
       if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || attempt >= 3) throw error;
-      port = await buildForFreshPort(runId);
+      port = await buildForFreshPort(runId, options);
     }
   }
 }
 
 /** Builds (once per run) and serves the app, and starts chromium. Call from before(), close from after(). */
-export async function startE2eApp(): Promise<E2eApp> {
+export async function startE2eApp(options: E2eAppOptions = {}): Promise<E2eApp> {
   const executablePath = findChromium();
-  const backend = await startBuiltBackend();
+  const backend = await startBuiltBackend(options);
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -221,11 +237,11 @@ function watchPage(page: Page, appPage: AppPage): void {
 
 /** A fresh context (empty storage) on the app's start page, cut off from every host but this machine. */
 /** Starts the app for the tests of one file and stops it after them; `current` is set once they run. */
-export function startAppForThisFile(): { readonly current: E2eApp } {
+export function startAppForThisFile(options: E2eAppOptions = {}): { readonly current: E2eApp } {
   const started: { current: E2eApp } = { current: undefined as unknown as E2eApp };
   before(
     async () => {
-      started.current = await startE2eApp();
+      started.current = await startE2eApp(options);
     },
     { timeout: SETUP_TIMEOUT_MS },
   );

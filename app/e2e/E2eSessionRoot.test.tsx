@@ -16,6 +16,7 @@ async function loadBuild(testBackend = true) {
     ...(await import("./e2eClipboardMirror")),
     ...(await import("./e2eSessionReset")),
     ...(await import("./e2eSessionContext")),
+    ...(await import("./e2eNavDrive")),
     ...(await import("../ui/e2eDriverRegistry")),
     ...(await import("../location/locationOverrides")),
     ...(await import("../backend/telemetryConsent")),
@@ -163,6 +164,7 @@ describe("with a test backend", () => {
     build.fakeKeyValueStore.rawSet("@app_onboarding_seen", "true");
     build.setE2eLocationOverride({ latitude: 1, longitude: 2, speed: 0, heading: 0 } as never);
     build.publishE2eClipboardMirror("copied");
+    build.startE2eNavDrive();
     drawRoot(build);
 
     await advance(0);
@@ -172,6 +174,7 @@ describe("with a test backend", () => {
     expect(build.fakeKeyValueStore.snapshot()).toEqual({});
     expect(build.getE2eLocationOverride()).toBeNull();
     expect(build.getE2eClipboardMirrorProbeIds()).toEqual([]);
+    expect(build.isE2eNavDriveRunning()).toBe(false);
     expect(backend.seen.filter((request) => request.path === "/e2e/reset")).toHaveLength(1);
     expect(backend.seen.find((request) => request.path === "/e2e/cmd/1/result")?.body).toEqual({
       status: "ok",

@@ -342,6 +342,23 @@ describe("tree posts", () => {
     expect(delays).toContain(150);
   });
 
+  it.each<[string, unknown, number]>([
+    ["an epoch and revision given as text are not adopted", { applied: false, epoch: "7", revision: "9" }, 2],
+    ["an applied flag that is no boolean counts as accepted", { applied: "no", epoch: 7 }, 1],
+    ["an unreadable body of a 2xx reply counts as accepted", undefined, 1],
+  ])("%s", async (_case, body, postsAfter150Ms) => {
+    const build = await loadBuild();
+    build.registerE2eDriverTarget({ testID: "a" });
+    const backend = fakeTestBackend();
+    const replies: Reply[] = [{ status: 200, body }];
+    backend.tree = () => replies.shift() ?? { status: 200, body: { applied: true } };
+    await start(build, backend);
+    await vi.advanceTimersByTimeAsync(16 + 150);
+    expect(backend.trees().map((tree) => (tree as { epoch: number }).epoch)).toEqual(
+      Array.from({ length: postsAfter150Ms }, () => 0),
+    );
+  });
+
   it("re-posts at once after four rejections in a row and falls back to 150 ms at the fifth, counting again from 0", async () => {
     const build = await loadBuild();
     build.registerE2eDriverTarget({ testID: "a" });

@@ -47,6 +47,23 @@ export interface E2eTreePost {
   epoch: number;
 }
 
+/** The test backend's answer to a tree post; a member of another type counts as absent. */
+export interface E2eTreeReply {
+  /** False when the backend refused the post; absent counts as accepted. */
+  applied?: boolean;
+  epoch?: number;
+  revision?: number;
+}
+
+export function readE2eTreeReply(value: unknown): E2eTreeReply {
+  if (!isRecord(value)) return {};
+  const reply: E2eTreeReply = {};
+  if (typeof value.applied === "boolean") reply.applied = value.applied;
+  if (isFiniteNumber(value.epoch)) reply.epoch = value.epoch;
+  if (isFiniteNumber(value.revision)) reply.revision = value.revision;
+  return reply;
+}
+
 export interface E2eDriverHandle {
   close(): void;
   /** The next post goes out even when the identifiers did not change. */
@@ -129,7 +146,7 @@ type TreeOutcome =
   | { kind: "applied" }
   | { kind: "failed" }
   | { kind: "timedOut" }
-  | { kind: "rejected"; epoch: unknown; revision: unknown };
+  | { kind: "rejected"; epoch: number | undefined; revision: number | undefined };
 
 /** Starts polling the test backend at `baseUrl` for commands; returns the function that stops it. */
 export function startE2eDriver(baseUrl: string, settings: E2eDriverSettings = {}): () => void {
@@ -173,10 +190,7 @@ export function startE2eDriver(baseUrl: string, settings: E2eDriverSettings = {}
         headers: JSON_HEADERS,
         body: JSON.stringify(body),
       });
-      const reply = await response.json().then(
-        (value) => (isRecord(value) ? value : {}),
-        () => ({}) as Record<string, unknown>,
-      );
+      const reply = await response.json().then(readE2eTreeReply, (): E2eTreeReply => ({}));
       if (!response.ok) return { kind: "failed" };
       if (reply.applied === false) return { kind: "rejected", epoch: reply.epoch, revision: reply.revision };
       // Noted even when the bounded wait has given up: the backend did see the tree.

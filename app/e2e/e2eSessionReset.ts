@@ -13,6 +13,7 @@ import { send } from "../platform/http";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { StorageService } from "../storage/StorageService";
 import { resetE2eClipboardMirror } from "./e2eClipboardMirror";
+import { stopE2eNavDrive } from "./e2eNavDrive";
 
 export const E2E_MOCK_RESET_FETCH_TIMEOUT_MS = 5000;
 
@@ -34,6 +35,7 @@ export async function resetE2eMockServer(baseUrl: string | null = getE2eBackendU
 async function runReset(): Promise<void> {
   resetE2eClipboardMirror();
   await setE2ePlayInstallReferrerStub(null);
+  stopE2eNavDrive();
   stopTravelSimulator();
   resetE2eSpeedLimitLookup();
   clearE2eLocationOverride();

@@ -333,6 +333,18 @@ export async function withAppPage(
   }
 }
 
+/**
+ * A control as the user sees it: screens behind the current one stay mounted out of sight, and frozen copies
+ * of a screen may carry the same test id.
+ */
+export function shown(page: Page, testID: string) {
+  return page.getByTestId(testID).filter({ visible: true });
+}
+
+export function waitUntilShown(page: Page, testID: string): Promise<void> {
+  return shown(page, testID).waitFor({ state: "visible" });
+}
+
 /** Waits until the test hooks are on window, so evaluate() calls can use them. */
 export async function waitForTestHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -1,6 +1,89 @@
-import type { ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
+import { useAuth } from "../backend/AuthProvider";
+import { korvelBackendApi } from "../backend/korvelBackendApi";
+import { useI18n } from "../i18n/I18nProvider";
+import { UserProfileModal } from "../markers/UserProfileModal";
+import { useSettingsControls } from "../settings/SettingsControlsProvider";
+import { resetToMapScreen } from "../shell/navigation";
+import { ThemedText } from "../ui/ThemedText";
+import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
+import { Toast } from "../ui/Toast";
+import { useTheme } from "../ui/useTheme";
+import { useToast } from "../ui/useToast";
+import { SettingsFindUserModal } from "./SettingsFindUserModal";
+import { settingsScreenStyles } from "./settingsScreenStyles";
 
-/** The admins' user search of the App info chapter; draws nothing until it is built. */
+/** The admins' user search: a public id in, that user's profile out. Decides by itself whether it shows. */
 export function SettingsFindUserAction(): ReactNode {
-  return null;
+  const { isAdmin } = useAuth();
+  const { visible } = useSettingsControls();
+  if (!visible("appInfo.findUser") || isAdmin !== true) return null;
+  return <FindUser />;
+}
+
+function FindUser(): ReactNode {
+  const { t } = useI18n();
+  const { theme } = useTheme();
+  const { toast, showToast, hideToast } = useToast();
+  const [askOpen, setAskOpen] = useState(false);
+  const [profilePublicId, setProfilePublicId] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const busy = useRef(false);
+
+  const lookUp = async (publicId: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSearching(true);
+    try {
+      const profile = await korvelBackendApi.getUserProfile(publicId);
+      // The backend's spelling of the id, not what was typed.
+      const found = typeof profile?.user === "string" ? profile.user : null;
+      if (found === null) {
+        showToast(t("admin.findUser.notFound"), "error");
+        return;
+      }
+      setAskOpen(false);
+      setProfilePublicId(found);
+    } finally {
+      busy.current = false;
+      setSearching(false);
+    }
+  };
+
+  const text = t("admin.findUser");
+  return (
+    <>
+      <ThemedTouchableOpacity
+        testID="settings-find-user"
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={() => setAskOpen(true)}
+        style={[settingsScreenStyles.openChatsButton, { borderColor: theme.brand.primary }]}
+      >
+        <ThemedText style={[settingsScreenStyles.openChatsButtonText, { color: theme.brand.primary }]}>
+          {text}
+        </ThemedText>
+      </ThemedTouchableOpacity>
+      <SettingsFindUserModal
+        visible={askOpen}
+        searching={searching}
+        onClose={() => setAskOpen(false)}
+        onSearch={(publicId) => void lookUp(publicId)}
+      />
+      <UserProfileModal
+        visible={profilePublicId !== null}
+        publicId={profilePublicId}
+        onClose={() => setProfilePublicId(null)}
+        onShowAllMarkers={resetToMapScreen}
+      />
+      <Toast
+        visible={toast.visible}
+        message={toast.message}
+        type={toast.type}
+        shape="pill"
+        position="top"
+        onHide={hideToast}
+      />
+    </>
+  );
 }

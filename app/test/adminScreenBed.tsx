@@ -8,6 +8,7 @@ import type { ComponentType, ReactNode } from "react";
 import { AuthProvider } from "../backend/AuthProvider";
 import { NetworkProvider } from "../backend/NetworkProvider";
 import { ChatProvider } from "../chat/ChatProvider";
+import { MapRefProvider } from "../map/MapRefProvider";
 import { MarkersProvider } from "../markers/MarkersProvider";
 import { SafeAreaHolder } from "../platform/safeArea";
 import { SettingsProvider } from "../settings/SettingsProvider";
@@ -56,7 +57,15 @@ export function startAdminScreenBed() {
       extra?: ReactNode,
     ) {
       const view = renderInHolders(
-        [SafeAreaHolder, NetworkProvider, SettingsProvider, AuthProvider, ChatProvider, MarkersProvider],
+        [
+          SafeAreaHolder,
+          NetworkProvider,
+          SettingsProvider,
+          AuthProvider,
+          ChatProvider,
+          MapRefProvider,
+          MarkersProvider,
+        ],
         <>
           <NavigationContainer ref={navigation}>
             <Stack.Navigator

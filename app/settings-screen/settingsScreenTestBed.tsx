@@ -36,6 +36,30 @@ function Landed(): ReactNode {
   return <span data-testid={`landed-${route.name}`}>{JSON.stringify(route.params ?? null)}</span>;
 }
 
+/** Draws the app's holders around a stack with the settings screen, loads the settings and opens the screen. */
+export async function mountSettingsScreen(
+  settingsStore: ReturnType<typeof createProbe<ReturnType<typeof useSettingsStore>>>,
+): Promise<void> {
+  render(
+    <AppProviders>
+      <settingsStore.Probe />
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="MapScreen">
+          <Stack.Screen name="MapScreen" component={Nothing} />
+          <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+          <Stack.Screen name="SecretScreen" component={Landed} />
+          <Stack.Screen name="ChatThreadScreen" component={Landed} />
+          <Stack.Screen name="ChatInboxScreen" component={Landed} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await act(() => settingsStore.current().loadFromStorage());
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigate("SettingsScreen"));
+  await screen.findByTestId("settings-reset-button");
+}
+
 export interface SettingsScreenBed {
   local: LocalBackend;
   overrides: RequestOverrides;
@@ -53,12 +77,16 @@ export interface SettingsScreenBed {
   }): Promise<DeviceRecord | null>;
 }
 
+export function createSettingsStoreProbe() {
+  return createProbe(useSettingsStore, "SettingsProvider");
+}
+
 export function startSettingsScreenBed(): SettingsScreenBed {
   // A position asks the speed-limit lookup, whose first provider answers here.
   const services = startPublicServicesForThisFile();
   const local = startLocalBackendForThisFile({ apiPrefix: PRODUCTION.pathname });
   const overrides = createRequestOverrides();
-  const settingsStore = createProbe(useSettingsStore, "SettingsProvider");
+  const settingsStore = createSettingsStoreProbe();
   return {
     local,
     overrides,
@@ -80,24 +108,7 @@ export function startSettingsScreenBed(): SettingsScreenBed {
       }
       for (const [key, value] of Object.entries(stored)) fakeKeyValueStore.rawSet(key, JSON.stringify(value));
       if (controls) local.current.store.patchAppConfig({ settings_controls: controls });
-      render(
-        <AppProviders>
-          <settingsStore.Probe />
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator initialRouteName="MapScreen">
-              <Stack.Screen name="MapScreen" component={Nothing} />
-              <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-              <Stack.Screen name="SecretScreen" component={Landed} />
-              <Stack.Screen name="ChatThreadScreen" component={Landed} />
-              <Stack.Screen name="ChatInboxScreen" component={Landed} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppProviders>,
-      );
-      await act(() => settingsStore.current().loadFromStorage());
-      await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-      act(() => navigate("SettingsScreen"));
-      await screen.findByTestId("settings-reset-button");
+      await mountSettingsScreen(settingsStore);
       return device;
     },
   };

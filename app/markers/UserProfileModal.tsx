@@ -359,7 +359,7 @@ function MarkerHistoryRow({
         onPress={() => onGo(entry)}
         style={[styles.goButton, coordinates === null ? styles.dimmed : null]}
       >
-        <MarkerCatalogIcon markerType={type} size={32} />
+        <MarkerCatalogIcon markerType={type} size={32} color={newTheme.icons.primary} />
       </ThemedTouchableOpacity>
     </ThemedView>
   );

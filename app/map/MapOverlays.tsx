@@ -1,6 +1,6 @@
 // Everything that floats over the map, in drawing order: a later child lies above an earlier one. It owns no
 // state; it reads the shared holders and hands each piece its inputs.
-import { memo, type ReactNode } from "react";
+import { memo, useCallback, type ReactNode } from "react";
 import { NavigationOverlay } from "../directions/NavigationOverlay";
 import { E2eClipboardMirror } from "../e2e/E2eClipboardMirror";
 import { PlaceInfoModal } from "../directions/PlaceInfoModal";
@@ -64,6 +64,13 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
     handleMarkerCalloutPress,
   } = markerSelection;
 
+  // Stable, so the picker and the bottom buttons skip the layer's redraws that change nothing of theirs.
+  const selectMarkerType = useCallback(
+    (slug: string) => void handleSelectMarkerType(slug),
+    [handleSelectMarkerType],
+  );
+  const saveReposition = useCallback(() => void handleSaveReposition(), [handleSaveReposition]);
+
   return (
     <>
       <ControlPanel isMapReady={isMapReady} />
@@ -75,7 +82,7 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
       <AddMarkerTypeModal
         visible={isModalVisible}
         onClose={handleCloseModal}
-        onSelectType={(slug) => void handleSelectMarkerType(slug)}
+        onSelectType={selectMarkerType}
       />
       <ConversationInputModal
         visible={isConversationInputVisible}
@@ -107,7 +114,7 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
         onAdd={handleAddMarkerWithSkip}
         onCancel={handleCancelAddMarker}
         onOpenModal={handleOpenModal}
-        onSaveReposition={() => void handleSaveReposition()}
+        onSaveReposition={saveReposition}
         onCancelReposition={handleCancelReposition}
       />
       {isNavigationMode ? <NavigationOverlay onOpenAddModal={handleOpenModal} /> : null}
@@ -124,7 +131,7 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
         onOpenAddModal={handleOpenModal}
         onConfirmAdd={handleAddMarkerWithSkip}
         onCancelAdd={handleCancelAddMarker}
-        onSaveReposition={() => void handleSaveReposition()}
+        onSaveReposition={saveReposition}
         onCancelReposition={handleCancelReposition}
         isAddingMarker={isAddingMarker}
         isRepositioningMarker={isRepositioningMarker}

@@ -141,7 +141,8 @@ function AddMarkerButtonView({
         disabled && styles.disabled,
       ]}
     >
-      <Text style={[styles.pillText, { color: theme.text.inverse }]}>{text}</Text>
+      {/* The pill palette's own text colour: the dark palette's inverse text is dark and would vanish on it. */}
+      <Text style={[styles.pillText, { color: newTheme.button[variant].text.color }]}>{text}</Text>
     </ThemedTouchableOpacity>
   );
   if (embedded) return pill;

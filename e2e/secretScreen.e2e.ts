@@ -33,15 +33,8 @@ async function waitForSlideIn(page: Page): Promise<void> {
   });
 }
 
-async function openSecretScreenFromSettings(page: Page): Promise<void> {
-  await shown(page, "settings-button").click();
-  await shown(page, "setting-open-secret-screen").click();
-  await visible(page, "secret-screen");
-  await waitForSlideIn(page);
-}
-
 test(
-  "the hidden screen opens from the settings row, masks the identity, pings, runs the ads check and previews the update notice once",
+  "the hidden screen opens from ten taps and then from the settings row it switches on, masks the identity, pings, runs the ads check and previews the update notice once",
   { timeout: TEST_TIMEOUT_MS * 2 },
   async (t) => {
     await withAppPage(
@@ -49,11 +42,21 @@ test(
       t.name,
       async ({ page }) => {
         await reloadPastWelcome(page);
-        await page.evaluate(() =>
-          (window as KorvelWindow).__korvel!.storage!.setItem("@secret_screen_button_enabled", true),
-        );
-        await page.reload();
-        await openSecretScreenFromSettings(page);
+        // First through ten taps on the version row, while the settings show no row leading there.
+        await shown(page, "settings-button").click();
+        await visible(page, "setting-app-version");
+        assert.equal(await shown(page, "setting-open-secret-screen").count(), 0);
+        for (let tap = 0; tap < 10; tap++) await shown(page, "setting-app-version").click();
+        await visible(page, "secret-screen");
+        await waitForSlideIn(page);
+        await shown(page, "secret-show-button-in-settings-off").click();
+        await visible(page, "secret-show-button-in-settings-on");
+        await shown(page, "navigation-back-button").last().click();
+        await visible(page, "settings-screen");
+        await waitForSlideIn(page);
+        await shown(page, "setting-open-secret-screen").click();
+        await visible(page, "secret-screen");
+        await waitForSlideIn(page);
 
         // Registration has given the page a token; the header shows neither it nor the device id whole.
         await page.waitForFunction(() => document.body.innerText.includes("chars)"));

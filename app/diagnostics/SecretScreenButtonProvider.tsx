@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { DEFAULT_SECRET_SCREEN_BUTTON_ENABLED } from "../shell/constants";
 import { createContextHolder } from "../state/createHolder";
+import { useStableRecord } from "../state/useStableRecord";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 
@@ -34,10 +35,7 @@ function useSecretScreenButtonState(): SecretScreenButtonContextValue {
     await StorageService.setItem(STORAGE_KEYS.SECRET_SCREEN_BUTTON_ENABLED, next);
   }, []);
 
-  return useMemo(
-    () => ({ secretScreenButtonEnabled: enabled, setSecretScreenButtonEnabled }),
-    [enabled, setSecretScreenButtonEnabled],
-  );
+  return useStableRecord({ secretScreenButtonEnabled: enabled, setSecretScreenButtonEnabled });
 }
 
 export const [SecretScreenButtonProvider, useSecretScreenButton] = createContextHolder(

@@ -184,8 +184,6 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
     }
   };
 
-  useE2eDriverTarget({ testID: "user-profile-overlay", onPress: onClose });
-
   let carmaText = t("profile.loading");
   if (load.phase === "failed") carmaText = t("profile.loadError");
   else if (profile) carmaText = `${t("profile.carma")} ${profile.carma}`;
@@ -201,33 +199,15 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
       }}
     >
       <View style={styles.overlay} pointerEvents="box-none">
-        <Pressable
-          testID="user-profile-overlay"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
-          onPress={onClose}
-        />
+        <OverlayDismiss onPress={onClose} />
         <View testID="user-profile-card" style={[styles.cardWrapper, { maxHeight: height * 0.8 }]}>
           <ThemedView
             testID="user-profile-modal"
             style={[styles.card, { backgroundColor: newTheme.surface.primary }]}
           >
             <ScrollView contentContainerStyle={styles.content}>
-              <ThemedTouchableOpacity
-                testID="user-profile-name"
-                accessibilityRole="button"
-                accessibilityLabel={publicId}
-                accessibilityHint={t("user.copyIdHint")}
-                onPress={copyId}
-              >
-                <Text style={[styles.name, { color: newTheme.text.primary }]}>{publicId}</Text>
-              </ThemedTouchableOpacity>
-              <ThemedText
-                testID="user-profile-carma"
-                style={[styles.carma, { color: newTheme.text.secondary }]}
-              >
-                {carmaText}
-              </ThemedText>
+              <ProfileHashButton publicId={publicId} onPress={copyId} />
+              <ProfileText testID="user-profile-carma">{carmaText}</ProfileText>
               {banSuccess !== null ? (
                 <ThemedText
                   testID="user-profile-ban-success"
@@ -306,6 +286,45 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
         />
       </View>
     </Modal>
+  );
+}
+
+/** The dimmed backdrop behind the card; a tap on it closes the sheet. */
+function OverlayDismiss({ onPress }: { onPress: () => void }): ReactNode {
+  useE2eDriverTarget({ testID: "user-profile-overlay", onPress });
+  return (
+    <Pressable
+      testID="user-profile-overlay"
+      accessible={false}
+      style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The public id as the sheet's title; a tap copies it. */
+function ProfileHashButton({ publicId, onPress }: { publicId: string; onPress: () => void }): ReactNode {
+  const { t } = useI18n();
+  const { newTheme } = useTheme();
+  return (
+    <ThemedTouchableOpacity
+      testID="user-profile-name"
+      accessibilityRole="button"
+      accessibilityLabel={publicId}
+      accessibilityHint={t("user.copyIdHint")}
+      onPress={onPress}
+    >
+      <Text style={[styles.name, { color: newTheme.text.primary }]}>{publicId}</Text>
+    </ThemedTouchableOpacity>
+  );
+}
+
+function ProfileText({ testID, children }: { testID: string; children: string }): ReactNode {
+  const { newTheme } = useTheme();
+  return (
+    <ThemedText testID={testID} style={[styles.carma, { color: newTheme.text.secondary }]}>
+      {children}
+    </ThemedText>
   );
 }
 

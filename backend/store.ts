@@ -154,6 +154,8 @@ function createInitialState() {
     onboarding: null as Record<string, unknown> | null,
     chats: createChatState(),
     announcements: createAnnouncementState(),
+    /** The next "/app-config" answers 500; armed through the test backend. */
+    failNextAppConfig: false,
   };
 }
 

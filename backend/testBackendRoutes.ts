@@ -1,6 +1,7 @@
 import { errorReply, json, type ApiReply, type ApiRequest, type Router } from "./router";
 import type { RouteContext } from "./routes";
 import { registerTestDriverRoutes } from "./testDriverRoutes";
+import { registerTestSeedRoutes } from "./testSeedRoutes";
 
 /** What the mock Overpass endpoint answers: a road with a limit, roads without one, or a failing server. */
 export type SpeedLimitMockMode = "limit" | "empty" | "down";
@@ -62,6 +63,12 @@ export function registerTestBackendRoutes(router: Router, context: RouteContext)
     }
     mode = body.mode;
     return json(200, { mode });
+  });
+
+  registerTestSeedRoutes(router, context, {
+    armWelcome: () => {
+      welcomeArmed = true;
+    },
   });
 
   // A session reset of the app starts the next test on a test backend as it was at start.

@@ -1,4 +1,4 @@
-import { json, type Router } from "../router";
+import { errorReply, json, type Router } from "../router";
 import type { RouteContext } from "../routes";
 import { authenticate } from "./authenticate";
 import { route } from "./requestChecks";
@@ -12,6 +12,10 @@ export function registerContentRoutes(router: Router, { store }: RouteContext): 
     route((request) => {
       const device = authenticate(request, store);
       const { state } = store;
+      if (state.failNextAppConfig) {
+        state.failNextAppConfig = false;
+        return errorReply(500, "The configuration failed, as a test asked");
+      }
       // The account fields describe the asking user, whatever the configuration was seeded with.
       const { is_banned: _seededBan, ...config } = state.appConfig;
       const revision = state.translations.changed_unix_ms;

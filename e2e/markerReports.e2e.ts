@@ -173,6 +173,17 @@ test(
         await pickType(page, "drone");
         await page.getByTestId("cancel-add-marker-button").waitFor({ state: "visible" });
         await saveScreenshot(page, "markers-placement-dark");
+        // Turned sideways, both pills share the bottom row, the confirm pill on the right.
+        await page.setViewportSize({ width: 844, height: 390 });
+        await page.waitForFunction(() => {
+          const confirm = document.querySelector('[data-testid="confirm-add-marker-button"]');
+          const cancel = document.querySelector('[data-testid="cancel-add-marker-button"]');
+          if (!confirm || !cancel) return false;
+          const [right, left] = [confirm.getBoundingClientRect(), cancel.getBoundingClientRect()];
+          return Math.abs(right.bottom - left.bottom) < 1 && left.right + 24 <= right.left + 1;
+        });
+        await saveScreenshot(page, "markers-placement-landscape-dark");
+        await page.setViewportSize({ width: 390, height: 844 });
         await page.getByTestId("cancel-add-marker-button").click();
         await page.getByTestId("center-marker-overlay").waitFor({ state: "detached" });
         await page.getByTestId("add-marker-button").waitFor({ state: "visible" });

@@ -149,6 +149,5 @@ export function SettingsAccountSection(_props: {
   return null;
 }
 
-export { SettingsSecretAccessSection } from "./SettingsSecretAccessSection";
 
 export { E2eSettingsScrollProbes } from "./E2eSettingsScrollProbes";

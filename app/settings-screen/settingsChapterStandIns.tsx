@@ -149,5 +149,4 @@ export function SettingsAccountSection(_props: {
   return null;
 }
 
-
 export { E2eSettingsScrollProbes } from "./E2eSettingsScrollProbes";

@@ -170,3 +170,41 @@ describe("a banned user", () => {
     expect(shown("cancel-add-marker-button")).toBe(true);
   });
 });
+
+describe("test targets", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it("a dimmed round button stays pressable with its awaiting-position probe; a disabled one offers no press", async () => {
+    vi.stubEnv("KORVEL_E2E_BACKEND_URL", "http://127.0.0.1:9");
+    vi.resetModules();
+    const registry = await import("../ui/e2eDriverRegistry");
+    const { SettingsProvider } = await import("../settings/SettingsProvider");
+    const { SafeAreaHolder } = await import("../platform/safeArea");
+    const { AddMarkerButton } = await import("./AddMarkerButton");
+    const onPress = vi.fn();
+    const button = (state: { dimmed?: boolean; disabled?: boolean }) => (
+      <SettingsProvider>
+        <SafeAreaHolder>
+          <AddMarkerButton
+            appearance="fab"
+            text="+ Add"
+            testID="add-marker-button"
+            onPress={onPress}
+            {...state}
+          />
+        </SafeAreaHolder>
+      </SettingsProvider>
+    );
+    const entry = (id: string) => registry.findE2eDriverEntry(`^${id}$`);
+    const view = render(button({ dimmed: true }));
+    expect(entry("add-marker-awaiting-position")).not.toBeNull();
+    act(() => entry("add-marker-button")?.press?.());
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    view.rerender(button({ disabled: true }));
+    expect(entry("add-marker-awaiting-position")).toBeNull();
+    expect(entry("add-marker-button")?.press).toBeUndefined();
+  });
+});

@@ -34,6 +34,17 @@ function stored(page: Page, key: string): Promise<unknown> {
 
 const visible = (page: Page, testID: string) => shown(page, testID).waitFor({ state: "visible" });
 
+/** The notice grows from nothing; the screenshot wants it at its full height. */
+async function waitUnfolded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const measure = [...document.querySelectorAll('[data-testid="setting-app-update-measure"]')].find(
+      (element) => element.getBoundingClientRect().height > 0,
+    );
+    const clip = measure?.parentElement;
+    return clip !== undefined && clip !== null && getComputedStyle(clip).opacity === "1";
+  });
+}
+
 test(
   "the gear opens the settings; a switch, a number and a choice change the app, survive a reload and reset",
   { timeout: TEST_TIMEOUT_MS * 2 },
@@ -50,6 +61,23 @@ test(
         await openSettings(page);
         await saveScreenshot(page, "settings-screen-light");
 
+        // App info: the check finds the running version current, and the user name is copied.
+        await visible(page, "setting-app-current");
+        const [device] = [...app.current.backend.store.state.devices.values()];
+        assert.ok(device);
+        const userName = shown(page, "setting-app-info-user-name");
+        await userName.getByText(device.publicId).waitFor({ state: "visible" });
+        await userName.click();
+        await page.getByText("Copied to clipboard!").waitFor({ state: "visible" });
+        await saveScreenshot(page, "settings-app-info-copied");
+
+        // Ten quick taps on the version row open the hidden screen.
+        const version = shown(page, "setting-app-version");
+        for (let tap = 0; tap < 10; tap += 1) await version.click();
+        await visible(page, "secret-screen");
+        await shown(page, "navigation-back-button").last().click();
+        await visible(page, "settings-reset-button");
+
         // A switch: the dark theme repaints the screen at once.
         await shown(page, "setting-isDarkTheme-off").click();
         await visible(page, "setting-isDarkTheme-on");
@@ -65,13 +93,29 @@ test(
         assert.equal(await stored(page, "@sound_volume"), 40);
         assert.equal(await stored(page, "@map_view"), "satellite");
 
+        // The backend makes this user an admin and publishes a newer version.
+        app.current.backend.store.setAdmin(device.deviceId, true);
+        app.current.backend.store.patchAppConfig({ latest_app_version_android: "2.0.0" });
+        // Answered a moment ago, the map's own update dialog stays away.
+        await page.evaluate(() =>
+          (window as KorvelWindow).__korvel!.storage!.setItem("@app_update_notice_dismissed_at", Date.now()),
+        );
         await page.reload();
         await shown(page, "settings-button").waitFor({ state: "visible" });
         await openSettings(page);
         await visible(page, "setting-isDarkTheme-on");
         await visible(page, "setting-mapView-satellite");
         assert.equal(await shown(page, "setting-soundVolume-input").inputValue(), "40");
+        await visible(page, "setting-app-update");
+        await waitUnfolded(page);
+        assert.equal(await shown(page, "setting-app-current").count(), 0);
         await saveScreenshot(page, "settings-screen-dark");
+
+        // An admin sees the inbox button and opens the inbox.
+        await shown(page, "settings-open-chats").click();
+        await visible(page, "chat-inbox-screen");
+        await shown(page, "navigation-back-button").last().click();
+        await visible(page, "settings-reset-button");
 
         await shown(page, "settings-reset-button").click();
         await visible(page, "settings-reset-warning");
@@ -84,6 +128,8 @@ test(
         assert.equal(await stored(page, "@map_view"), "standard");
         assert.equal(await stored(page, "@analytics_enabled_override"), true);
         await saveScreenshot(page, "settings-screen-after-reset");
+        await shown(page, "setting-app-update").scrollIntoViewIfNeeded();
+        await saveScreenshot(page, "settings-update-notice-light");
       },
       {
         contextOptions: {

@@ -189,6 +189,8 @@ test(
           const at = await markerOnPage(page, String(report.id));
           await page.mouse.click(at.x, at.y);
           await page.getByTestId("marker-actions-id").waitFor({ state: "visible" });
+          await stillFrame(page);
+          await saveScreenshot(page, "marker-actions-admin-light");
           await page.getByTestId("marker-user-hash").click();
           await page.getByTestId("user-profile-ban").waitFor({ state: "visible" });
           await stillFrame(page);

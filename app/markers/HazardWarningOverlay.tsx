@@ -37,7 +37,11 @@ export function HazardWarningOverlay(): ReactNode {
     const { periodMs, minOpacity, peakOpacity } = hazardPulse(level, proximityRatio);
     const half = (toValue: number) =>
       Animated.timing(pulse, { toValue, duration: periodMs / 2, useNativeDriver: nativeAnimationDriver });
-    const loop = Animated.loop(Animated.sequence([half(peakOpacity), half(minOpacity)]));
+    // Each fix nearer the hazard restarts the loop; it goes on from the opacity shown, since a reset would
+    // snap the border back to transparent on every fix and a moving driver would hardly see it.
+    const loop = Animated.loop(Animated.sequence([half(peakOpacity), half(minOpacity)]), {
+      resetBeforeIteration: false,
+    });
     loop.start();
     return () => loop.stop();
   }, [level, proximityRatio, colour, pulse]);

@@ -279,6 +279,20 @@ describe("the author's profile and closing", () => {
     expect(calls).toEqual(["copied"]);
   });
 
+  it("a selection ended by the map takes the profile with it", async () => {
+    await bed.signIn();
+    const { driver } = bed.driver();
+    await bed.mount(<Selection />);
+    const selected = marker({ user: driver.publicId });
+    act(() => select({ marker: selected, vote: null }));
+    await press("marker-user-hash");
+    await screen.findByTestId("user-profile-modal");
+    act(() => select(null));
+    act(() => select({ marker: selected, vote: null }));
+    expect(screen.getByTestId("marker-actions-modal")).toBeTruthy();
+    expect(screen.queryByTestId("user-profile-modal")).toBeNull();
+  });
+
   it("showing all of the author's markers from the profile closes the sheet with it", async () => {
     await bed.signIn();
     const { driver } = bed.driver();

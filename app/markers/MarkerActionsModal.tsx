@@ -85,6 +85,8 @@ export function MarkerActionsModal({
   const { isAdmin, userPublicId } = useAuth();
   const { getMarkerType, isBanned, showReportBlock } = useMarkerCatalog();
   const [profileId, setProfileId] = useState<string | null>(null);
+  // A selection ended elsewhere (a vote, a move) takes the profile with it, so the next sheet opens without it.
+  if (marker === null && profileId !== null) setProfileId(null);
 
   const close = () => {
     setProfileId(null);

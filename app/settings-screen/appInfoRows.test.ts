@@ -10,61 +10,33 @@ const base: AppInfoRowInputs = {
   directConversationId: null,
 };
 
+const A_USERS_ROWS = {
+  showVersion: true,
+  showOnboarding: true,
+  showShare: true,
+  showUserName: true,
+  showReferralInstalls: true,
+  showPending: false,
+  showDirect: false,
+  showWrite: true,
+  showOpen: false,
+  showFindUser: false,
+  showAnnouncements: false,
+  showSection: true,
+};
+
 describe("the App info rows", () => {
   it.each<[string, Partial<AppInfoRowInputs>, Record<string, boolean>]>([
-    [
-      "a user, nothing queued or unread",
-      {},
-      {
-        showVersion: true,
-        showOnboarding: true,
-        showShare: true,
-        showUserName: true,
-        showReferralInstalls: true,
-        showPending: false,
-        showDirect: false,
-        showWrite: true,
-        showOpen: false,
-        showFindUser: false,
-        showAnnouncements: false,
-        showSection: true,
-      },
-    ],
+    ["a user, nothing queued or unread", {}, A_USERS_ROWS],
     [
       "an admin flag still null with a direct unread thread and a queued report",
       { isAdmin: null, pendingCount: 1, directUnread: true, directConversationId: 7 },
-      {
-        showVersion: true,
-        showOnboarding: true,
-        showShare: true,
-        showUserName: true,
-        showReferralInstalls: true,
-        showPending: true,
-        showDirect: true,
-        showWrite: true,
-        showOpen: false,
-        showFindUser: false,
-        showAnnouncements: false,
-        showSection: true,
-      },
+      { ...A_USERS_ROWS, showPending: true, showDirect: true },
     ],
     [
       "an admin with a direct unread thread",
       { isAdmin: true, directUnread: true, directConversationId: 7 },
-      {
-        showVersion: true,
-        showOnboarding: true,
-        showShare: true,
-        showUserName: true,
-        showReferralInstalls: true,
-        showPending: false,
-        showDirect: false,
-        showWrite: true,
-        showOpen: true,
-        showFindUser: true,
-        showAnnouncements: true,
-        showSection: true,
-      },
+      { ...A_USERS_ROWS, showOpen: true, showFindUser: true, showAnnouncements: true },
     ],
   ])("%s", (_, inputs, expected) => {
     expect(appInfoRowFlags({ ...base, ...inputs })).toEqual(expected);

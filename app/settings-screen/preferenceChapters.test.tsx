@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeLocation } from "../platform/location/fake";
 import { fakeSound } from "../platform/sound/fake";
 import type { SettingsControlRecord } from "../settings/settingsControls";
+import { SETTING_KEYS, SETTINGS_SCHEMA } from "../settings/settingsSchema";
 import { requestsSettled } from "../test/waiting";
 import { startSettingsScreenBed } from "./settingsScreenTestBed";
 
@@ -11,21 +12,8 @@ const bed = startSettingsScreenBed();
 beforeEach(() => bed.reset());
 afterEach(requestsSettled);
 
-const MAP_ROWS = [
-  "mapFollowsUser",
-  "showTraffic",
-  "mapView",
-  "showUserLocation",
-  "showCustomUserLocationMarker",
-  "enableRotationWhenFollowing",
-  "enablePitchWhenFollowing",
-  "userLocationIconSizePercent",
-  "pitchFastMax",
-  "customUserLocationMarkerColor",
-  "routeProvider",
-  "showCompass",
-  "showBuildings",
-];
+// Every row the Map chapter can draw, whatever list of the schema it comes in.
+const MAP_ROWS = SETTING_KEYS.filter((key) => ["map", "mapDisplay"].includes(SETTINGS_SCHEMA[key].section));
 const HAZARD_ROWS = [
   "enableHazardWarning",
   "enableHazardWarningSound",

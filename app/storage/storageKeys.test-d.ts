@@ -23,6 +23,8 @@ export async function serviceTypedByKey(): Promise<void> {
   await StorageService.setItem(STORAGE_KEYS.ONBOARDING, { id: 1 });
   // @ts-expect-error recent places are whole place records
   await StorageService.setItem(STORAGE_KEYS.RECENT_PLACES, [{ id: "N1", name: "Kotor" }]);
+  // @ts-expect-error the simulator's configuration is stored as its record, not as the text a tester typed
+  await StorageService.setItem(STORAGE_KEYS.TRAVEL_SIMULATOR_CONFIG, '{"waypoints":[]}');
   // @ts-expect-error only keys of the table
   await StorageService.getItem("@sound_volum");
   const anyKey = STORAGE_KEYS.SOUND_VOLUME as StorageKey;

@@ -111,7 +111,8 @@ describe("screen stack", () => {
     ];
     for (const [route, title] of titles) {
       act(() => navigate(route));
-      expect(await screen.findByText(title)).toBeTruthy();
+      // The screen's own rows may repeat the title ("Chat with us" is also a settings row); the header is one.
+      expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     }
   });
 

@@ -24,13 +24,16 @@ async function loadConfiguredBuild() {
   };
 }
 
+// Loading the whole app afresh takes seconds, more under a full parallel run.
+const LOAD_TIMEOUT_MS = 30_000;
+
 let build: Awaited<ReturnType<typeof loadConfiguredBuild>>;
 
 beforeEach(async () => {
   build = await loadConfiguredBuild();
   build.fakeHttp.passThrough();
   build.fakeKeyValueStore.rawSet("@app_onboarding_seen", "true");
-});
+}, LOAD_TIMEOUT_MS);
 afterEach(async () => {
   await build.requestsSettled();
   build.cleanup();
@@ -49,7 +52,7 @@ async function open(stored: Record<string, unknown> = {}) {
 
 const registered = (testID: string) => build.listE2eDriverTestIDs().includes(testID);
 
-describe("what the test driver sees of the settings", () => {
+describe("what the test driver sees of the settings", { timeout: LOAD_TIMEOUT_MS }, () => {
   it("registers Location not available until the first fix", async () => {
     await open();
     expect(registered("Location not available")).toBe(true);

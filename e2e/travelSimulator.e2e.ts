@@ -37,6 +37,17 @@ async function openSimulatorScreen(page: Page): Promise<void> {
 
 const editor = (page: Page) => shown(page, "travel-simulator-config-input");
 
+/** The stored configuration has loaded into the editor. */
+function editorHolds(page: Page, fragment: string) {
+  return page.waitForFunction(
+    (text) =>
+      [
+        ...document.querySelectorAll<HTMLTextAreaElement>('[data-testid="travel-simulator-config-input"]'),
+      ].some((field) => field.value.includes(text)),
+    fragment,
+  );
+}
+
 /** The toast has faded in completely, so a screenshot shows it as the user reads it. */
 async function toastShown(page: Page): Promise<void> {
   await shown(page, "toast-success").waitFor({ state: "visible" });
@@ -66,16 +77,11 @@ test(
     await withAppPage(app.current, t.name, async ({ page }) => {
       await reloadPastWelcome(page);
       await openSimulatorScreen(page);
-      await page.waitForFunction(() =>
-        (
-          document.querySelector(
-            '[data-testid="travel-simulator-config-input"]',
-          ) as HTMLTextAreaElement | null
-        )?.value.includes('"id": "police-high-rating"'),
-      );
+      await editorHolds(page, '"id": "police-high-rating"');
       await saveScreenshot(page, "travel-simulator-screen-light");
 
-      // The demo with a slower tick, so the warning lasts long enough to watch, and a note of the tester's own, which the save drops.
+      // The demo with a slower tick, so the warning lasts long enough to watch, and a note of the tester's
+      // own, which the save drops.
       const demo = await editor(page).inputValue();
       await editor(page).fill(demo.replace('"tickMs": 150,', '"tickMs": 250.4, "note": "slower",'));
       await shown(page, "travel-simulator-save").click();
@@ -140,13 +146,7 @@ test(
       await page.evaluate(() => (window as KorvelWindow).__korvel!.storage!.setItem("@dark_theme", true));
       await page.reload();
       await openSimulatorScreen(page);
-      await page.waitForFunction(() =>
-        (
-          document.querySelector(
-            '[data-testid="travel-simulator-config-input"]',
-          ) as HTMLTextAreaElement | null
-        )?.value.includes('"tickMs": 250,'),
-      );
+      await editorHolds(page, '"tickMs": 250,');
       await editor(page).fill("{}");
       await shown(page, "travel-simulator-start").click();
       await shown(page, "travel-simulator-config-error").waitFor({ state: "visible" });

@@ -5,6 +5,7 @@ import type { UserLocation } from "../location/userLocation";
 import type { MapMarker, MarkerChangeStampValue } from "../markers/markerRecords";
 import type { PendingCreate, PendingMarker } from "../markers/pendingMarkers";
 import { BROWSER_TEST_HOOKS } from "../shell/buildSettings";
+import type { RootRouteName } from "../shell/navigation";
 import type { AnalyticsRecord } from "./analytics/types";
 import type { CrashReporterRecord } from "./crashReporter/types";
 import type { FacebookSdkRecord } from "./facebookSdk/types";
@@ -70,6 +71,8 @@ export interface KorvelTestHooks {
   /** Sounds started by the web sound layer, the latest last. */
   sound: { plays(): SoundPlayRecord[] };
   updateNotice: { read(): UpdateNoticeTestView };
+  /** Opens a route by name, for screens no control leads to (or that a test opens as an outsider would). */
+  navigate(routeName: RootRouteName, params?: object): void;
 }
 
 /** The page's window as browser tests see it; each surface is there once its layer or holder has started. */

@@ -25,11 +25,12 @@ import { WelcomeFlowModal } from "../i18n/WelcomeFlowModal";
 import { MapScreen } from "../map/MapScreen";
 import { logEvent } from "../platform/analytics";
 import { addSystemBackHandler } from "../platform/systemBack";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { useSetting } from "../settings/SettingsProvider";
 import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
 import { NavigationBackButton } from "./NavigationBackButton";
-import { navigationRef, type RootRouteName, type RootStackParamList } from "./navigation";
+import { navigate, navigationRef, type RootRouteName, type RootStackParamList } from "./navigation";
 import { createScreenViewTracker } from "./screenViewTracker";
 import { ThemedStatusBar } from "./ThemedStatusBar";
 
@@ -153,6 +154,11 @@ export function AppContent(): ReactNode {
   }, [ready, showWelcome]);
 
   useEffect(() => addSystemBackHandler(closeTopScreen), []);
+  useEffect(() => {
+    exposeToBrowserTests("navigate", (name, params) =>
+      navigate(name, params as RootStackParamList[typeof name]),
+    );
+  }, []);
 
   const { navigationTheme, headerOptions } = useMemo(() => {
     const palette = getTheme(isDarkTheme);

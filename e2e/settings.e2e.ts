@@ -22,10 +22,12 @@ async function openSettings(page: Page): Promise<void> {
   await shown(page, "settings-screen").waitFor({ state: "visible" });
   await shown(page, "settings-reset-button").waitFor({ state: "visible" });
   // The screen slides in from the right; the screenshot wants it at rest.
-  await page.waitForFunction(() => {
-    const back = document.querySelector('[data-testid="navigation-back-button"]');
-    return back !== null && back.getBoundingClientRect().left < 40;
-  });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="settings-screen"]')].some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && Math.abs(box.left) < 0.5;
+    }),
+  );
 }
 
 function stored(page: Page, key: string): Promise<unknown> {
@@ -70,6 +72,9 @@ test(
         await userName.click();
         await page.getByText("Copied to clipboard!").waitFor({ state: "visible" });
         await saveScreenshot(page, "settings-app-info-copied");
+
+        await shown(page, "setting-test-beep").scrollIntoViewIfNeeded();
+        await saveScreenshot(page, "settings-hazard-and-location-light");
 
         // Ten quick taps on the version row open the hidden screen.
         const version = shown(page, "setting-app-version");

@@ -2,6 +2,8 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
+import { startBackend, type RunningBackend } from "../backend/server";
+import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } from "../config/localDefaults";
 import {
   reloadPastWelcome,
   saveScreenshot,
@@ -127,5 +129,180 @@ test(
         },
       },
     );
+  },
+);
+
+// The config travels through the clipboard, which the page may read only with the permission.
+const CONTEXT_OPTIONS = {
+  permissions: ["geolocation", "clipboard-read", "clipboard-write"],
+  geolocation: { latitude: 42.4247, longitude: 18.7712 },
+};
+
+const MASKED_SEGMENT = "/api… (17 chars)";
+
+/** Settings, then ten quick taps on the version row. */
+async function openHiddenScreen(page: Page): Promise<void> {
+  await shown(page, "settings-button").click();
+  await visible(page, "setting-app-version");
+  for (let tap = 0; tap < 10; tap++) await shown(page, "setting-app-version").click();
+  await visible(page, "secret-ping-server-idle");
+  await waitForSlideIn(page);
+}
+
+function talkingTo(page: Page) {
+  return page.getByText(/^Talking to /).filter({ visible: true });
+}
+
+/** Waits for the toast with this message to have faded in, so a screenshot shows it as the user reads it. */
+async function toast(page: Page, type: "success" | "error", message: string): Promise<void> {
+  const banner = shown(page, `toast-${type}`).filter({ hasText: message });
+  await banner.waitFor({ state: "visible" });
+  await banner.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          Number(getComputedStyle(element).opacity) >= 1 ? resolve() : requestAnimationFrame(check);
+        check();
+      }),
+  );
+}
+
+/** Fades and transitions have ended, so a screenshot shows the rows as they stay. */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
+
+async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+test(
+  "a tester exports the config, changes the speed limit provider, imports the config and has it back; an imported dark theme repaints the screen",
+  { timeout: TEST_TIMEOUT_MS * 2 },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        await reloadPastWelcome(page);
+        await openHiddenScreen(page);
+        await saveScreenshot(page, "secret-screen-top-light");
+
+        const idle = shown(page, "secret-speed-limit-api-idle");
+        await idle.scrollIntoViewIfNeeded();
+        assert.match(
+          (await idle.textContent()) ?? "",
+          /Asks Valhalla \(FOSSGIS\), Overpass API \(FOSSGIS\), then Kumi Systems at 52\.520008, 13\.404954\./,
+        );
+        await saveScreenshot(page, "secret-screen-speed-limit-light");
+
+        await shown(page, "secret-export-config").click();
+        await toast(page, "success", "Exported to clipboard");
+        await saveScreenshot(page, "secret-screen-config-exported-light");
+        const exported = JSON.parse(await readClipboard(page)) as Record<string, unknown>;
+        assert.equal(Object.keys(exported).length, 38);
+        assert.equal(exported["@speed_limit_provider"], null);
+        assert.ok(!("@api_token" in exported) && !("@device_id" in exported));
+
+        await shown(page, "secret-speed-limit-provider-valhalla").click();
+        await shown(page, "secret-speed-limit-provider-option-kumi").click();
+        await shown(page, "secret-speed-limit-provider-kumi").waitFor({ state: "visible" });
+
+        // The import button waits out the pause after an export before it takes a press.
+        const importButton = shown(page, "secret-import-config");
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="secret-import-config"][aria-disabled="true"]') === null,
+        );
+        await importButton.click();
+        await toast(page, "success", "Config applied");
+        await shown(page, "secret-speed-limit-provider-valhalla").waitFor({ state: "visible" });
+
+        // A config from elsewhere: the dark theme takes effect at once; an invalid value is refused.
+        await page.evaluate(() =>
+          navigator.clipboard.writeText(JSON.stringify({ "@dark_theme": true, "@sound_volume": 100 })),
+        );
+        await importButton.click();
+        await toast(page, "success", "Config applied");
+        await page.waitForFunction(
+          async () => (await (window as KorvelWindow).__korvel!.storage!.getItem("@dark_theme")) === true,
+        );
+        await saveScreenshot(page, "secret-screen-config-dark");
+        await shown(page, "secret-use-temp-server-off").scrollIntoViewIfNeeded();
+        // The new palette fades the dimmed rows in.
+        await transitionsEnded(page);
+        await saveScreenshot(page, "secret-screen-server-dark");
+        await shown(page, "secret-play-referrer").scrollIntoViewIfNeeded();
+        await saveScreenshot(page, "secret-screen-referrer-dark");
+        await shown(page, "secret-import-config").scrollIntoViewIfNeeded();
+
+        await page.evaluate(() => navigator.clipboard.writeText('{"@sound_volume": 101}'));
+        await importButton.click();
+        await toast(page, "error", "Invalid value for @sound_volume");
+        await saveScreenshot(page, "secret-screen-config-refused-dark");
+      },
+      { contextOptions: CONTEXT_OPTIONS },
+    );
+  },
+);
+
+test(
+  "a tester switches to a second local backend as the temporary backend and back, the secret segment masked throughout",
+  { timeout: TEST_TIMEOUT_MS * 2 },
+  async (t) => {
+    const second: RunningBackend = await startBackend({
+      port: 0,
+      host: "127.0.0.1",
+      apiSecret: LOCAL_BACKEND_API_SECRET,
+      apiPrefix: apiPrefixFor(LOCAL_BACKEND_SECRET_PATH),
+    });
+    try {
+      await withAppPage(app.current, t.name, async ({ page }) => {
+        await reloadPastWelcome(page);
+        await openHiddenScreen(page);
+        const defaultTalkingTo = `Talking to ${app.current.backend.url}${MASKED_SEGMENT}`;
+        await talkingTo(page).waitFor({ state: "visible" });
+        assert.equal(await talkingTo(page).textContent(), defaultTalkingTo);
+
+        const field = shown(page, "secret-temp-server-url");
+        assert.equal(await field.inputValue(), "");
+        assert.equal(await shown(page, "secret-use-temp-server-off").getAttribute("aria-disabled"), "true");
+        await shown(page, "secret-use-temp-server-off").scrollIntoViewIfNeeded();
+        await saveScreenshot(page, "secret-screen-server-light");
+        await field.fill(`${second.url}${apiPrefixFor(LOCAL_BACKEND_SECRET_PATH)}`);
+        await field.blur();
+        assert.equal(await field.inputValue(), `${second.url}${MASKED_SEGMENT}`);
+
+        await shown(page, "secret-use-temp-server-off").click();
+        await shown(page, "secret-use-temp-server-on").waitFor({ state: "visible" });
+        await page.waitForFunction(
+          (expected) => document.body.innerText.includes(expected),
+          `Talking to ${second.url}${MASKED_SEGMENT}`,
+        );
+        await shown(page, "secret-ping-server-idle").click();
+        const responsive = shown(page, "secret-ping-server-responsive");
+        await responsive.waitFor({ state: "visible" });
+        assert.match(
+          (await responsive.textContent()) ?? "",
+          /Server is responsive \(\d+ms, HTTP 200\)\. Auth accepted/,
+        );
+        assert.equal(second.store.state.devices.size, 1, "the temporary backend has its own registration");
+        assert.ok(
+          !(await page.content()).includes(LOCAL_BACKEND_SECRET_PATH),
+          "the segment is never on the page",
+        );
+        await saveScreenshot(page, "secret-screen-temporary-backend-light");
+
+        await shown(page, "secret-use-temp-server-on").click();
+        await shown(page, "secret-use-temp-server-off").waitFor({ state: "visible" });
+        await page.waitForFunction(
+          (expected) => document.body.innerText.includes(expected),
+          defaultTalkingTo,
+        );
+      });
+    } finally {
+      await second.close();
+    }
   },
 );

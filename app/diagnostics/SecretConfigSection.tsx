@@ -24,7 +24,14 @@ export function SecretConfigSection(): ReactNode {
           testID="secret-import-config"
         />
       </View>
-      <Toast visible={toast.visible} message={toast.message} type={toast.type} onHide={hideToast} />
+      <Toast
+        visible={toast.visible}
+        message={toast.message}
+        type={toast.type}
+        position="top"
+        shape="pill"
+        onHide={hideToast}
+      />
     </SecretSection>
   );
 }

@@ -27,7 +27,3 @@ export function E2eMapCameraProbes(_props: {
 }): ReactNode {
   return null;
 }
-
-export function E2eFeatureProbes(): ReactNode {
-  return null;
-}

@@ -1,6 +1,6 @@
 import "../test/reducedMotion";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationProvider } from "../location/LocationProvider";
 import { SpeedOverrideProvider } from "../location/SpeedOverrideProvider";
 import { fakeHttp, type FakeReply } from "../platform/http/fake";
@@ -116,5 +116,48 @@ describe("the check", () => {
     );
     expect(screen.getByTestId("secret-speed-limit-provider-valhalla")).toBeTruthy();
     expect(await StorageService.getItem(STORAGE_KEYS.SPEED_LIMIT_PROVIDER)).toBeNull();
+  });
+});
+
+describe("with a test backend", () => {
+  const E2E_URL = "http://127.0.0.1:9";
+
+  // The test backend is a build setting read at load, so the modules load afresh with it set.
+  async function loadConfiguredBuild() {
+    vi.stubEnv("KORVEL_E2E_BACKEND_URL", E2E_URL);
+    vi.resetModules();
+    const { fakeHttp: configuredHttp } = await import("../platform/http/fake");
+    configuredHttp.handle((request) =>
+      request.url === `${E2E_URL}/api/interpreter` ? overpassLimit("30") : { status: 503 },
+    );
+    return {
+      configuredHttp,
+      ...(await import("../settings/SettingsProvider")),
+      ...(await import("../location/SpeedOverrideProvider")),
+      ...(await import("../location/LocationProvider")),
+      ...(await import("../platform/safeArea")),
+      ...(await import("./SecretSpeedLimitSection")),
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it("lists and asks only the mock, and never changes the choice", async () => {
+    const build = await loadConfiguredBuild();
+    renderInHolders(
+      [build.SafeAreaHolder, build.SettingsProvider, build.SpeedOverrideProvider, build.LocationProvider],
+      <build.SecretSpeedLimitSection />,
+    );
+    await until(() => screen.queryByTestId("secret-speed-limit-api-idle") !== null, "the section");
+    expect(checkRow().textContent).toContain("Asks E2E mock at 52.520008, 13.404954.");
+
+    await runCheck();
+
+    await until(() => screen.queryByTestId("secret-speed-limit-api-working") !== null, "the outcome");
+    expect(checkRow().textContent).toContain("via E2E mock");
+    expect(build.configuredHttp.requests().map((request) => request.url)).not.toContain(URLS.valhalla);
+    expect(screen.getByTestId("secret-speed-limit-provider-valhalla")).toBeTruthy();
   });
 });

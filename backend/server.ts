@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import sirv from "sirv";
 import { dispatch, errorReply, json, Router, sendReply } from "./router";
 import { registerGraphRoutes } from "./api/graph";
+import { registerMarkerPinRoutes } from "./api/markerPins";
 import { registerApiRoutes, type RouteContext } from "./routes";
 import { createStore, type BackendStore } from "./store";
 import { registerTestBackendRoutes } from "./testBackendRoutes";
@@ -81,6 +82,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const store = createStore();
   const publicRouter = new Router().get("/health", () => json(200, { status: "ok" }));
   registerGraphRoutes(publicRouter);
+  registerMarkerPinRoutes(publicRouter);
   const apiRouter = new Router();
   registerApiRoutes(apiRouter, { store });
   extraRoutes?.(apiRouter, { store });

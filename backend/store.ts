@@ -2,6 +2,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import packageJson from "../package.json" with { type: "json" };
 import { createAnnouncementState } from "./announcementStore";
+import { markerPinLink } from "./api/markerPins";
 import { createChatState } from "./chatStore";
 
 /** The Play Store listing the local backend links to, the same as the app's built-in share link. */
@@ -85,7 +86,7 @@ function localMarkerTypes(): Array<Record<string, unknown>> {
     title,
     description,
     pinColor,
-    iconUrl: null,
+    iconUrl: markerPinLink(slug),
     listIconUrl: null,
     isActive: true,
     onlyAdmin: false,

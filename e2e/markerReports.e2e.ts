@@ -127,7 +127,8 @@ test(
           "the placed report is away from the driver",
         );
 
-        // A conversation: its text, trimmed, goes with the report.
+        // A conversation: its text, trimmed, goes with the report, here at a third spot.
+        await dragMap(page, 120, 160);
         await openPicker(page);
         await pickType(page, "conversations");
         const input = page.getByTestId("conversation-input");
@@ -151,6 +152,14 @@ test(
           const drawn = (window as KorvelWindow).__korvel!.map!.markerIcons().map((icon) => icon.identifier);
           return wanted.every((id) => drawn.some((identifier) => identifier?.includes(id)));
         }, ids);
+        // Each drawn with its type's pin image, not the plain pin of the map.
+        const pins = savedMarkers().map((marker) => [String(marker.id), `/marker-pins/${marker.type}.png`]);
+        await page.waitForFunction((wanted) => {
+          const drawn = (window as KorvelWindow).__korvel!.map!.markerIcons();
+          return wanted.every(([id, image]) =>
+            drawn.some((icon) => icon.identifier === id && icon.image === image),
+          );
+        }, pins);
         await saveScreenshot(page, "markers-three-reports-light");
 
         // The same sheets in the dark palette.

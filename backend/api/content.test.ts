@@ -127,7 +127,7 @@ describe("GET /app-config of a fresh backend", () => {
       title: "Traffic Police",
       description: "User added traffic police marker",
       pinColor: "blue",
-      iconUrl: null,
+      iconUrl: "/marker-pins/police.png",
       listIconUrl: null,
       isActive: true,
       onlyAdmin: false,

@@ -120,9 +120,10 @@ test(
         return border !== null && Number(getComputedStyle(border).opacity) > 0.5;
       });
       await saveScreenshot(page, "travel-simulator-warning-light");
-      // Past the report the warning ends while the car drives on.
+      // The warning ends as the car comes alongside the report (18.56301 east, 25 m off the road), when it
+      // leaves the cone ahead, and the car drives on.
       await overlay.waitFor({ state: "detached" });
-      assert.ok((await published(page)).userLocation.longitude! > 18.563);
+      assert.ok((await published(page)).userLocation.longitude! > 18.562);
 
       await close.click();
       await close.waitFor({ state: "detached" });

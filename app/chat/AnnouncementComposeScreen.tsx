@@ -3,9 +3,9 @@ import { useRef, useState, type ReactNode } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 import { createAnnouncement } from "../backend/api/announcements";
 import { useAuth } from "../backend/AuthProvider";
-import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useI18n } from "../i18n/I18nProvider";
 import { SettingsFindUserModal } from "../settings-screen/SettingsFindUserModal";
+import { useUserLookup } from "../settings-screen/useUserLookup";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
@@ -50,10 +50,9 @@ function AnnouncementComposer(): ReactNode {
   const [audience, setAudience] = useState<string[]>([]);
   const [findUserOpen, setFindUserOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [searching, setSearching] = useState(false);
   const [sending, setSending] = useState(false);
-  // Read by the handlers, so a second press in the same turn sees the first one's flags.
-  const busy = useRef({ searching: false, sending: false });
+  // Read by the handlers, so a second press in the same turn sees that the first one is sending.
+  const sendingNow = useRef(false);
 
   const trimmed = text.trim();
   const canSend = trimmed !== "" && !sending;
@@ -68,29 +67,17 @@ function AnnouncementComposer(): ReactNode {
       ),
   });
 
-  const addUser = async (publicId: string) => {
-    if (busy.current.searching) return;
-    busy.current.searching = true;
-    setSearching(true);
-    try {
-      const profile = await korvelBackendApi.getUserProfile(publicId);
-      // The backend's spelling of the id, not what was typed.
-      const found = typeof profile?.user === "string" ? profile.user : null;
-      if (found === null) {
-        showToast(t("admin.findUser.notFound"), "error");
-        return;
-      }
-      setAudience((current) => (current.includes(found) ? current : [...current, found]));
+  const { searching, lookUp } = useUserLookup(
+    (publicId) => {
+      setAudience((current) => (current.includes(publicId) ? current : [...current, publicId]));
       setFindUserOpen(false);
-    } finally {
-      busy.current.searching = false;
-      setSearching(false);
-    }
-  };
+    },
+    () => showToast(t("admin.findUser.notFound"), "error"),
+  );
 
   const send = async () => {
-    if (busy.current.sending || trimmed === "") return;
-    busy.current.sending = true;
+    if (sendingNow.current || trimmed === "") return;
+    sendingNow.current = true;
     setSending(true);
     try {
       const result = await createAnnouncement(trimmed, audience);
@@ -102,13 +89,13 @@ function AnnouncementComposer(): ReactNode {
       }
       showToast(t(announcementFailureKey(result.reason)), "error");
     } finally {
-      busy.current.sending = false;
+      sendingNow.current = false;
       setSending(false);
     }
   };
 
   const closeConfirm = () => {
-    if (!busy.current.sending) setConfirmOpen(false);
+    if (!sendingNow.current) setConfirmOpen(false);
   };
 
   return (
@@ -178,7 +165,7 @@ function AnnouncementComposer(): ReactNode {
         visible={findUserOpen}
         searching={searching}
         onClose={() => setFindUserOpen(false)}
-        onSearch={(publicId) => void addUser(publicId)}
+        onSearch={(publicId) => void lookUp(publicId)}
       />
       <ThemedModal
         visible={confirmOpen}

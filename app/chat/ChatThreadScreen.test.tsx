@@ -13,6 +13,7 @@ import { CHAT_API, startChatThreadBed } from "../test/chatThreadBed";
 import { settle } from "../test/holders";
 import { sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
+import { watchToastsForThisFile } from "../test/toasts";
 import { requestsSettled } from "../test/waiting";
 import { ChatMessageBubble, sameBubbleProps, type ChatMessageBubbleProps } from "./ChatMessageBubble";
 import { emptyChatCache, type ChatMessage } from "./chatRecords";
@@ -28,29 +29,8 @@ afterEach(async () => {
 });
 
 const bubble = (id: number) => screen.getByTestId(`chat-message-${id}`);
-// The UI kit's animations end at once under test, so a toast is gone by the time a test looks: each toast
-// that appears is noted instead.
-let toasts: string[] = [];
-let toastWatch: MutationObserver | null = null;
-beforeEach(() => {
-  toasts = [];
-  toastWatch = new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue;
-        for (const element of [node, ...node.querySelectorAll<HTMLElement>("[data-testid^='toast-']")]) {
-          const testID = element.dataset.testid;
-          if (testID?.startsWith("toast-")) toasts.push(`${testID}: ${element.textContent}`);
-        }
-      }
-    }
-  });
-  toastWatch.observe(document.body, { childList: true, subtree: true });
-});
-afterEach(() => {
-  toastWatch?.disconnect();
-});
-const lastToast = () => toasts.at(-1) ?? null;
+const toasts = watchToastsForThisFile();
+const lastToast = toasts.last;
 
 async function longPress(element: HTMLElement): Promise<void> {
   // What the first load set off (remembering, acknowledging) has ended, so nothing redraws under the finger.
@@ -422,7 +402,7 @@ describe("own-message actions", () => {
     expect(lastToast()).toBe("toast-error: Saved on this device. You can read it offline.");
     await press("chat-delete-cancel");
 
-    toasts = [];
+    toasts.clear();
     await longPress(bubble(id));
     await press("chat-own-action-edit");
     fireEvent.change(await screen.findByTestId("chat-edit-input"), { target: { value: "hello" } });

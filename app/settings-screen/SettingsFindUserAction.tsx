@@ -1,6 +1,5 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useAuth } from "../backend/AuthProvider";
-import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useI18n } from "../i18n/I18nProvider";
 import { UserProfileModal } from "../markers/UserProfileModal";
 import { useSettingsControls } from "../settings/SettingsControlsProvider";
@@ -12,6 +11,7 @@ import { useTheme } from "../ui/useTheme";
 import { useToast } from "../ui/useToast";
 import { SettingsFindUserModal } from "./SettingsFindUserModal";
 import { settingsScreenStyles } from "./settingsScreenStyles";
+import { useUserLookup } from "./useUserLookup";
 
 /** The admins' user search: a public id in, that user's profile out. Decides by itself whether it shows. */
 export function SettingsFindUserAction(): ReactNode {
@@ -27,28 +27,13 @@ function FindUser(): ReactNode {
   const { toast, showToast, hideToast } = useToast();
   const [askOpen, setAskOpen] = useState(false);
   const [profilePublicId, setProfilePublicId] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const busy = useRef(false);
-
-  const lookUp = async (publicId: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSearching(true);
-    try {
-      const profile = await korvelBackendApi.getUserProfile(publicId);
-      // The backend's spelling of the id, not what was typed.
-      const found = typeof profile?.user === "string" ? profile.user : null;
-      if (found === null) {
-        showToast(t("admin.findUser.notFound"), "error");
-        return;
-      }
+  const { searching, lookUp } = useUserLookup(
+    (publicId) => {
       setAskOpen(false);
-      setProfilePublicId(found);
-    } finally {
-      busy.current = false;
-      setSearching(false);
-    }
-  };
+      setProfilePublicId(publicId);
+    },
+    () => showToast(t("admin.findUser.notFound"), "error"),
+  );
 
   const text = t("admin.findUser");
   return (

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach } from "vitest";
 
 /** Call at the top of a test file; `seen()` gives the toasts of the running test in the order they showed. */
-export function watchToastsForThisFile(): { seen(): string[]; last(): string | null } {
+export function watchToastsForThisFile(): { seen(): string[]; last(): string | null; clear(): void } {
   let toasts: string[] = [];
   let watch: MutationObserver | null = null;
   beforeEach(() => {
@@ -24,5 +24,11 @@ export function watchToastsForThisFile(): { seen(): string[]; last(): string | n
   afterEach(() => {
     watch?.disconnect();
   });
-  return { seen: () => [...toasts], last: () => toasts.at(-1) ?? null };
+  return {
+    seen: () => [...toasts],
+    last: () => toasts.at(-1) ?? null,
+    clear: () => {
+      toasts = [];
+    },
+  };
 }

@@ -27,11 +27,16 @@ async function loadConfiguredBuild() {
 // Loading the whole app afresh takes seconds, more under a full parallel run.
 const LOAD_TIMEOUT_MS = 30_000;
 
+let failRegistration = false;
 let build: Awaited<ReturnType<typeof loadConfiguredBuild>>;
 
 beforeEach(async () => {
   build = await loadConfiguredBuild();
-  build.fakeHttp.passThrough();
+  failRegistration = false;
+  build.fakeHttp.handle((request) =>
+    failRegistration && request.fullUrl.endsWith("/auth/register") ? { status: 500, body: {} } : undefined,
+  );
+  build.fakeHttp.sendRestOverNetwork();
   build.fakeKeyValueStore.rawSet("@app_onboarding_seen", "true");
 }, LOAD_TIMEOUT_MS);
 afterEach(async () => {
@@ -69,6 +74,17 @@ describe("what the test driver sees of the settings", { timeout: LOAD_TIMEOUT_MS
     expect(await screen.findAllByText("Dodirnite da kopirate ime")).toHaveLength(2);
     expect(registered("Tap to copy user name")).toBe(true);
     expect(registered("Tap to copy recovery key")).toBe(true);
+  });
+
+  it("registers no Tap to copy target for an identifier registration has not given yet", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    failRegistration = true;
+    await build.mountSettingsScreen(build.createSettingsStoreProbe());
+    await waitFor(() => expect(warn).toHaveBeenCalledWith("Error registerDevice:", expect.anything()));
+    expect(screen.getByTestId("setting-recovery-key").textContent).toContain("—");
+    expect(registered("Tap to copy recovery key")).toBe(false);
+    expect(registered("Tap to copy user name")).toBe(false);
+    warn.mockRestore();
   });
 
   it("counts the driver's presses on the version row with gaps of up to 30 s", async () => {

@@ -16,6 +16,12 @@ import {
 
 const app = startAppForThisFile();
 
+// Copied reports and the config travel through the clipboard, which the page may read only with the permission.
+const CONTEXT_OPTIONS = {
+  permissions: ["geolocation", "clipboard-read", "clipboard-write"],
+  geolocation: { latitude: 42.4247, longitude: 18.7712 },
+};
+
 /** The value box beside one of the header's labels. */
 function headerValue(page: Page, label: string) {
   return page
@@ -122,21 +128,10 @@ test(
         );
         assert.equal(dismissedAt, null);
       },
-      {
-        contextOptions: {
-          permissions: ["geolocation", "clipboard-read", "clipboard-write"],
-          geolocation: { latitude: 42.4247, longitude: 18.7712 },
-        },
-      },
+      { contextOptions: CONTEXT_OPTIONS },
     );
   },
 );
-
-// The config travels through the clipboard, which the page may read only with the permission.
-const CONTEXT_OPTIONS = {
-  permissions: ["geolocation", "clipboard-read", "clipboard-write"],
-  geolocation: { latitude: 42.4247, longitude: 18.7712 },
-};
 
 const MASKED_SEGMENT = "/api… (17 chars)";
 

@@ -93,7 +93,10 @@ describe("temporary backend switch", () => {
     });
 
     await until(() => temporary.current.store.state.devices.size === 1, "the temporary registration");
-    await until(() => screen.queryByText(`Talking to ${temporary.baseUrl}`) !== null, "the temporary backend");
+    await until(
+      () => screen.queryByText(`Talking to ${temporary.baseUrl}`) !== null,
+      "the temporary backend",
+    );
     expect(screen.getByTestId("secret-use-temp-server-on")).toBeTruthy();
 
     await typeUrl("http//typo");

@@ -4,7 +4,7 @@ import { AnalyticsControl } from "../backend/telemetryConsent";
 import { SettingItem } from "../settings-screen/SettingItem";
 import { SecretDiagnosticRow } from "./SecretDiagnosticRow";
 import { SecretSection } from "./SecretSection";
-import { onOff, SecretStatusWord } from "./secretStatusWord";
+import { onOff, SecretStatusWord } from "./SecretStatusWord";
 import type { SecretActionStatus } from "./useSecretScreenActions";
 
 export interface SecretAnalyticsSectionProps {

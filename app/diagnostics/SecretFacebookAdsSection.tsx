@@ -6,7 +6,7 @@ import { ThemedText } from "../ui/ThemedText";
 import type { FacebookAdsCheck, FacebookAdsCheckStatus } from "./facebookAdsDiagnostics";
 import { SecretSection } from "./SecretSection";
 import { SECRET_STATUS_ACTIVE_COLOR, SECRET_STATUS_INACTIVE_COLOR } from "./secretScreenStyles";
-import { onOff, SecretStatusWord } from "./secretStatusWord";
+import { onOff, SecretStatusWord } from "./SecretStatusWord";
 import type { FacebookCheckStatus } from "./useSecretScreenActions";
 
 export interface SecretFacebookAdsSectionProps {

@@ -3,7 +3,7 @@ import { SentryControl } from "../backend/telemetryConsent";
 import { hasClient } from "../platform/crashReporter";
 import { SettingItem } from "../settings-screen/SettingItem";
 import { SecretSection } from "./SecretSection";
-import { onOff, SecretStatusWord } from "./secretStatusWord";
+import { onOff, SecretStatusWord } from "./SecretStatusWord";
 import type { SecretActionStatus } from "./useSecretScreenActions";
 
 export interface SecretSentrySectionProps {

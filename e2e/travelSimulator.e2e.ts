@@ -120,6 +120,13 @@ test(
         return border !== null && Number(getComputedStyle(border).opacity) > 0.5;
       });
       await saveScreenshot(page, "travel-simulator-warning-light");
+      // The map turns with the drive east, so the arrow points up the screen, not along the map's north.
+      const arrowTurn = await page.evaluate(() => {
+        const arrow = document.querySelector<HTMLElement>('[data-testid="user-location-marker"]');
+        const turn = /rotateZ?\((-?[\d.]+)deg\)/.exec(arrow?.style.transform ?? "");
+        return turn ? (((Number(turn[1]) % 360) + 540) % 360) - 180 : null;
+      });
+      assert.ok(arrowTurn !== null && Math.abs(arrowTurn) < 20, `arrow turned ${String(arrowTurn)} degrees`);
       // The warning ends as the car comes alongside the report (18.56301 east, 25 m off the road), when it
       // leaves the cone ahead, and the car drives on.
       await overlay.waitFor({ state: "detached" });

@@ -596,7 +596,6 @@ class MapEngine implements MapViewHandle {
       const [full = 0, dot = 0] = scaleKey.split(",").map(Number);
       size = ["interpolate", ["linear"], ["zoom"], toLibraryZoom(dot), DOT_SCALE, toLibraryZoom(full), 1];
     }
-    const alignment = flat ? "map" : "viewport";
     this.map.addLayer(
       {
         id: `korvel-markers-${group}`,
@@ -607,8 +606,10 @@ class MapEngine implements MapViewHandle {
           "icon-image": ["get", "i"],
           "icon-size": size,
           "icon-rotate": ["get", "r"],
-          "icon-rotation-alignment": alignment,
-          "icon-pitch-alignment": alignment,
+          // The app turns markers against the camera heading itself, so rotations are the screen's; a flat
+          // marker only tilts with the map.
+          "icon-rotation-alignment": "viewport",
+          "icon-pitch-alignment": flat ? "map" : "viewport",
           "icon-anchor": ["get", "a"],
           "icon-allow-overlap": true,
           "icon-ignore-placement": true,
@@ -694,12 +695,11 @@ class MapEngine implements MapViewHandle {
       marker = new maplibregl.Marker({ element, anchor: "top-left" });
       this.drawn.set(key, { kind: "element", marker });
     }
-    const alignment = props.flat ? "map" : "viewport";
     marker
       .setLngLat(lngLat(props.coordinate))
       .setRotation(props.rotation ?? 0)
-      .setRotationAlignment(alignment)
-      .setPitchAlignment(alignment);
+      .setRotationAlignment("viewport")
+      .setPitchAlignment(props.flat ? "map" : "viewport");
     if (props.testID) element.dataset.testid = props.testID;
     else delete element.dataset.testid;
     if (props.accessibilityLabel) element.setAttribute("aria-label", props.accessibilityLabel);

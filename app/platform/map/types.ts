@@ -147,9 +147,9 @@ export interface MapMarkerProps {
   coordinate: LatLng;
   /** Default bottom centre. */
   anchor?: MarkerAnchor;
-  /** Lies on the map and turns with it. */
+  /** Lies on the map, tilting with it. */
   flat?: boolean;
-  /** Degrees clockwise. */
+  /** Degrees clockwise on the screen: the caller takes the camera heading off where the map is turned. */
   rotation?: number;
   zIndex?: number;
   opacity?: number;

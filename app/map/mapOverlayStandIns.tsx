@@ -11,19 +11,3 @@ export function E2eNativeMapPinProbes(_props: {
 }): ReactNode {
   return null;
 }
-
-export function E2eMapCameraProbes(_props: {
-  mapRef: MapHandleRef;
-  onOpenAddModal: () => void;
-  onConfirmAdd: () => void;
-  onCancelAdd: () => void;
-  onSaveReposition: () => void;
-  onCancelReposition: () => void;
-  isAddingMarker: boolean;
-  isRepositioningMarker: boolean;
-  isUserMarkersFilterActive: boolean;
-  onCloseUserMarkersFilter: () => void;
-  isMapReady: boolean;
-}): ReactNode {
-  return null;
-}

@@ -5,6 +5,7 @@ import { NavigationOverlay } from "../directions/NavigationOverlay";
 import { E2eClipboardMirror } from "../e2e/E2eClipboardMirror";
 import { E2eFeatureProbes } from "../e2e/E2eFeatureProbes";
 import { E2eMapCameraProbes } from "../e2e/E2eMapCameraProbes";
+import { E2eNativeMapPinProbes } from "../e2e/E2eNativeMapPinProbes";
 import { PlaceInfoModal } from "../directions/PlaceInfoModal";
 import { useDirections } from "../directions/DirectionsProvider";
 import { useI18n } from "../i18n/I18nProvider";
@@ -19,7 +20,6 @@ import { ControlPanel } from "./ControlPanel";
 import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
 import { useMapMarkerSession } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
-import { E2eNativeMapPinProbes } from "./mapOverlayStandIns";
 import { E2eMapViewStateProbes } from "./E2eMapViewStateProbes";
 import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 

@@ -25,6 +25,7 @@ import type {
   MapViewHandle,
   MapViewProps,
   MarkerFrame,
+  NativeMarkerFrame,
   PoiClickEvent,
   UserLocationChangeEvent,
 } from "./types";
@@ -71,7 +72,10 @@ export class FakeMap implements MapViewHandle {
   props: MapViewProps | null = null;
   readonly markerEntries = new Map<string, MapMarkerProps>();
   readonly polylineEntries = new Map<string, MapPolylineProps>();
+  /** What `getMarkersFrames` answers; a test sets it. */
+  markersFrames: Record<string, NativeMarkerFrame> = {};
   private readFailures: unknown[] = [];
+  private framesFailures: unknown[] = [];
   private heldReads: Array<() => void> | null = null;
 
   constructor(camera: Partial<MapCamera> = DEFAULT_CAMERA) {
@@ -161,6 +165,13 @@ export class FakeMap implements MapViewHandle {
     return { x: point.x - 21, y: point.y - 52, width: 42, height: 52 };
   }
 
+  getMarkersFrames(_onlyVisible: boolean): Promise<Record<string, NativeMarkerFrame>> {
+    const failure = this.framesFailures.shift();
+    return failure !== undefined
+      ? Promise.reject(failure)
+      : Promise.resolve(structuredClone(this.markersFrames));
+  }
+
   attach(props: MapViewProps | null): void {
     this.props = props;
   }
@@ -175,6 +186,11 @@ export class FakeMap implements MapViewHandle {
   /** The next camera read rejects with this. */
   failNextCameraRead(error: unknown = new Error("camera unavailable")): void {
     this.readFailures.push(error);
+  }
+
+  /** The next marker frames read rejects with this. */
+  failNextMarkersFramesRead(error: unknown = new Error("frames unavailable")): void {
+    this.framesFailures.push(error);
   }
 
   /** Camera reads wait until `releaseCameraReads`, to test reads that come back late. */

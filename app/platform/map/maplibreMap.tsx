@@ -35,6 +35,7 @@ import type {
   MapViewHandle,
   MapViewProps,
   MarkerFrame,
+  NativeMarkerFrame,
 } from "./types";
 
 // The library cannot find its worker inside a bundle on its own.
@@ -172,6 +173,10 @@ class MapEngine implements MapViewHandle {
   private readonly lines = new Map<string, DrawnLine>();
   private nextLine = 1;
   private readonly reportedErrors = new Set<string>();
+  // Per marker identifier, raised each time its icon is written to the map; kept when a marker is re-created
+  // under the same identifier, so a test sees the re-creation as a new application.
+  private readonly applyTokens = new Map<string, number>();
+  private hidden = false;
   private longPressTimer: ReturnType<typeof setTimeout> | null = null;
   private longPressStart: MapPoint | null = null;
   private suppressClick = false;
@@ -224,6 +229,7 @@ class MapEngine implements MapViewHandle {
     this.bindEvents();
     this.unsubscribe = content.subscribe(() => this.scheduleSync());
     this.resizeObserver = new ResizeObserver(() => {
+      this.noteShown();
       this.map.resize();
       this.settings().onLayout?.({ width: container.clientWidth, height: container.clientHeight });
     });
@@ -347,6 +353,67 @@ class MapEngine implements MapViewHandle {
       });
     }
     return Promise.resolve(null);
+  }
+
+  getMarkersFrames(onlyVisible: boolean): Promise<Record<string, NativeMarkerFrame>> {
+    if (this.destroyed) return Promise.reject(new Error("The map view is gone"));
+    const frames: Record<string, NativeMarkerFrame> = {};
+    const width = this.container.clientWidth;
+    const height = this.container.clientHeight;
+    for (const [key, entry] of this.content.markers) {
+      const identifier = entry.props.identifier;
+      if (!identifier) continue;
+      if (onlyVisible) {
+        const point = this.map.project(lngLat(entry.props.coordinate));
+        if (point.x < 0 || point.y < 0 || point.x > width || point.y > height) continue;
+      }
+      frames[identifier] = this.markersFrame(key, identifier);
+    }
+    return Promise.resolve(frames);
+  }
+
+  private markersFrame(key: string, identifier: string): NativeMarkerFrame {
+    const iconApplyToken = this.applyTokens.get(identifier) ?? 0;
+    // A marker the map has not drawn yet, or a map that is not shown, draws no icon.
+    const waiting = !this.loaded || this.hidden || this.content.dirtyMarkers.has(key);
+    const drawn = this.drawn.get(key);
+    if (drawn?.kind === "element") {
+      const box = drawn.marker.getElement().firstElementChild?.getBoundingClientRect();
+      if (waiting || !box || !drawn.marker.getElement().isConnected) return { onMap: false, iconApplyToken };
+      return { onMap: true, iconWidth: box.width, iconHeight: box.height, iconApplyToken };
+    }
+    const feature = this.features.get(key);
+    if (waiting || !feature) return { onMap: false, iconApplyToken };
+    const props = feature.properties as { i: string; o: number; s: string };
+    const size = this.imageSizes.get(props.i) ?? { width: PIN_WIDTH, height: PIN_HEIGHT };
+    const scale = this.iconScale(props.s);
+    return {
+      // A marker waiting at opacity 0 (the selected place's pin) is held but not drawn.
+      onMap: Number(props.o) > 0,
+      iconWidth: size.width * scale,
+      iconHeight: size.height * scale,
+      iconApplyToken,
+    };
+  }
+
+  private raiseApplyToken(identifier: string | undefined): void {
+    if (identifier) this.applyTokens.set(identifier, (this.applyTokens.get(identifier) ?? 0) + 1);
+  }
+
+  // A map inside a container that was hidden (no size) may not have drawn since; once it has a size again every
+  // icon is written anew and the map drawn, so what it shows is current and the tokens say so.
+  private noteShown(): void {
+    const hidden = this.container.clientWidth === 0 || this.container.clientHeight === 0;
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    if (hidden || !this.loaded || this.destroyed) return;
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(MARKER_SOURCE);
+    if (source && this.features.size > 0) {
+      source.setData({ type: "FeatureCollection", features: [...this.features.values()] });
+      this.sourceFilled = true;
+    }
+    for (const entry of this.content.markers.values()) this.raiseApplyToken(entry.props.identifier);
+    this.map.triggerRepaint();
   }
 
   // Settings
@@ -694,6 +761,7 @@ class MapEngine implements MapViewHandle {
       this.removeDrawn(key, drawn);
       marker = new maplibregl.Marker({ element, anchor: "top-left" });
       this.drawn.set(key, { kind: "element", marker });
+      this.raiseApplyToken(props.identifier);
     }
     marker
       .setLngLat(lngLat(props.coordinate))
@@ -752,6 +820,7 @@ class MapEngine implements MapViewHandle {
         removed.push(drawn.id);
         this.features.set(key, feature);
         added.push(feature);
+        this.raiseApplyToken(entry.props.identifier);
         continue;
       }
       const id = this.nextId++;
@@ -760,6 +829,7 @@ class MapEngine implements MapViewHandle {
       const feature = this.featureFor(key, entry.props, id);
       this.features.set(key, feature);
       added.push(feature);
+      this.raiseApplyToken(entry.props.identifier);
     }
     if (removed.length === 0 && added.length === 0) return;
     const source = this.map.getSource<maplibregl.GeoJSONSource>(MARKER_SOURCE);

@@ -55,6 +55,19 @@ export interface MarkerFrame {
   height: number;
 }
 
+/**
+ * What the map reports of one marker it holds. `iconApplyToken` grows each time the map applies the marker's icon
+ * anew (a new or changed marker, or all of them when the map is shown again after being hidden), never shrinks.
+ */
+export interface NativeMarkerFrame {
+  /** The marker is drawn now (true or 1). */
+  onMap: boolean | 0 | 1;
+  /** Size of the icon as drawn, in points. */
+  iconWidth?: number;
+  iconHeight?: number;
+  iconApplyToken?: number;
+}
+
 export type MapType = "standard" | "satellite";
 
 /** One rule of the Google Maps styling format. */
@@ -100,6 +113,8 @@ export interface MapViewHandle {
   coordinateForPoint(point: MapPoint): Promise<LatLng>;
   /** The frame of the marker with this identifier, or null when none is drawn. */
   getMarkerFrame(identifier: string): Promise<MarkerFrame | null>;
+  /** Every marker with an identifier, keyed by it; `onlyVisible` leaves out those outside the visible map. */
+  getMarkersFrames(onlyVisible: boolean): Promise<Record<string, NativeMarkerFrame>>;
 }
 
 /**

@@ -85,8 +85,9 @@ export function NumericSettingItem({
 
 const styles = StyleSheet.create({
   field: { flexDirection: "row", alignItems: "center", gap: 4 },
+  // A browser's text field is about twenty characters wide unless told otherwise; the values here are short.
   input: {
-    minWidth: 64,
+    width: 88,
     paddingVertical: 6,
     paddingHorizontal: 8,
     borderWidth: 1,

@@ -1,30 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackend, type RunningBackend } from "./server";
+import { describe, expect, it } from "vitest";
+import { testBackendForThisFile } from "./api/apiTestClient";
 
 const QUERY = '[out:json][timeout:12];way(around:80,42.4531,18.5574)["highway"]["maxspeed"];out tags;';
 
-const MOCK_PREFIX = "/mock";
-
-let mock: RunningBackend;
-let base = "";
-
-beforeAll(async () => {
-  mock = await startBackend({
-    port: 0,
-    apiSecret: "unused-secret",
-    apiPrefix: MOCK_PREFIX,
-    testBackend: true,
-  });
-  base = `${mock.url}${MOCK_PREFIX}`;
-});
-
-afterAll(async () => {
-  await mock.close();
-});
+const testBackend = testBackendForThisFile();
 
 function postMode(body: string): Promise<Response> {
-  return fetch(`${base}/e2e/speed-limit-mode`, {
+  return fetch(`${testBackend.base}/e2e/speed-limit-mode`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body,
@@ -32,7 +15,7 @@ function postMode(body: string): Promise<Response> {
 }
 
 function postQuery(query: string | null): Promise<Response> {
-  return fetch(`${base}/api/interpreter`, {
+  return fetch(`${testBackend.base}/api/interpreter`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: query === null ? "" : `data=${encodeURIComponent(query)}`,
@@ -41,14 +24,18 @@ function postQuery(query: string | null): Promise<Response> {
 
 describe("the test backend's welcome check", () => {
   const postWelcome = (body: string) =>
-    fetch(`${base}/e2e/welcome`, { method: "POST", headers: { "Content-Type": "application/json" }, body });
+    fetch(`${testBackend.base}/e2e/welcome`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body,
+    });
 
   it("answers the armed flag a test set, without the shared secret", async () => {
-    expect(await (await fetch(`${base}/e2e/welcome`)).json()).toEqual({ armed: false });
+    expect(await (await fetch(`${testBackend.base}/e2e/welcome`)).json()).toEqual({ armed: false });
     expect(await (await postWelcome('{"armed":true}')).json()).toEqual({ armed: true });
-    expect(await (await fetch(`${base}/e2e/welcome`)).json()).toEqual({ armed: true });
+    expect(await (await fetch(`${testBackend.base}/e2e/welcome`)).json()).toEqual({ armed: true });
     await postWelcome('{"armed":false}');
-    expect(await (await fetch(`${base}/e2e/welcome`)).json()).toEqual({ armed: false });
+    expect(await (await fetch(`${testBackend.base}/e2e/welcome`)).json()).toEqual({ armed: false });
   });
 
   it.each([['{"armed":"yes"}'], ["{}"], ["not json"]])("refuses the body %s", async (body) => {
@@ -69,7 +56,7 @@ describe("the test backend's speed-limit endpoints", () => {
       elements: [{ type: "way", tags: { highway: "primary", maxspeed: "50" } }],
     });
 
-    const got = await fetch(`${base}/api/interpreter?data=${encodeURIComponent(QUERY)}`);
+    const got = await fetch(`${testBackend.base}/api/interpreter?data=${encodeURIComponent(QUERY)}`);
     expect((await got.json()).elements).toEqual([
       { type: "way", id: 1, tags: { highway: "primary", maxspeed: "50", name: "Test Road" } },
     ]);
@@ -81,7 +68,7 @@ describe("the test backend's speed-limit endpoints", () => {
 
     await postMode('{"mode":"down"}');
     expect((await postQuery(QUERY)).status).toBe(503);
-    expect((await fetch(`${base}/api/interpreter?data=x`)).status).toBe(503);
+    expect((await fetch(`${testBackend.base}/api/interpreter?data=x`)).status).toBe(503);
   });
 
   it.each([['{"mode":"sideways"}'], ["{}"], ["not json"]])("refuses the mode body %s", async (body) => {
@@ -91,6 +78,6 @@ describe("the test backend's speed-limit endpoints", () => {
   it("refuses a query without the data parameter, as Overpass does", async () => {
     await postMode('{"mode":"limit"}');
     expect((await postQuery(null)).status).toBe(400);
-    expect((await fetch(`${base}/api/interpreter`)).status).toBe(400);
+    expect((await fetch(`${testBackend.base}/api/interpreter`)).status).toBe(400);
   });
 });

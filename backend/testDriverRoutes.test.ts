@@ -1,42 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startBackend, type RunningBackend } from "./server";
+import { describe, expect, it } from "vitest";
+import { testBackendForThisFile } from "./api/apiTestClient";
 
-const MOCK_PREFIX = "/mock";
-
-let mock: RunningBackend;
-let base = "";
-
-beforeAll(async () => {
-  mock = await startBackend({
-    port: 0,
-    apiSecret: "unused-secret",
-    apiPrefix: MOCK_PREFIX,
-    testBackend: true,
-  });
-  base = `${mock.url}${MOCK_PREFIX}`;
-});
-
-afterEach(async () => {
-  await call("POST", "/e2e/reset");
-});
-
-afterAll(async () => {
-  await mock.close();
-});
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const testBackend = testBackendForThisFile({ resetAfterEach: true });
+const call = testBackend.call;
 
 async function queue(command: unknown): Promise<string> {
   const answer = await call("POST", "/e2e/commands", command);
@@ -131,14 +98,14 @@ describe("tree", () => {
 
 describe("reset", () => {
   it("empties the store, the queue and the welcome flag, and keeps commands already handed out", async () => {
-    mock.store.createDevice();
+    testBackend.backend.store.createDevice();
     const handedOut = await queue({ op: "resetSession" });
     await call("GET", "/e2e/cmd");
     const queued = await queue({ op: "press", targetId: "x" });
     await call("POST", "/e2e/welcome", { armed: true });
 
     await call("POST", "/e2e/reset");
-    expect(mock.store.state.devices.size).toBe(0);
+    expect(testBackend.backend.store.state.devices.size).toBe(0);
     expect((await call("GET", "/e2e/cmd")).body).toEqual({ cmd: null });
     expect((await call("GET", `/e2e/commands/${queued}`)).status).toBe(404);
     expect((await call("POST", `/e2e/cmd/${handedOut}/result`, { status: "ok" })).status).toBe(200);

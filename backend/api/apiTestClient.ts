@@ -86,3 +86,57 @@ export function apiTestClientForThisFile(): ApiTestClient {
     close: () => started().close(),
   };
 }
+
+export interface TestBackendForThisFile {
+  readonly backend: RunningBackend;
+  /** The origin and the mock prefix, where the test-backend routes answer without the secret. */
+  readonly base: string;
+  /** Sends `body` as JSON when given, and reads the JSON reply. */
+  call(method: string, path: string, body?: unknown): Promise<ApiAnswer>;
+}
+
+/**
+ * A backend started as the test driver's mock for the tests of one file, stopped after them all. `resetAfterEach`
+ * sends the reset a test runner sends between tests, which also empties the command queue and tree.
+ */
+export function testBackendForThisFile(options: { resetAfterEach?: boolean } = {}): TestBackendForThisFile {
+  const prefix = "/mock";
+  let running: RunningBackend | null = null;
+  const started = (): RunningBackend => {
+    if (!running) throw new Error("The test backend has not started yet");
+    return running;
+  };
+  const handle: TestBackendForThisFile = {
+    get backend() {
+      return started();
+    },
+    get base() {
+      return `${started().url}${prefix}`;
+    },
+    async call(method, path, body) {
+      const response = await fetch(`${handle.base}${path}`, {
+        method,
+        headers: body === undefined ? {} : { "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    },
+  };
+  beforeAll(async () => {
+    running = await startBackend({
+      port: 0,
+      apiSecret: "unused-secret",
+      apiPrefix: prefix,
+      testBackend: true,
+    });
+  });
+  if (options.resetAfterEach) {
+    afterEach(async () => {
+      await handle.call("POST", "/e2e/reset");
+    });
+  }
+  afterAll(async () => {
+    await running?.close();
+  });
+  return handle;
+}

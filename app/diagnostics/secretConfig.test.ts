@@ -4,6 +4,7 @@ import { getDefaultValue, SETTINGS_SCHEMA } from "../settings/settingsSchema";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 import { plant } from "../test/storedAccount";
+import { EXPORTED_IN_ORDER } from "../test/storedKeyOrder";
 import {
   EXCLUDED_EXPORT_STORAGE_KEYS,
   EXPORT_CONFIG_STORAGE_KEYS,
@@ -17,47 +18,6 @@ import {
   type ConfigImportOperations,
 } from "./secretConfig";
 import { DEMO_TRAVEL_SIMULATOR_CONFIG } from "./travelSimulatorDemo";
-
-const EXPORT_ORDER = [
-  "@referral_install_number",
-  "@auth_version",
-  "@app_language",
-  "@app_language_chosen",
-  "@app_onboarding_seen",
-  "@onboarding",
-  "@i18n_languages",
-  "@i18n_translations",
-  "@i18n_changed_unix_ms",
-  "@settings_controls",
-  "@settings_patch_revisions",
-  "@recent_places",
-  "@speed_override_kmh",
-  "@travel_simulator_config",
-  "@secret_screen_button_enabled",
-  "@temp_referral_install_number",
-  "@dark_theme",
-  "@keep_screen_awake",
-  "@show_user_location",
-  "@show_custom_user_location_marker",
-  "@user_location_icon_size_percent",
-  "@custom_user_location_marker_color",
-  "@show_traffic",
-  "@show_compass",
-  "@show_buildings",
-  "@map_follows_user",
-  "@enable_rotation_when_following",
-  "@enable_pitch_when_following",
-  "@route_provider",
-  "@map_view",
-  "@pitch_fast_max",
-  "@speed_warning_threshold",
-  "@enable_hazard_warning",
-  "@enable_hazard_warning_sound",
-  "@hazard_warning_distance",
-  "@sound_volume",
-  "@search_provider",
-  "@speed_limit_provider",
-];
 
 type Write = [string, string, unknown];
 
@@ -89,7 +49,7 @@ const storageOperations: ConfigImportOperations = {
 
 describe("key lists", () => {
   it("exports 38 keys in the table's order", () => {
-    expect(EXPORT_CONFIG_STORAGE_KEYS).toEqual(EXPORT_ORDER);
+    expect(EXPORT_CONFIG_STORAGE_KEYS).toEqual(EXPORTED_IN_ORDER);
   });
 
   it("splits every stored key into exported or excluded, never both", () => {
@@ -114,7 +74,7 @@ describe("export", () => {
     const text = await buildExportableConfigJson();
 
     const parsed = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(parsed)).toEqual(EXPORT_ORDER);
+    expect(Object.keys(parsed)).toEqual(EXPORTED_IN_ORDER);
     expect(parsed["@sound_volume"]).toBe(40);
     expect(parsed["@app_language"]).toBe("not json");
     expect(parsed["@dark_theme"]).toBeNull();

@@ -63,6 +63,14 @@ function screenLayout({ children }: { children: ReactElement }): ReactElement {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
+// On the web the stack lets a card that fills the page grow with its content, for the page to scroll; this page
+// never scrolls, so each card is held to the window and a screen's own list does the scrolling.
+const SCREEN_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  detachPreviousScreen: false,
+  cardStyle: { flex: 1 },
+};
+
 const SETTINGS_TRANSITION: StackNavigationOptions = {
   // The web stack ignores `transitionSpec` unless the screen also names an animation.
   animation: "slide_from_right",
@@ -188,7 +196,7 @@ export function AppContent(): ReactNode {
       <Stack.Navigator
         initialRouteName="MapScreen"
         detachInactiveScreens={false}
-        screenOptions={{ headerShown: false, detachPreviousScreen: false }}
+        screenOptions={SCREEN_OPTIONS}
         screenLayout={screenLayout}
       >
         <Stack.Screen name="MapScreen" component={MapScreen} />

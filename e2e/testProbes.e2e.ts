@@ -1,0 +1,79 @@
+// An outside test runner prepares a scenario through the app's probes: it seeds a report, sees the pin the map
+// really drew, scrolls the settings to a row and sees the pin drawn again after coming back.
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  CONDITION_TIMEOUT_MS,
+  saveScreenshot,
+  startAppForThisFile,
+  TEST_TIMEOUT_MS,
+  withAppPage,
+} from "./harness";
+import { openTestDriver } from "./testDriver";
+
+const app = startAppForThisFile({ testBackend: true });
+
+const has =
+  (...wanted: string[]) =>
+  (ids: readonly string[]) =>
+    wanted.every((id) => ids.includes(id));
+
+/** Whether the element's box lies wholly inside the page's viewport. */
+async function inView(page: Page, testID: string): Promise<boolean> {
+  const box = await page.locator(`[data-testid="${testID}"]`).first().boundingBox();
+  const viewport = page.viewportSize();
+  return !!box && !!viewport && box.y >= 0 && box.y + box.height <= viewport.height;
+}
+
+async function waitUntilInView(page: Page, testID: string): Promise<void> {
+  const deadline = Date.now() + CONDITION_TIMEOUT_MS;
+  while (!(await inView(page, testID))) {
+    if (Date.now() > deadline) throw new Error(`${testID} did not come into view`);
+    await page.waitForTimeout(50);
+  }
+}
+
+test(
+  "a seeded report's pin is drawn full size, the settings scroll to the warning distance, and the pin is drawn again after the return",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const driver = await openTestDriver(app.current);
+    await withAppPage(app.current, t.name, async ({ page }) => {
+      await driver.waitForTree(has("MapScreen-focused", "e2e-seed-community-marker-button"));
+      await driver.press("e2e-seed-community-marker-button");
+      const markers = () => [...app.current.backend.store.state.markers.values()];
+      await driver.waitForTree(() => markers().length === 1);
+      const pin = String(markers()[0]!.id);
+      await driver.waitForTree(has(`native-map-pin-${pin}`, `native-map-pin-size-full-${pin}`));
+      await saveScreenshot(page, "test-probes-seeded-pin-light");
+
+      await driver.press("settings-button");
+      const covered = await driver.waitForTree(
+        has("SettingsScreen-focused", "e2e-scroll-to-hazard-distance"),
+      );
+      assert.ok(
+        !covered.some((id) => id.startsWith("native-map-pin-")),
+        "no pin probe while the settings cover the map",
+      );
+      assert.equal(
+        await inView(page, "setting-hazardWarningDistance"),
+        false,
+        "the distance row starts below",
+      );
+      await driver.press("e2e-scroll-to-hazard-distance");
+      await driver.waitForTree(has("e2e-scrolled-to-hazard-distance"));
+      await waitUntilInView(page, "setting-hazardWarningDistance");
+      await saveScreenshot(page, "test-probes-hazard-distance-light");
+
+      await driver.press("setting-isDarkTheme-switch");
+      await driver.waitForTree(has("theme-dark"));
+      await waitUntilInView(page, "setting-hazardWarningDistance");
+      await saveScreenshot(page, "test-probes-hazard-distance-dark");
+
+      await driver.press("navigation-back-button");
+      await driver.waitForTree(has("MapScreen-focused", `native-map-pin-size-full-${pin}`));
+      await saveScreenshot(page, "test-probes-pin-after-return-dark");
+    });
+  },
+);

@@ -1,6 +1,6 @@
 // The card of the selected place: how far it is, where it is, directions to it, a report at it, and the place
 // in the web map.
-import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
+import { type ComponentType, type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { SvgGlobe } from "../assets/icons/SvgGlobe";
 import { SvgLinkS } from "../assets/icons/SvgLinkS";
@@ -14,7 +14,7 @@ import { useI18n } from "../i18n/I18nProvider";
 import { useMapMarkerSession } from "../map/MapMarkerSessionProvider";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { openExternalLink } from "../platform/linking";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import { BaseModal } from "../ui/BaseModal";
 import { formatCoordinatesForDisplay } from "../ui/coordinates";
 import { TABLET_CONTENT_MAX_WIDTH, TABLET_MIN_WIDTH } from "../ui/modalStyles";
@@ -22,6 +22,7 @@ import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
 import { formatDistance } from "./directionsFormat";
 import { useDirections } from "./DirectionsProvider";
@@ -67,17 +68,7 @@ export function PlaceInfoModal(): ReactNode {
     handleOpenModalAtLocation({ latitude: place.latitude, longitude: place.longitude });
   };
 
-  const latestClose = useRef(clearSelectedPlace);
-  useLayoutEffect(() => {
-    latestClose.current = clearSelectedPlace;
-  });
-  useLayoutEffect(() => {
-    if (!shown) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [shown]);
+  useSystemBackClose(shown, clearSelectedPlace);
 
   useE2eDriverTarget({
     testID: shown ? "place-info-google-maps-link" : undefined,

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAuth } from "../backend/AuthProvider";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
@@ -8,13 +8,14 @@ import { useLocation } from "../location/LocationProvider";
 import { isE2eLocationWithheld, subscribeE2eLocationWithheld } from "../location/locationOverrides";
 import { MarkerCatalogIcon } from "../map/MarkerCatalogIcon";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import { BaseModal } from "../ui/BaseModal";
 import { vibrateTap } from "../ui/haptics";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
 import {
   ADD_MARKER_PICKER_LOCKED_OPACITY,
@@ -54,18 +55,8 @@ function AddMarkerTypeModalView({ visible, onClose, onSelectType }: AddMarkerTyp
     if (!locked) onClose();
   };
 
-  const latestClose = useRef(close);
-  useLayoutEffect(() => {
-    latestClose.current = close;
-  });
   // While locked the back action is taken and dropped: only the position card's own controls leave.
-  useLayoutEffect(() => {
-    if (!visible) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [visible]);
+  useSystemBackClose(visible, close);
 
   useE2eDriverTarget({ testID: visible ? "add-marker-type-modal" : undefined });
   useE2eDriverTarget({ testID: locked ? "add-marker-type-locked" : undefined });

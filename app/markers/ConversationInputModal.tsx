@@ -1,8 +1,8 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import {
   CONVERSATION_INPUT_FOCUS_DELAY_MS,
   CONVERSATION_MAX_LENGTH,
@@ -14,6 +14,7 @@ import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
 
 export interface ConversationInputModalProps {
@@ -43,17 +44,7 @@ function ConversationInputModalView({ visible, onClose, onSend }: ConversationIn
     };
   }, [visible]);
 
-  const latestClose = useRef(onClose);
-  useLayoutEffect(() => {
-    latestClose.current = onClose;
-  });
-  useLayoutEffect(() => {
-    if (!visible) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [visible]);
+  useSystemBackClose(visible, onClose);
 
   const canSend = text.trim().length >= CONVERSATION_MIN_LENGTH;
   const send = () => {

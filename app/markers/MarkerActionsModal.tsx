@@ -1,6 +1,6 @@
 // The sheet of a tapped marker: who added it and when, its votes, moving and deleting it, reporting it or
 // blocking its author, and the author's profile on top.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 import {
   Modal,
   Pressable,
@@ -17,7 +17,7 @@ import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
 import { AdminOnlyStar } from "../map/AdminOnlyStar";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import { BaseModal } from "../ui/BaseModal";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
 import { formatDate } from "../ui/formatDate";
@@ -28,6 +28,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
 import { CONVERSATIONS_MARKER_TYPE } from "./markerCatalog";
 import { markerActionView } from "./markerActionRules";
@@ -92,18 +93,8 @@ export function MarkerActionsModal({
     setProfileId(null);
     onClose();
   };
-  const latestClose = useRef(close);
-  useLayoutEffect(() => {
-    latestClose.current = close;
-  });
   const shown = visible && marker !== null;
-  useLayoutEffect(() => {
-    if (!shown) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [shown]);
+  useSystemBackClose(shown, close);
 
   useE2eDriverTarget({ testID: marker ? "marker-actions-overlay" : undefined, onPress: close });
 

@@ -1,6 +1,6 @@
 // Another driver's public profile: their id, carma and reports, with the ways to see their markers, report,
 // block or unblock them, and for admins to ban or message them.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { SvgMessageIcon } from "../assets/icons/SvgMessageIcon";
 import { fetchAdminSupportThread } from "../backend/api/chat";
@@ -13,7 +13,7 @@ import { useI18n } from "../i18n/I18nProvider";
 import { MarkerCatalogIcon } from "../map/MarkerCatalogIcon";
 import { pauseFollowLikePan } from "../map/followCameraPause";
 import { useMapRef } from "../map/MapRefProvider";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import { showSystemAlert } from "../platform/systemAlert";
 import { navigate } from "../shell/navigation";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
@@ -22,6 +22,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { Toast } from "../ui/Toast";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
 import { useToast } from "../ui/useToast";
 import { isMarkerTypeVisibleOnPlatform } from "./markerCatalog";
@@ -121,18 +122,7 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
   const rights = profileRights(publicId, { userPublicId, isAdmin, isBanned, showReportBlock });
   const profile = load.phase === "loaded" ? load.profile : null;
 
-  const latestClose = useRef(onClose);
-  useLayoutEffect(() => {
-    latestClose.current = onClose;
-  });
-  useLayoutEffect(
-    () =>
-      addSystemBackHandler(() => {
-        latestClose.current();
-        return true;
-      }, "modal"),
-    [],
-  );
+  useSystemBackClose(true, onClose);
 
   const leaveForMap = () => {
     onShowAllMarkers?.();

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import { CONVERSATION_INPUT_FOCUS_DELAY_MS } from "../shell/constants";
 import { modalCloseButtonStyles, modalShadowStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
@@ -11,6 +11,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
 
 export interface SettingsFindUserModalProps {
@@ -51,17 +52,7 @@ export function SettingsFindUserModal({
     return () => clearTimeout(timer);
   }, [visible]);
 
-  const latestClose = useRef(onClose);
-  useLayoutEffect(() => {
-    latestClose.current = onClose;
-  });
-  useLayoutEffect(() => {
-    if (!visible) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [visible]);
+  useSystemBackClose(visible, onClose);
 
   const shown = (testID: string) => (visible ? testID : undefined);
   useE2eDriverTarget({ testID: shown("settings-find-user-overlay"), onPress: onClose });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import {
   Modal,
   Pressable,
@@ -10,12 +10,13 @@ import {
   type ViewStyle,
 } from "react-native";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
-import { addSystemBackHandler, dispatchSystemBack } from "../platform/systemBack";
+import { dispatchSystemBack } from "../platform/systemBack";
 import { MODAL_CLOSE_DELAY_MS } from "../shell/constants";
 import { modalCloseButtonStyles, modalShadowStyles, wideModalWidth } from "./modalStyles";
 import { ThemedText } from "./ThemedText";
 import { ThemedTouchableOpacity } from "./ThemedTouchableOpacity";
 import { ThemedView } from "./ThemedView";
+import { useSystemBackClose } from "./useSystemBackClose";
 
 export type ThemedModalSize = "default" | "wide";
 export type ModalDismissKey = string | number;
@@ -80,21 +81,9 @@ export function ThemedModal({
     if (hasKey) setRecordedKey({ key: dismissKey });
     onClose();
   };
-  const latestClose = useRef(requestClose);
-  useLayoutEffect(() => {
-    latestClose.current = requestClose;
-  });
 
-  // The back action always counts as a close request, whatever the buttons and the overlay allow. Registered
-  // while shown, so the modal on top is asked first and one back action closes only that one; in the modal
-  // layer, so nothing the screens below add in the meantime comes before it.
-  useLayoutEffect(() => {
-    if (!shown) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [shown]);
+  // The back action always counts as a close request, whatever the buttons and the overlay allow.
+  useSystemBackClose(shown, requestClose);
 
   return (
     <Modal

@@ -9,8 +9,12 @@ import type { RootRouteName } from "../app/shell/navigation";
 import {
   reloadPastWelcome,
   saveScreenshot,
+  settledOnTop,
+  shown,
+  signedInUser,
   startAppForThisFile,
   TEST_TIMEOUT_MS,
+  waitUntilShown as visible,
   withAppPage,
 } from "./harness";
 
@@ -20,20 +24,8 @@ beforeEach(() => {
   app.current.backend.store.reset();
 });
 
-// Screens the stack keeps beside the one on top (the preloaded settings) stay in the page; only what is drawn
-// for the user counts.
-function shown(page: Page, testID: string) {
-  return page.getByTestId(testID).filter({ visible: true });
-}
-
-const visible = (page: Page, testID: string) => shown(page, testID).waitFor({ state: "visible" });
-
 async function signedInDevice(page: Page, store: BackendStore): Promise<DeviceRecord> {
-  const handle = await page.waitForFunction(() => {
-    const auth = (window as KorvelWindow).__korvel?.auth;
-    return auth?.backendReady && auth.userPublicId ? auth.userPublicId : null;
-  });
-  const device = store.findDeviceByPublicId((await handle.jsonValue()) as string);
+  const device = store.findDeviceByPublicId(await signedInUser(page));
   assert.ok(device);
   return device;
 }
@@ -41,17 +33,6 @@ async function signedInDevice(page: Page, store: BackendStore): Promise<DeviceRe
 async function openByName(page: Page, route: RootRouteName): Promise<void> {
   await page.waitForFunction(() => typeof (window as KorvelWindow).__korvel?.navigate === "function");
   await page.evaluate((name) => (window as KorvelWindow).__korvel!.navigate!(name), route);
-}
-
-/** Waits until the screen on top has finished sliding in, so a screenshot shows it at rest. */
-async function settledOnTop(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const backs = [...document.querySelectorAll('[data-testid="navigation-back-button"]')];
-    return backs.some((back) => {
-      const box = back.getBoundingClientRect();
-      return box.width > 0 && box.left >= 0 && box.left < 40;
-    });
-  });
 }
 
 async function goBack(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { addChatMessage, ensureSupportConversation } from "../backend/chatStore"
 import type { KorvelWindow } from "../app/platform/testHooks";
 import {
   saveScreenshot,
+  signedInUser,
   startAppForThisFile,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
@@ -16,14 +17,6 @@ const app = startAppForThisFile();
 beforeEach(() => {
   app.current.backend.store.reset();
 });
-
-async function signedInUser(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => {
-    const auth = (window as KorvelWindow).__korvel?.auth;
-    return auth?.backendReady && auth.userPublicId ? auth.userPublicId : null;
-  });
-  return (await handle.jsonValue()) as string;
-}
 
 /** The tab goes to the background and comes back, as when the user switches apps. */
 async function leaveAndReturn(page: Page): Promise<void> {

@@ -2,12 +2,13 @@ import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { addChatMessage, ensureSupportConversation } from "../backend/chatStore";
-import type { KorvelWindow } from "../app/platform/testHooks";
 import {
+  reloadPastWelcome,
   saveScreenshot,
+  signedInUser,
   startAppForThisFile,
+  stillFrame,
   TEST_TIMEOUT_MS,
-  waitForTestHooks,
   withAppPage,
 } from "./harness";
 
@@ -24,25 +25,9 @@ const PIXEL_PNG = Buffer.from(
 );
 const TEAM_REPLY = "Thanks for writing! Which road was it?";
 
-async function signedInUser(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => {
-    const auth = (window as KorvelWindow).__korvel?.auth;
-    return auth?.backendReady && auth.userPublicId ? auth.userPublicId : null;
-  });
-  return (await handle.jsonValue()) as string;
-}
-
 /** A user who has been through the welcome flow, so nothing covers the map; `dark` picks the dark theme. */
 async function startPastWelcome(page: Page, dark: boolean): Promise<void> {
-  await waitForTestHooks(page);
-  await page.evaluate(async (darkTheme) => {
-    const storage = (window as KorvelWindow).__korvel!.storage!;
-    await storage.setItem("@app_language_chosen", true);
-    await storage.setItem("@app_onboarding_seen", true);
-    await storage.setItem("@dark_theme", darkTheme);
-  }, dark);
-  await page.reload();
-  await waitForTestHooks(page);
+  await reloadPastWelcome(page, { "@app_language_chosen": true, "@dark_theme": dark });
 }
 
 function bubbleWith(page: Page, text: string): Locator {
@@ -52,11 +37,6 @@ function bubbleWith(page: Page, text: string): Locator {
 /** A closed dialog fades out over the transcript first; a finger put down meanwhile lands on its overlay. */
 async function dialogsGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[aria-modal="true"]') === null);
-}
-
-/** What is shown has stopped moving: no dialog is fading in or out. */
-async function stillFrame(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 /** Holds the finger on the bubble until what the long press opens has shown. */

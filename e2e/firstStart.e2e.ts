@@ -6,6 +6,7 @@ import { LOCAL_ANDROID_STORE_URL } from "../backend/store";
 import {
   saveScreenshot,
   startAppForThisFile,
+  stored,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
   withAppPage,
@@ -18,10 +19,6 @@ const CONFIRM = "Got it, let’s go!";
 const JOURNEY_TIMEOUT_MS = TEST_TIMEOUT_MS * 2;
 
 const app = startAppForThisFile();
-
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((wanted) => (window as KorvelWindow).__korvel!.storage!.getItem(wanted), key);
-}
 
 function textOf(page: Page, testID: string): Promise<string> {
   return page.getByTestId(testID).innerText();

@@ -355,15 +355,56 @@ export async function waitForTestHooks(page: Page): Promise<void> {
 
 /**
  * Makes the page's user one who has been through the welcome flow: the first load stores it and a reload
- * starts again past it, so nothing lies over the map.
+ * starts again past it, so nothing lies over the map. `alsoStored` are further values the reload finds (a
+ * theme, the language chosen).
  */
-export async function reloadPastWelcome(page: Page): Promise<void> {
+export async function reloadPastWelcome(page: Page, alsoStored: Record<string, unknown> = {}): Promise<void> {
   await waitForTestHooks(page);
-  await page.evaluate(() =>
-    (window as KorvelWindow).__korvel!.storage!.setItem("@app_onboarding_seen", true),
-  );
+  await page.evaluate(async (values) => {
+    const storage = (window as KorvelWindow).__korvel!.storage!;
+    await storage.setItem("@app_onboarding_seen", true);
+    for (const [key, value] of Object.entries(values)) await storage.setItem(key, value);
+  }, alsoStored);
   await page.reload();
   await waitForTestHooks(page);
+}
+
+/** The stored value under `key`, as the app reads it. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => (window as KorvelWindow).__korvel!.storage!.getItem(name), key);
+}
+
+/** The public id of the page's user, once registration has finished. */
+export async function signedInUser(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => {
+    const auth = (window as KorvelWindow).__korvel?.auth;
+    return auth?.backendReady && auth.userPublicId ? auth.userPublicId : null;
+  });
+  return (await handle.jsonValue()) as string;
+}
+
+/** The hooks of the markers and their upload queue are there and registration has finished. */
+export async function waitForMarkerHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as KorvelWindow).__korvel;
+    return Boolean(hooks?.auth?.backendReady && hooks.pendingMarkers && hooks.markerList && hooks.storage);
+  });
+}
+
+/** What is shown has stopped moving: no dialog or sheet is fading in or out. */
+export async function stillFrame(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** The screen on top has finished sliding in, so a screenshot shows it at rest. */
+export async function settledOnTop(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const backs = [...document.querySelectorAll('[data-testid="navigation-back-button"]')];
+    return backs.some((back) => {
+      const box = back.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.left < 40;
+    });
+  });
 }
 
 /** Every string kept in the page's IndexedDB, keys and values, however deeply nested. */

@@ -6,7 +6,9 @@ import {
   reloadPastWelcome,
   saveScreenshot,
   startAppForThisFile,
+  stillFrame,
   TEST_TIMEOUT_MS,
+  waitForMarkerHooks,
   withAppPage,
 } from "./harness";
 
@@ -15,18 +17,6 @@ const app = startAppForThisFile();
 beforeEach(() => {
   app.current.backend.store.reset();
 });
-
-async function waitForMarkerHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const hooks = (window as KorvelWindow).__korvel;
-    return Boolean(hooks?.auth?.backendReady && hooks.pendingMarkers && hooks.markerList && hooks.storage);
-  });
-}
-
-/** A dialog or sheet that fades in has come to rest. */
-async function stillFrame(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
 
 const KOTOR = { latitude: 42.4247, longitude: 18.7712 };
 

@@ -4,10 +4,12 @@ import type { Page } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
 import {
   openAppPage,
+  reloadPastWelcome,
   saveScreenshot,
+  signedInUser,
   startAppForThisFile,
+  stillFrame,
   TEST_TIMEOUT_MS,
-  waitForTestHooks,
   withAppPage,
 } from "./harness";
 
@@ -26,23 +28,9 @@ const PAGE_OPTIONS = {
   },
 };
 
-async function signedInUser(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => {
-    const auth = (window as KorvelWindow).__korvel?.auth;
-    return auth?.backendReady && auth.userPublicId ? auth.userPublicId : null;
-  });
-  return (await handle.jsonValue()) as string;
-}
-
 /** A user past the welcome flow, in the light or dark theme, whose map has loaded the backend's markers. */
 async function startPastWelcome(page: Page, dark: boolean): Promise<void> {
-  await waitForTestHooks(page);
-  await page.evaluate(async (darkTheme) => {
-    const storage = (window as KorvelWindow).__korvel!.storage!;
-    await storage.setItem("@app_onboarding_seen", true);
-    await storage.setItem("@dark_theme", darkTheme);
-  }, dark);
-  await page.reload();
+  await reloadPastWelcome(page, { "@dark_theme": dark });
   await page.waitForFunction(() => {
     const hooks = (window as KorvelWindow).__korvel;
     return Boolean(hooks?.auth?.backendReady && hooks.markerList && hooks.map);
@@ -64,11 +52,6 @@ async function markerOnPage(page: Page, identifier: string): Promise<{ x: number
   );
   const point = (await handle.jsonValue()) as { x: number; y: number };
   return { x: box.x + point.x, y: box.y + point.y };
-}
-
-/** A dialog or sheet that fades in has come to rest. */
-async function stillFrame(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 test(

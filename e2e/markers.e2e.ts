@@ -1,10 +1,11 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
-import type { Page, Request } from "playwright-core";
+import type { Request } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
-import { startAppForThisFile, TEST_TIMEOUT_MS, withAppPage } from "./harness";
+import { startAppForThisFile, TEST_TIMEOUT_MS, waitForMarkerHooks, withAppPage } from "./harness";
 
 const app = startAppForThisFile();
+
 /** The queue's upload follows its last change by this long (the app's build constants load only in the page). */
 const PENDING_SYNC_DELAY_MS = 1500;
 
@@ -14,13 +15,6 @@ beforeEach(() => {
 
 function isUpload(request: Request): boolean {
   return request.method() === "POST" && new URL(request.url()).pathname.endsWith("/markers");
-}
-
-async function waitForMarkerHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const hooks = (window as KorvelWindow).__korvel;
-    return Boolean(hooks?.auth?.backendReady && hooks.pendingMarkers && hooks.markerList && hooks.storage);
-  });
 }
 
 test(

@@ -7,6 +7,7 @@ import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } fro
 import {
   reloadPastWelcome,
   saveScreenshot,
+  settledOnTop,
   shown,
   startAppForThisFile,
   TEST_TIMEOUT_MS,
@@ -31,16 +32,6 @@ function headerValue(page: Page, label: string) {
     .innerText();
 }
 
-async function waitForSlideIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const backs = [...document.querySelectorAll('[data-testid="navigation-back-button"]')];
-    return backs.some((back) => {
-      const box = back.getBoundingClientRect();
-      return box.width > 0 && box.left >= 0 && box.left < 40;
-    });
-  });
-}
-
 test(
   "the hidden screen opens from ten taps and then from the settings row it switches on, masks the identity, pings, runs the ads check and previews the update notice once",
   { timeout: TEST_TIMEOUT_MS * 2 },
@@ -56,15 +47,15 @@ test(
         assert.equal(await shown(page, "setting-open-secret-screen").count(), 0);
         for (let tap = 0; tap < 10; tap++) await shown(page, "setting-app-version").click();
         await visible(page, "secret-screen");
-        await waitForSlideIn(page);
+        await settledOnTop(page);
         await shown(page, "secret-show-button-in-settings-off").click();
         await visible(page, "secret-show-button-in-settings-on");
         await shown(page, "navigation-back-button").last().click();
         await visible(page, "settings-screen");
-        await waitForSlideIn(page);
+        await settledOnTop(page);
         await shown(page, "setting-open-secret-screen").click();
         await visible(page, "secret-screen");
-        await waitForSlideIn(page);
+        await settledOnTop(page);
 
         // Registration has given the page a token; the header shows neither it nor the device id whole.
         await page.waitForFunction(() => document.body.innerText.includes("chars)"));
@@ -109,14 +100,14 @@ test(
         await visible(page, "setting-isDarkTheme-on");
         await shown(page, "setting-open-secret-screen").click();
         await visible(page, "secret-screen");
-        await waitForSlideIn(page);
+        await settledOnTop(page);
         await saveScreenshot(page, "secret-screen-dark");
 
         await shown(page, "secret-update-notice-show-once").click();
         await visible(page, "secret-update-notice-preview-armed");
         await shown(page, "navigation-back-button").last().click();
         await visible(page, "settings-screen");
-        await waitForSlideIn(page);
+        await settledOnTop(page);
         await shown(page, "navigation-back-button").last().click();
         await visible(page, "app-update-notice-title");
         await saveScreenshot(page, "secret-update-notice-preview-dark");
@@ -141,7 +132,7 @@ async function openHiddenScreen(page: Page): Promise<void> {
   await visible(page, "setting-app-version");
   for (let tap = 0; tap < 10; tap++) await shown(page, "setting-app-version").click();
   await visible(page, "secret-ping-server-idle");
-  await waitForSlideIn(page);
+  await settledOnTop(page);
 }
 
 function talkingTo(page: Page) {

@@ -5,17 +5,15 @@ import type { KorvelWindow } from "../app/platform/testHooks";
 import {
   reloadPastWelcome,
   saveScreenshot,
+  shown,
   startAppForThisFile,
+  stored,
   TEST_TIMEOUT_MS,
+  waitUntilShown as visible,
   withAppPage,
 } from "./harness";
 
 const app = startAppForThisFile();
-
-// The settings screen stays mounted out of sight while frozen; only what is drawn for the user counts.
-function shown(page: Page, testID: string) {
-  return page.getByTestId(testID).filter({ visible: true });
-}
 
 async function openSettings(page: Page): Promise<void> {
   await shown(page, "settings-button").click();
@@ -29,12 +27,6 @@ async function openSettings(page: Page): Promise<void> {
     }),
   );
 }
-
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => (window as KorvelWindow).__korvel!.storage!.getItem(name), key);
-}
-
-const visible = (page: Page, testID: string) => shown(page, testID).waitFor({ state: "visible" });
 
 /** The notice grows from nothing; the screenshot wants it at its full height. */
 async function waitUnfolded(page: Page): Promise<void> {

@@ -5,17 +5,14 @@ import type { KorvelWindow } from "../app/platform/testHooks";
 import {
   reloadPastWelcome,
   saveScreenshot,
+  shown,
   startAppForThisFile,
+  stored,
   TEST_TIMEOUT_MS,
   withAppPage,
 } from "./harness";
 
 const app = startAppForThisFile();
-
-// Screens kept mounted out of sight (the frozen settings copy) do not count; only what the user sees.
-function shown(page: Page, testID: string) {
-  return page.getByTestId(testID).filter({ visible: true });
-}
 
 /** Settings, ten quick taps on the version row, then the hidden screen's simulator row. */
 async function openSimulatorScreen(page: Page): Promise<void> {
@@ -66,10 +63,6 @@ function published(page: Page) {
   return page.evaluate(() => (window as KorvelWindow).__korvel!.location!.getPublished());
 }
 
-function stored(page: Page): Promise<unknown> {
-  return page.evaluate(() => (window as KorvelWindow).__korvel!.storage!.getItem("@travel_simulator_config"));
-}
-
 test(
   "a tester edits and saves a simulation on its screen, starts it, watches a warning on the way and stops it on the map",
   { timeout: TEST_TIMEOUT_MS * 2 },
@@ -91,7 +84,7 @@ test(
       assert.ok(saved.startsWith('{\n  "tickMs": 250,\n  "stepMeters": 28,\n  "loop": true,'), saved);
       assert.ok(!saved.includes("note"));
       await editor(page).evaluate((field) => field.scrollTo(0, 0));
-      assert.deepEqual(Object.keys((await stored(page)) as object), [
+      assert.deepEqual(Object.keys((await stored(page, "@travel_simulator_config")) as object), [
         "tickMs",
         "stepMeters",
         "loop",

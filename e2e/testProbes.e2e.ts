@@ -1,5 +1,6 @@
 // An outside test runner prepares a scenario through the app's probes: it seeds a report, sees the pin the map
-// really drew, scrolls the settings to a row and sees the pin drawn again after coming back.
+// really drew, scrolls the settings to a row, sees the pin drawn again after coming back, and turns and zooms
+// the camera.
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
@@ -74,6 +75,12 @@ test(
       await driver.press("navigation-back-button");
       await driver.waitForTree(has("MapScreen-focused", `native-map-pin-size-full-${pin}`));
       await saveScreenshot(page, "test-probes-pin-after-return-dark");
+
+      await driver.press("e2e-rotate-map-button");
+      await driver.waitForTree(has("map-heading-rotated"));
+      await driver.press("e2e-zoom-to-street-button");
+      await driver.waitForTree(has("map-street-poi-buildings-off", "map-zoom-step-18.5"));
+      await saveScreenshot(page, "test-probes-street-zoom-dark");
     });
   },
 );

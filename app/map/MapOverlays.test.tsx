@@ -85,7 +85,8 @@ describe("MapOverlays", () => {
     await mountOverlays();
     expect(screen.queryByTestId("place-info-modal")).toBeNull();
     act(() => probe.current().place.selectPlace(BUDVA));
-    expect(screen.getByTestId("place-info-modal").textContent).toContain("Budva");
+    // The sheet's code arrives apart from the first load; a selection made before it fetches it at once.
+    expect((await screen.findByTestId("place-info-modal")).textContent).toContain("Budva");
     expect(screen.queryByTestId("navigation-overlay")).toBeNull();
   });
 });

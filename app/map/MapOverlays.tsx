@@ -2,25 +2,29 @@
 // state; it reads the shared holders and hands each piece its inputs.
 import { memo, useCallback, type ReactNode } from "react";
 import { NavigationOverlay } from "../directions/NavigationOverlay";
-import { E2eClipboardMirror } from "../e2e/E2eClipboardMirror";
-import { E2eFeatureProbes } from "../e2e/E2eFeatureProbes";
-import { E2eMapCameraProbes } from "../e2e/E2eMapCameraProbes";
-import { E2eNativeMapPinProbes } from "../e2e/E2eNativeMapPinProbes";
-import { PlaceInfoModal } from "../directions/PlaceInfoModal";
+import { LazyPlaceInfoModal } from "../directions/lazyPlaceInfoModal";
 import { useDirections } from "../directions/DirectionsProvider";
+import {
+  LazyE2eClipboardMirror,
+  LazyE2eFeatureProbes,
+  LazyE2eMapCameraProbes,
+  LazyE2eMapViewStateProbes,
+  LazyE2eNativeMapPinProbes,
+} from "../e2e/lazyE2eProbes";
 import { useI18n } from "../i18n/I18nProvider";
-import { AddMarkerTypeModal } from "../markers/AddMarkerTypeModal";
 import { CenterMarkerOverlay, RepositionMarkerOverlay } from "../markers/BlinkingMarkerOverlay";
-import { ConversationInputModal } from "../markers/ConversationInputModal";
 import { MarkerActionButtons } from "../markers/MarkerActionButtons";
-import { MarkerActionsModal } from "../markers/MarkerActionsModal";
+import {
+  LazyAddMarkerTypeModal,
+  LazyConversationInputModal,
+  LazyMarkerActionsModal,
+} from "../markers/lazyMarkerModals";
 import { useMarkers } from "../markers/MarkersProvider";
 import { Toast } from "../ui/Toast";
 import { ControlPanel } from "./ControlPanel";
 import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
 import { useMapMarkerSession } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
-import { E2eMapViewStateProbes } from "./E2eMapViewStateProbes";
 import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
 
 export interface MapOverlaysProps {
@@ -81,17 +85,17 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
       {isRepositioningMarker && repositioningMarker ? (
         <RepositionMarkerOverlay markerType={repositioningMarker.type} />
       ) : null}
-      <AddMarkerTypeModal
+      <LazyAddMarkerTypeModal
         visible={isModalVisible}
         onClose={handleCloseModal}
         onSelectType={selectMarkerType}
       />
-      <ConversationInputModal
+      <LazyConversationInputModal
         visible={isConversationInputVisible}
         onClose={handleCloseConversationInput}
         onSend={handleSendConversation}
       />
-      <MarkerActionsModal
+      <LazyMarkerActionsModal
         visible={selectedMarker !== null}
         marker={selectedMarker}
         userVote={selectedMarker ? getVote(selectedMarker.id) : null}
@@ -120,15 +124,15 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
         onCancelReposition={handleCancelReposition}
       />
       {isNavigationMode ? <NavigationOverlay onOpenAddModal={handleOpenModal} /> : null}
-      <PlaceInfoModal />
+      <LazyPlaceInfoModal />
       <MapMarkerA11yProbes
         mapRef={mapRef}
         markers={allMarkers}
         onMarkerPress={handleMarkerCalloutPress}
         isMapReady={isMapReady}
       />
-      <E2eNativeMapPinProbes mapRef={mapRef} markers={allMarkers} isMapReady={isMapReady} />
-      <E2eMapCameraProbes
+      <LazyE2eNativeMapPinProbes mapRef={mapRef} markers={allMarkers} isMapReady={isMapReady} />
+      <LazyE2eMapCameraProbes
         mapRef={mapRef}
         onOpenAddModal={handleOpenModal}
         onConfirmAdd={handleAddMarkerWithSkip}
@@ -141,9 +145,9 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
         onCloseUserMarkersFilter={() => setUserMarkersFilter(null)}
         isMapReady={isMapReady}
       />
-      <E2eFeatureProbes />
-      <E2eClipboardMirror />
-      <E2eMapViewStateProbes mapZoom={mapZoom} userWantsBuildings={showBuildingsSetting} />
+      <LazyE2eFeatureProbes />
+      <LazyE2eClipboardMirror />
+      <LazyE2eMapViewStateProbes mapZoom={mapZoom} userWantsBuildings={showBuildingsSetting} />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { E2eSessionRoot } from "../e2e/E2eSessionRoot";
+import { LazyE2eSessionRoot } from "../e2e/lazyE2eProbes";
 import { AppContent } from "./AppContent";
 import { AppProviders } from "./AppProviders";
 import { E2eBackendGate } from "./E2eBackendGate";
@@ -9,13 +9,13 @@ import { SecretVersion } from "./SecretVersion";
 export function App(): ReactNode {
   return (
     <E2eBackendGate>
-      <E2eSessionRoot>
+      <LazyE2eSessionRoot>
         <AppProviders>
           <AppContent />
           <SecretVersion />
           <E2eThemeProbe />
         </AppProviders>
-      </E2eSessionRoot>
+      </LazyE2eSessionRoot>
     </E2eBackendGate>
   );
 }

@@ -1,0 +1,89 @@
+import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferredComponent } from "./deferredComponent";
+
+function Card({ label }: { label: string; shown: boolean }): ReactNode {
+  return <span data-testid="card">{label}</span>;
+}
+
+/** A fetch of the card's code that the test lets through, or fails, when it chooses. */
+function controlledLoad() {
+  const calls: Array<{ resolve: () => void; reject: () => void }> = [];
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Card>((resolve, reject) => {
+        calls.push({ resolve: () => resolve(Card), reject: () => reject(new Error("offline")) });
+      }),
+  );
+  return { load, calls };
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("deferredComponent", () => {
+  it("fetches when wanted, draws nothing meanwhile, then draws the component with its props", async () => {
+    const { load, calls } = controlledLoad();
+    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown, preloadWhenIdle: false });
+    const view = render(<Deferred label="first" shown={false} />);
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+
+    view.rerender(<Deferred label="first" shown />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("card")).toBeNull();
+
+    calls[0]?.resolve();
+    await flush();
+    expect(screen.getByTestId("card").textContent).toBe("first");
+    view.rerender(<Deferred label="second" shown={false} />);
+    expect(screen.getByTestId("card").textContent).toBe("second");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches once the app is idle when asked to, without being wanted", async () => {
+    vi.useFakeTimers();
+    const { load, calls } = controlledLoad();
+    const Deferred = deferredComponent(load, { useWanted: () => false, preloadWhenIdle: true });
+    render(<Deferred label="idle" shown={false} />);
+    expect(load).not.toHaveBeenCalled();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    calls[0]?.resolve();
+    await flush();
+    expect(screen.getByTestId("card").textContent).toBe("idle");
+  });
+
+  it("keeps the screen up when a fetch fails, and fetches again when next wanted", async () => {
+    const { load, calls } = controlledLoad();
+    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown, preloadWhenIdle: false });
+    const view = render(
+      <>
+        <span data-testid="around">map</span>
+        <Deferred label="retry" shown />
+      </>,
+    );
+    calls[0]?.reject();
+    await flush();
+    expect(screen.getByTestId("around")).toBeTruthy();
+    expect(screen.queryByTestId("card")).toBeNull();
+
+    view.rerender(<Deferred label="retry" shown={false} />);
+    view.rerender(<Deferred label="retry" shown />);
+    expect(load).toHaveBeenCalledTimes(2);
+    calls[1]?.resolve();
+    await flush();
+    expect(screen.getByTestId("card").textContent).toBe("retry");
+  });
+});

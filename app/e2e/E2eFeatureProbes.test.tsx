@@ -37,6 +37,7 @@ async function loadBuild({ testBackend = true } = {}) {
     ...(await import("../test/storedAccount")),
     ...(await import("../test/holders")),
     ...(await import("../storage/storageKeys")),
+    ...(await import("../storage/StorageService")),
     auth: await import("../backend/AuthProvider"),
     chat: await import("../chat/ChatProvider"),
     catalog: await import("../backend/MarkerCatalogProvider"),
@@ -185,6 +186,18 @@ describe("seeds", () => {
     await press(build, "e2e-trigger-hazard-button");
     expect(speed.current().speedOverrideKmh).toBe(50);
     await build.until(() => markers.current().mapMarkers.length === 1, "the seeded hazard");
+  });
+
+  it("a seed with marker types applies them to the catalog in memory", async () => {
+    const build = await loadBuild();
+    const catalog = build.createProbe(build.catalog.useMarkerCatalog, "MarkerCatalogProvider");
+    const { markers } = await mountSignedIn(build, <catalog.Probe />);
+    // The configuration the holder loaded at start lands after its other steps; the seed comes after it.
+    const catalogCached = () => build.StorageService.getItem(build.STORAGE_KEYS.MARKER_CATALOG);
+    for (let tries = 0; tries < 100 && (await catalogCached()) === null; tries += 1) await build.settle(20);
+    await press(build, "e2e-seed-hidden-platform-button");
+    await build.until(() => markers.current().mapMarkers.length === 1, "the seeded report");
+    expect(catalog.current().markerTypes.map((type) => type.slug)).toContain("ios_only");
   });
 
   it("the route drive starts after the seed even when it fails", async () => {

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeMap } from "../platform/map/fake";
+import type { MapCamera } from "../platform/map/types";
 import { nextE2eCameraState, type E2eCameraState } from "./E2eMapCameraProbes";
 
 const PAN_TARGET = { latitude: expect.closeTo(42.4031, 9), longitude: expect.closeTo(18.6374, 9) };
@@ -153,6 +154,27 @@ describe("camera probes", () => {
       "map-pitch-3d",
       "map-zoom-out",
     ]);
+  });
+
+  it("drop a reading that comes back after a newer one was taken", async () => {
+    const build = await loadBuild();
+    const map = build.fakeMap.createHandle();
+    const answers: Array<(camera: Partial<MapCamera>) => void> = [];
+    vi.spyOn(map, "getCamera").mockImplementation(
+      () => new Promise<Partial<MapCamera>>((resolve) => answers.push(resolve)),
+    );
+    mount(build, map);
+    await advance(150);
+    expect(answers).toHaveLength(2);
+    const at = (heading: number) => ({
+      center: { latitude: 42.45, longitude: 18.55 },
+      zoom: 15,
+      heading,
+      pitch: 0,
+    });
+    await act(async () => answers[1]!(at(90)));
+    await act(async () => answers[0]!(at(0)));
+    expect(stateIds(build)).toContain("map-heading-rotated");
   });
 
   it("redraw nothing while the map stands still", async () => {

@@ -14,7 +14,7 @@ import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
@@ -201,14 +201,7 @@ function AnnouncementComposer(): ReactNode {
           />
         </View>
       </ThemedModal>
-      <Toast
-        visible={toast.visible}
-        message={toast.message}
-        type={toast.type}
-        shape="pill"
-        position="top"
-        onHide={hideToast}
-      />
+      <ScreenToast toast={toast} onHide={hideToast} />
     </>
   );
 }

@@ -11,7 +11,7 @@ import { ThemedActivityIndicator } from "../ui/ThemedActivityIndicator";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedView } from "../ui/ThemedView";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useToast } from "../ui/useToast";
@@ -155,14 +155,7 @@ export function ChatThreadScreen(): ReactNode {
         onDismiss={() => setDeleteMessage(null)}
         onConfirm={(messageId) => void handleConfirmDelete(messageId)}
       />
-      <Toast
-        visible={toast.visible}
-        message={toast.message}
-        type={toast.type}
-        shape="pill"
-        position="top"
-        onHide={hideToast}
-      />
+      <ScreenToast toast={toast} onHide={hideToast} />
     </ThemedView>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { SecretSection } from "./SecretSection";
 import { SettingsOutlinedConfigButton } from "./SettingsOutlinedConfigButton";
 import { useSecretConfigActions } from "./useSecretConfigActions";
@@ -24,14 +24,7 @@ export function SecretConfigSection(): ReactNode {
           testID="secret-import-config"
         />
       </View>
-      <Toast
-        visible={toast.visible}
-        message={toast.message}
-        type={toast.type}
-        position="top"
-        shape="pill"
-        onHide={hideToast}
-      />
+      <ScreenToast toast={toast} onHide={hideToast} />
     </SecretSection>
   );
 }

@@ -8,7 +8,7 @@ import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ThemedText } from "../ui/ThemedText";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { E2eSecretScrollProbes } from "./E2eSecretScrollProbes";
 import { SecretAccessSection } from "./SecretAccessSection";
 import { SecretAnalyticsSection } from "./SecretAnalyticsSection";
@@ -96,14 +96,7 @@ export function SecretScreen(): ReactNode {
           {`Build: ${BUILD_TYPE}`}
         </ThemedText>
       </ThemedScrollView>
-      <Toast
-        visible={actions.toast.visible}
-        message={actions.toast.message}
-        type={actions.toast.type}
-        position="top"
-        shape="pill"
-        onHide={actions.hideToast}
-      />
+      <ScreenToast toast={actions.toast} onHide={actions.hideToast} />
       <E2eStackGoBackProbe />
       {getE2eBackendUrl() !== null ? (
         <E2eSecretScrollProbes onScrollTo={onScrollTo} reached={reached} />

@@ -5,7 +5,7 @@ import { resetToMapScreen } from "../shell/navigation";
 import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ThemedText } from "../ui/ThemedText";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
 import { useToast } from "../ui/useToast";
@@ -159,13 +159,7 @@ export function TravelSimulatorConfigScreen(): ReactNode {
           />
         </View>
       </ThemedScrollView>
-      <Toast
-        visible={toast.visible}
-        message={toast.message}
-        type={toast.type}
-        shape="pill"
-        onHide={hideToast}
-      />
+      <ScreenToast toast={toast} onHide={hideToast} />
     </ThemedSafeAreaView>
   );
 }

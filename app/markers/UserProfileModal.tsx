@@ -20,7 +20,7 @@ import { copyTextWithoutSystemNotice } from "../ui/clipboard";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useSystemBackClose } from "../ui/useSystemBackClose";
 import { useTheme } from "../ui/useTheme";
@@ -266,14 +266,7 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
             </ThemedTouchableOpacity>
           </View>
         </View>
-        <Toast
-          visible={toast.visible}
-          message={toast.message}
-          type={toast.type}
-          position="top"
-          shape="pill"
-          onHide={hideToast}
-        />
+        <ScreenToast toast={toast} onHide={hideToast} />
       </View>
     </Modal>
   );

@@ -6,7 +6,7 @@ import { useSettingsControls } from "../settings/SettingsControlsProvider";
 import { resetToMapScreen } from "../shell/navigation";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { useTheme } from "../ui/useTheme";
 import { useToast } from "../ui/useToast";
 import { SettingsFindUserModal } from "./SettingsFindUserModal";
@@ -61,14 +61,7 @@ function FindUser(): ReactNode {
         onClose={() => setProfilePublicId(null)}
         onShowAllMarkers={resetToMapScreen}
       />
-      <Toast
-        visible={toast.visible}
-        message={toast.message}
-        type={toast.type}
-        shape="pill"
-        position="top"
-        onHide={hideToast}
-      />
+      <ScreenToast toast={toast} onHide={hideToast} />
     </>
   );
 }

@@ -8,7 +8,7 @@ import { sortBySettingsControlOrder } from "../settings/settingsControls";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
-import { Toast } from "../ui/Toast";
+import { ScreenToast } from "../ui/Toast";
 import { ScreenFreeze } from "./ScreenFreeze";
 import { E2eSettingsScrollProbes } from "./settingsChapterStandIns";
 import { SettingsAccountSection } from "./SettingsAccountSection";
@@ -229,14 +229,7 @@ export function SettingsScreen(): ReactNode {
   return (
     <>
       <E2eStackGoBackProbe />
-      <Toast
-        visible={actions.toast.visible}
-        message={actions.toast.message}
-        type={actions.toast.type}
-        position="top"
-        shape="pill"
-        onHide={actions.hideToast}
-      />
+      <ScreenToast toast={actions.toast} onHide={actions.hideToast} />
       <ScreenFreeze frozen={frozen}>
         <SettingsList
           chapters={drawn}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from "../platform/safeArea";
 import { TOAST_FADE_DURATION_MS } from "../shell/constants";
 import { resolveToastDuration } from "../shell/resolveToastDuration";
 import { useE2eDriverTarget } from "./useE2eDriverTarget";
-import type { ToastType } from "./useToast";
+import type { ToastState, ToastType } from "./useToast";
 
 export type ToastPosition = "top" | "bottom";
 export type ToastShape = "rounded" | "pill";
@@ -133,3 +133,17 @@ const styles = StyleSheet.create({
   },
   text: { color: "#FFFFFF", fontSize: 14, fontWeight: "500", textAlign: "center" },
 });
+
+/** A screen's own toast, from its `useToast` record: a pill at the top. */
+export function ScreenToast({ toast, onHide }: { toast: ToastState; onHide: () => void }): ReactNode {
+  return (
+    <Toast
+      visible={toast.visible}
+      message={toast.message}
+      type={toast.type}
+      position="top"
+      shape="pill"
+      onHide={onHide}
+    />
+  );
+}

@@ -315,6 +315,22 @@ describe("syncI18nIfChanged", () => {
     });
   });
 
+  it("shares one download between syncs of the same revision, and downloads again for a newer one", async () => {
+    const store = await storeAt(5);
+    const answers: Array<(body: unknown) => void> = [];
+    const download = vi.fn(() => new Promise<unknown>((resolve) => answers.push(resolve)));
+    const first = store.syncIfChanged(6, download);
+    const second = store.syncIfChanged(6, download);
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+    const third = store.syncIfChanged(7, download);
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(2));
+    answers[0]?.({ changed_unix_ms: 6, languages: GERMAN });
+    answers[1]?.({ changed_unix_ms: 7, languages: SERBIAN });
+    await Promise.all([first, second, third]);
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(store.getSnapshot()).toMatchObject({ languages: SERBIAN, changedUnixMs: 7 });
+  });
+
   it("logs a download that throws and changes nothing; a download of null changes nothing either", async () => {
     const store = await storeAt(5);
     const before = store.getSnapshot();

@@ -85,6 +85,8 @@ export class TranslationStore {
   private readonly listeners = createListenerSet();
   // Writes of one ingest finish before the next one's start, so an older revision never lands last.
   private cacheWrites: Promise<void> = Promise.resolve();
+  // Two syncs announcing the same revision (a start and a poll, say) share one download.
+  private running: { revision: number; done: Promise<void> } | null = null;
 
   readonly getSnapshot = (): I18nSnapshot => this.snapshot;
 
@@ -122,6 +124,15 @@ export class TranslationStore {
     if (announcedRevision === null) return;
     await this.loadCached();
     if (announcedRevision <= this.snapshot.changedUnixMs) return;
+    if (this.running && this.running.revision >= announcedRevision) return this.running.done;
+    const done = this.downloadAndIngest(announcedRevision, download).finally(() => {
+      if (this.running?.done === done) this.running = null;
+    });
+    this.running = { revision: announcedRevision, done };
+    return done;
+  }
+
+  private async downloadAndIngest(announcedRevision: number, download: TranslationsDownload): Promise<void> {
     let body: unknown;
     try {
       body = await download();

@@ -1,8 +1,7 @@
 // Everything that floats over the map, in drawing order: a later child lies above an earlier one. It owns no
 // state; it reads the shared holders and hands each piece its inputs.
 import { memo, useCallback, type ReactNode } from "react";
-import { NavigationOverlay } from "../directions/NavigationOverlay";
-import { LazyPlaceInfoModal } from "../directions/lazyPlaceInfoModal";
+import { LazyNavigationOverlay, LazyPlaceInfoModal } from "../directions/lazyDirectionsViews";
 import { useDirections } from "../directions/DirectionsProvider";
 import {
   LazyE2eClipboardMirror,
@@ -123,7 +122,7 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
         onSaveReposition={saveReposition}
         onCancelReposition={handleCancelReposition}
       />
-      {isNavigationMode ? <NavigationOverlay onOpenAddModal={handleOpenModal} /> : null}
+      {isNavigationMode ? <LazyNavigationOverlay onOpenAddModal={handleOpenModal} /> : null}
       <LazyPlaceInfoModal />
       <MapMarkerA11yProbes
         mapRef={mapRef}

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
-import { DirectionsPanel } from "../directions/DirectionsPanel";
 import { useDirections } from "../directions/DirectionsProvider";
+import { LazyDirectionsPanel } from "../directions/lazyDirectionsViews";
 import { SearchBar } from "../directions/SearchBar";
 import { useI18n } from "../i18n/I18nProvider";
 import { SpeedIndicator } from "../location/SpeedIndicator";
@@ -36,7 +36,7 @@ export function MapScreenContent(): ReactNode {
         <MapContainer />
         <HazardWarningOverlay />
         {searchActive ? null : <SpeedIndicator />}
-        {isDirectionsMode && !isNavigationMode ? <DirectionsPanel /> : null}
+        {isDirectionsMode && !isNavigationMode ? <LazyDirectionsPanel /> : null}
         {isDirectionsMode ? null : <SearchBar active={searchActive} onActiveChange={setSearchActive} />}
         {showsMapButtons ? <SettingsButton /> : null}
         {showsMapButtons ? <ChatButton /> : null}

@@ -1,0 +1,32 @@
+// The place card, the directions panel, the search suggestions and the navigation overlay open only on a user's
+// action, so their code is fetched apart from the first load: once the app is idle, or at once when one is
+// wanted before that, so the first opening is as quick as the later ones.
+import type { ComponentProps } from "react";
+import { useSelectedPlace } from "../map/SelectedPlaceProvider";
+import { deferredComponent } from "../shell/deferredComponent";
+import { useDirections } from "./DirectionsProvider";
+
+/** Drawn only while wanted: the caller mounts it only then. */
+const MOUNTED_WHEN_WANTED = { useWanted: () => true, preloadWhenIdle: true };
+
+export const LazyPlaceInfoModal = deferredComponent<Record<string, never>>(
+  async () => (await import("./PlaceInfoModal")).PlaceInfoModal,
+  {
+    // The card shows while a place is selected outside directions.
+    useWanted: () => {
+      const { selectedPlace } = useSelectedPlace();
+      const { isDirectionsMode } = useDirections();
+      return selectedPlace !== null && !isDirectionsMode;
+    },
+    preloadWhenIdle: true,
+  },
+);
+
+export const LazyDirectionsPanel = deferredComponent<Record<string, never>>(
+  async () => (await import("./DirectionsPanel")).DirectionsPanel,
+  MOUNTED_WHEN_WANTED,
+);
+
+export const LazyNavigationOverlay = deferredComponent<
+  ComponentProps<typeof import("./NavigationOverlay").NavigationOverlay>
+>(async () => (await import("./NavigationOverlay")).NavigationOverlay, MOUNTED_WHEN_WANTED);

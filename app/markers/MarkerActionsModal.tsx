@@ -24,7 +24,6 @@ import { formatDate } from "../ui/formatDate";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
 import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
@@ -41,7 +40,7 @@ import {
   reportConfirmRequest,
   type ReportBlockConfirmRequest,
 } from "./reportBlockConfirm";
-import { ReportBlockConfirmModal } from "./ReportBlockConfirmModal";
+import { ReportBlockButtons } from "./ReportBlockButtons";
 import {
   getReportedMarkerSnapshot,
   rememberReportedMarker,
@@ -369,7 +368,6 @@ function MarkerReportBlockRow({
   onBlocked: () => void;
 }): ReactNode {
   const { t } = useI18n();
-  const { theme, newTheme } = useTheme();
   const { setMapMarkers, userMarkersFilter, setUserMarkersFilter } = useMarkers();
   const reported = useSyncExternalStore(subscribeReportedMarkers, getReportedMarkerSnapshot).ids.has(
     markerId,
@@ -406,32 +404,15 @@ function MarkerReportBlockRow({
     );
   };
 
-  const outline = [styles.outlined, { borderColor: theme.border.primary }];
-  const textColor = { color: newTheme.text.primary };
   const reportText = reported ? t("marker.reported") : t("marker.report");
   return (
-    <View style={styles.reportBlockRow}>
-      <ThemedTouchableOpacity
-        testID="marker-action-report"
-        accessibilityRole="button"
-        accessibilityLabel={reportText}
-        disabled={reported}
-        onPress={report}
-        style={[outline, reported ? styles.dimmed : null]}
-      >
-        <Text style={[styles.outlinedText, textColor]}>{reportText}</Text>
-      </ThemedTouchableOpacity>
-      <ThemedTouchableOpacity
-        testID="marker-action-block"
-        accessibilityRole="button"
-        accessibilityLabel={t("user.block")}
-        onPress={block}
-        style={outline}
-      >
-        <Text style={[styles.outlinedText, textColor]}>{t("user.block")}</Text>
-      </ThemedTouchableOpacity>
-      <ReportBlockConfirmModal request={request} onDismiss={() => setRequest(null)} />
-    </View>
+    <ReportBlockButtons
+      report={{ testID: "marker-action-report", label: reportText, done: reported, onPress: report }}
+      block={{ testID: "marker-action-block", label: t("user.block"), onPress: block }}
+      request={request}
+      onDismiss={() => setRequest(null)}
+      style={styles.reportBlockRow}
+    />
   );
 }
 
@@ -483,17 +464,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   badgeText: { fontSize: 12, fontWeight: "bold", color: "#30343E" },
-  reportBlockRow: { flexDirection: "row", gap: 12, marginTop: 32 },
-  outlined: {
-    flex: 1,
-    borderWidth: 1,
-    borderRadius: 24,
-    minHeight: 48,
-    justifyContent: "center",
-    alignItems: "center",
-    paddingHorizontal: 8,
-  },
-  outlinedText: { fontSize: 15, fontWeight: "600", textAlign: "center" },
+  reportBlockRow: { marginTop: 32 },
   markerId: { position: "absolute", right: 4, bottom: -12, fontSize: 11 },
   dimmed: { opacity: 0.5 },
 });

@@ -34,7 +34,7 @@ import {
   reportConfirmRequest,
   type ReportBlockConfirmRequest,
 } from "./reportBlockConfirm";
-import { ReportBlockConfirmModal } from "./ReportBlockConfirmModal";
+import { ReportBlockButtons } from "./ReportBlockButtons";
 import { formatProfileMarkerDate, profileMarkerCoordinates, profileRights } from "./userProfileRules";
 
 export interface UserProfileModalProps {
@@ -376,7 +376,6 @@ function ProfileReportBlock({
   serverBlocked: boolean;
 }): ReactNode {
   const { t } = useI18n();
-  const { theme, newTheme } = useTheme();
   const { setMapMarkers, userMarkersFilter, setUserMarkersFilter } = useMarkers();
   const [reported, setReported] = useState(false);
   // Null while the loaded profile's own answer stands; a block or unblock made here overrides it.
@@ -424,31 +423,23 @@ function ProfileReportBlock({
   useE2eDriverTarget({ testID: reported ? "user-profile-reported" : undefined });
   useE2eDriverTarget({ testID: blocked ? "user-profile-blocked" : undefined });
 
-  const outline = [styles.outlined, { borderColor: theme.border.primary }];
-  const textColor = { color: newTheme.text.primary };
   return (
-    <View style={styles.reportBlockRow}>
-      <ThemedTouchableOpacity
-        testID="user-profile-report"
-        accessibilityRole="button"
-        accessibilityLabel={reported ? t("user.reported") : t("user.report")}
-        disabled={reported}
-        onPress={report}
-        style={[outline, reported ? styles.dimmed : null]}
-      >
-        <Text style={[styles.buttonText, textColor]}>{reported ? t("user.reported") : t("user.report")}</Text>
-      </ThemedTouchableOpacity>
-      <ThemedTouchableOpacity
-        testID="user-profile-block"
-        accessibilityRole="button"
-        accessibilityLabel={blocked ? t("user.unblock") : t("user.block")}
-        onPress={blockOrUnblock}
-        style={outline}
-      >
-        <Text style={[styles.buttonText, textColor]}>{blocked ? t("user.unblock") : t("user.block")}</Text>
-      </ThemedTouchableOpacity>
-      <ReportBlockConfirmModal request={request} onDismiss={() => setRequest(null)} />
-    </View>
+    <ReportBlockButtons
+      report={{
+        testID: "user-profile-report",
+        label: reported ? t("user.reported") : t("user.report"),
+        done: reported,
+        onPress: report,
+      }}
+      block={{
+        testID: "user-profile-block",
+        label: blocked ? t("user.unblock") : t("user.block"),
+        onPress: blockOrUnblock,
+      }}
+      request={request}
+      onDismiss={() => setRequest(null)}
+      style={styles.reportBlockRow}
+    />
   );
 }
 
@@ -476,16 +467,7 @@ const styles = StyleSheet.create({
   goButton: { width: 48, height: 48, justifyContent: "center", alignItems: "center" },
   showAll: { alignSelf: "center", marginTop: 12, padding: 8 },
   showAllText: { fontSize: 15, textDecorationLine: "underline", textAlign: "center" },
-  reportBlockRow: { flexDirection: "row", gap: 12, marginTop: 16 },
-  outlined: {
-    flex: 1,
-    borderWidth: 1,
-    borderRadius: 24,
-    minHeight: 48,
-    justifyContent: "center",
-    alignItems: "center",
-    paddingHorizontal: 8,
-  },
+  reportBlockRow: { marginTop: 16 },
   buttonText: { fontSize: 15, fontWeight: "600", textAlign: "center" },
   banButton: {
     marginTop: 16,

@@ -24,8 +24,8 @@ import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
-import { AddressSearchDropdown } from "./AddressSearchDropdown";
 import type { PlaceSuggestion } from "./directionsTypes";
+import { LazyAddressSearchDropdown } from "./lazyDirectionsViews";
 import { useAddressSearchWithRecent } from "./useAddressSearchWithRecent";
 
 /** Clear of the settings and chat buttons on the right. */
@@ -182,7 +182,7 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
           ) : null}
         </View>
         {search.showSuggestions ? (
-          <AddressSearchDropdown
+          <LazyAddressSearchDropdown
             variant="suggestions"
             suggestions={search.suggestions}
             isSearching={search.isSearching}
@@ -196,7 +196,7 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
           />
         ) : null}
         {search.showRecentPlaces ? (
-          <AddressSearchDropdown
+          <LazyAddressSearchDropdown
             variant="recent"
             suggestions={NO_PLACES}
             isSearching={false}

@@ -30,3 +30,7 @@ export const LazyDirectionsPanel = deferredComponent<Record<string, never>>(
 export const LazyNavigationOverlay = deferredComponent<
   ComponentProps<typeof import("./NavigationOverlay").NavigationOverlay>
 >(async () => (await import("./NavigationOverlay")).NavigationOverlay, MOUNTED_WHEN_WANTED);
+
+export const LazyAddressSearchDropdown = deferredComponent<
+  ComponentProps<typeof import("./AddressSearchDropdown").AddressSearchDropdown>
+>(async () => (await import("./AddressSearchDropdown")).AddressSearchDropdown, MOUNTED_WHEN_WANTED);

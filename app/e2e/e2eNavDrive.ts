@@ -81,13 +81,7 @@ function apply(sample: LocationOverrideSample): void {
 
 /** Drives the samples from the first, replacing a drive under way; an empty list leaves the drive idle. */
 export function startE2eNavDrive(samples: readonly LocationOverrideSample[] = defaultSamples): void {
-  if (timer !== null) {
-    cancelTimer();
-    listeners.notify();
-  }
-  step = 0;
-  seenBuckets.clear();
-  listeners.notify();
+  stopE2eNavDrive();
   const first = samples[0];
   if (!first) return;
   apply(first);

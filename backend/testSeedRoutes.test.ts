@@ -52,11 +52,11 @@ async function asApp(device: DeviceRecord, path: string): Promise<{ status: numb
 describe("marker seeds", () => {
   it.each([
     ["/e2e/seed-community", TEST_SEED_POINT, "police", 0],
-    ["/e2e/seed-hazard", TEST_SEED_AHEAD, "police", 0],
-    ["/e2e/seed-hazard-low-rating", TEST_SEED_AHEAD, "police", -3],
-    ["/e2e/seed-hazard-nowarn-type", TEST_SEED_AHEAD, "roadworks", 0],
-    ["/e2e/seed-hazard-camera", TEST_SEED_AHEAD, "camera", 0],
-    ["/e2e/seed-route-hazard", TEST_SEED_ROUTE_HAZARD, "police", 0],
+    ["/e2e/seed-hazard", TEST_SEED_AHEAD, "police", 1],
+    ["/e2e/seed-hazard-low-rating", TEST_SEED_AHEAD, "police", -2],
+    ["/e2e/seed-hazard-nowarn-type", TEST_SEED_AHEAD, "roadworks", 1],
+    ["/e2e/seed-hazard-camera", TEST_SEED_AHEAD, "camera", 1],
+    ["/e2e/seed-route-hazard", TEST_SEED_ROUTE_HAZARD, "police", 1],
   ])(
     "%s adds a report by someone else and answers the list the app would load",
     async (path, point, type, rating) => {

@@ -4,12 +4,13 @@
 // whole marker list as "/v2/markers" would give it to the newest registered device, and the change stamp.
 //   "/e2e/seed-community"         a police report by another user at the seed point.
 //   "/e2e/seed-user-profile"      a user with 42 karma and two reports, one at the seed point.
-//   "/e2e/seed-hazard"            a police report 300 m north of the seed point (warns).
-//   "/e2e/seed-hazard-low-rating" the same with three disprovals (below the warning rating).
-//   "/e2e/seed-hazard-nowarn-type" road works there (a type that never warns).
-//   "/e2e/seed-hazard-camera"     a speed camera there.
-//   "/e2e/seed-hidden-platform"   a report there of a type hidden on Android, with the catalog that has it.
-//   "/e2e/seed-route-hazard"      a police report on the first leg of the scripted drive.
+//   "/e2e/seed-hazard"            a police report 300 m north of the seed point, confirmed once (warns).
+//   "/e2e/seed-hazard-low-rating" the same with three disprovals besides (below the warning rating).
+//   "/e2e/seed-hazard-nowarn-type" road works there, confirmed once (a type that never warns).
+//   "/e2e/seed-hazard-camera"     a speed camera there, confirmed once.
+//   "/e2e/seed-hidden-platform"   a confirmed report there of a type hidden on Android, with the catalog that has it.
+//   "/e2e/seed-route-hazard"      a police report on the first leg of the scripted drive, confirmed once.
+// A new report's rating is 0, below the rating of 1 from which a report warns, so the hazard seeds confirm theirs.
 // The others answer {ok: true}, or 400 for bad input:
 //   "/e2e/seed-chat-reply"        a staff reply in the newest device's support chat (unread for it).
 //   "/e2e/seed-inbox-extra"       {count} more support chats of other users for the admin inbox (1 to 50).
@@ -87,14 +88,20 @@ export function registerTestSeedRoutes(router: Router, { store }: RouteContext, 
     });
   };
 
-  const seedMarker = (path: string, marker: (author: DeviceRecord) => NewMarker, votes = 0): void => {
+  const seedMarker = (
+    path: string,
+    marker: (author: DeviceRecord) => NewMarker,
+    { confirmations = 0, disprovals = 0 } = {},
+  ): void => {
     router.post(path, () => {
       const author = otherUser();
       const added = store.addMarker(marker(author));
-      for (let i = 0; i < votes; i += 1) added.votes.set(otherUser().publicId, "disprove");
+      for (let i = 0; i < confirmations; i += 1) added.votes.set(otherUser().publicId, "confirm");
+      for (let i = 0; i < disprovals; i += 1) added.votes.set(otherUser().publicId, "disprove");
       return seedReply();
     });
   };
+  const warns = { confirmations: 1 };
 
   const at = (point: { latitude: number; longitude: number }, type: string) => (author: DeviceRecord) => ({
     ...point,
@@ -103,11 +110,11 @@ export function registerTestSeedRoutes(router: Router, { store }: RouteContext, 
   });
 
   seedMarker("/e2e/seed-community", at(TEST_SEED_POINT, "police"));
-  seedMarker("/e2e/seed-hazard", at(TEST_SEED_AHEAD, "police"));
-  seedMarker("/e2e/seed-hazard-low-rating", at(TEST_SEED_AHEAD, "police"), 3);
-  seedMarker("/e2e/seed-hazard-nowarn-type", at(TEST_SEED_AHEAD, "roadworks"));
-  seedMarker("/e2e/seed-hazard-camera", at(TEST_SEED_AHEAD, "camera"));
-  seedMarker("/e2e/seed-route-hazard", at(TEST_SEED_ROUTE_HAZARD, "police"));
+  seedMarker("/e2e/seed-hazard", at(TEST_SEED_AHEAD, "police"), warns);
+  seedMarker("/e2e/seed-hazard-low-rating", at(TEST_SEED_AHEAD, "police"), { ...warns, disprovals: 3 });
+  seedMarker("/e2e/seed-hazard-nowarn-type", at(TEST_SEED_AHEAD, "roadworks"), warns);
+  seedMarker("/e2e/seed-hazard-camera", at(TEST_SEED_AHEAD, "camera"), warns);
+  seedMarker("/e2e/seed-route-hazard", at(TEST_SEED_ROUTE_HAZARD, "police"), warns);
 
   router.post("/e2e/seed-user-profile", () => {
     const user = otherUser(42);
@@ -119,11 +126,13 @@ export function registerTestSeedRoutes(router: Router, { store }: RouteContext, 
   router.post("/e2e/seed-hidden-platform", () => {
     const types = [...(defaultAppConfig().marker_types as unknown[]), HIDDEN_PLATFORM_TYPE];
     store.patchAppConfig({ marker_types: types });
-    store.addMarker({
+    const added = store.addMarker({
       ...TEST_SEED_AHEAD,
       type: HIDDEN_PLATFORM_TYPE.slug,
       authorPublicId: otherUser().publicId,
     });
+    // Confirmed like the other hazards, so only the platform keeps it from warning.
+    added.votes.set(otherUser().publicId, "confirm");
     return seedReply({ marker_types: types });
   });
 

@@ -1,6 +1,6 @@
 // An outside test runner prepares a scenario through the app's probes: it seeds a report, sees the pin the map
-// really drew, scrolls the settings to a row, sees the pin drawn again after coming back, and turns and zooms
-// the camera.
+// really drew, scrolls the settings to a row, sees the pin drawn again after coming back, turns and zooms the
+// camera, and seeds a hazard ahead.
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
@@ -81,6 +81,12 @@ test(
       await driver.press("e2e-zoom-to-street-button");
       await driver.waitForTree(has("map-street-poi-buildings-off", "map-zoom-step-18.5"));
       await saveScreenshot(page, "test-probes-street-zoom-dark");
+
+      await driver.press("e2e-trigger-hazard-button");
+      // The hazard seeds drive at 50 km/h, from which the warning shows.
+      await driver.waitForTree(has("speed-indicator-50"));
+      await driver.waitForTree(has("hazard-warning-overlay"));
+      await saveScreenshot(page, "test-probes-hazard-ahead-dark");
     });
   },
 );

@@ -36,7 +36,7 @@ async function waitUntilInView(page: Page, testID: string): Promise<void> {
 }
 
 test(
-  "a seeded report's pin is drawn full size, the settings scroll to the warning distance, and the pin is drawn again after the return",
+  "a seeded report's pin is drawn full size, the settings scroll to the warning distance, the pin is drawn again after the return, the camera turns and zooms, and a hazard ahead warns",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     const driver = await openTestDriver(app.current);

@@ -1,7 +1,7 @@
 // The card of the selected place: how far it is, where it is, directions to it, a report at it, and the place
 // in the web map.
 import { type ComponentType, type ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { SvgGlobe } from "../assets/icons/SvgGlobe";
 import { SvgLinkS } from "../assets/icons/SvgLinkS";
 import { SvgPin, type SvgPinProps } from "../assets/icons/SvgPin";
@@ -14,9 +14,9 @@ import { useI18n } from "../i18n/I18nProvider";
 import { useMapMarkerSession } from "../map/MapMarkerSessionProvider";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { openExternalLink } from "../platform/linking";
-import { dispatchSystemBack } from "../platform/systemBack";
 import { BaseModal } from "../ui/BaseModal";
 import { formatCoordinatesForDisplay } from "../ui/coordinates";
+import { DialogLayer } from "../ui/DialogLayer";
 import { TABLET_CONTENT_MAX_WIDTH, TABLET_MIN_WIDTH } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
@@ -82,15 +82,7 @@ export function PlaceInfoModal(): ReactNode {
   const linkLabel = t("place.openGoogleMapsA11y");
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      supportedOrientations={["portrait", "landscape"]}
-      onRequestClose={() => {
-        dispatchSystemBack();
-      }}
-    >
+    <DialogLayer visible animationType="fade">
       <View style={styles.overlay} pointerEvents="box-none">
         <Pressable
           testID="place-info-overlay"
@@ -141,7 +133,7 @@ export function PlaceInfoModal(): ReactNode {
         </BaseModal>
         <E2eSessionButtons variant="modal" />
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAuth } from "../backend/AuthProvider";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
@@ -8,8 +8,8 @@ import { useLocation } from "../location/LocationProvider";
 import { isE2eLocationWithheld, subscribeE2eLocationWithheld } from "../location/locationOverrides";
 import { MarkerCatalogIcon } from "../map/MarkerCatalogIcon";
 import { useSafeAreaInsets } from "../platform/safeArea";
-import { dispatchSystemBack } from "../platform/systemBack";
 import { BaseModal } from "../ui/BaseModal";
+import { DialogLayer } from "../ui/DialogLayer";
 import { vibrateTap } from "../ui/haptics";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
@@ -68,15 +68,7 @@ function AddMarkerTypeModalView({ visible, onClose, onSelectType }: AddMarkerTyp
   };
 
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      supportedOrientations={["portrait", "landscape"]}
-      onRequestClose={() => {
-        dispatchSystemBack();
-      }}
-    >
+    <DialogLayer visible={visible} animationType="fade">
       <View testID="add-marker-type-picker" style={styles.host}>
         <View
           style={[styles.host, locked && { opacity: ADD_MARKER_PICKER_LOCKED_OPACITY }]}
@@ -142,7 +134,7 @@ function AddMarkerTypeModalView({ visible, onClose, onSelectType }: AddMarkerTyp
         {locked ? <PositionUnknownModal onClose={onClose} /> : null}
         {visible ? <E2eSessionButtons variant="modal" /> : null}
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -1,13 +1,13 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
-import { dispatchSystemBack } from "../platform/systemBack";
 import {
   CONVERSATION_INPUT_FOCUS_DELAY_MS,
   CONVERSATION_MAX_LENGTH,
   CONVERSATION_MIN_LENGTH,
 } from "../shell/constants";
+import { DialogLayer } from "../ui/DialogLayer";
 import { modalCloseButtonStyles, modalShadowStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { ThemedText } from "../ui/ThemedText";
@@ -66,15 +66,7 @@ function ConversationInputModalView({ visible, onClose, onSend }: ConversationIn
   });
 
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="none"
-      supportedOrientations={["portrait", "landscape"]}
-      onRequestClose={() => {
-        dispatchSystemBack();
-      }}
-    >
+    <DialogLayer visible={visible} animationType="none">
       <View style={styles.host}>
         <Pressable
           testID="conversation-overlay"
@@ -127,7 +119,7 @@ function ConversationInputModalView({ visible, onClose, onSend }: ConversationIn
         </View>
         {visible ? <E2eSessionButtons variant="modal" /> : null}
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

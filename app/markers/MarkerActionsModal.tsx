@@ -2,7 +2,6 @@
 // blocking its author, and the author's profile on top.
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import {
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -17,9 +16,9 @@ import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
 import { AdminOnlyStar } from "../map/AdminOnlyStar";
-import { dispatchSystemBack } from "../platform/systemBack";
 import { BaseModal } from "../ui/BaseModal";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
+import { DialogLayer } from "../ui/DialogLayer";
 import { formatDate } from "../ui/formatDate";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
@@ -112,15 +111,7 @@ export function MarkerActionsModal({
   };
 
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      supportedOrientations={["portrait", "landscape"]}
-      onRequestClose={() => {
-        dispatchSystemBack();
-      }}
-    >
+    <DialogLayer visible={visible} animationType="fade">
       <View style={styles.overlay} pointerEvents="box-none">
         <Pressable
           testID="marker-actions-overlay"
@@ -221,7 +212,7 @@ export function MarkerActionsModal({
         onClose={() => setProfileId(null)}
         onShowAllMarkers={close}
       />
-    </Modal>
+    </DialogLayer>
   );
 }
 

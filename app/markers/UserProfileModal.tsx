@@ -1,7 +1,7 @@
 // Another driver's public profile: their id, carma and reports, with the ways to see their markers, report,
 // block or unblock them, and for admins to ban or message them.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { SvgMessageIcon } from "../assets/icons/SvgMessageIcon";
 import { fetchAdminSupportThread } from "../backend/api/chat";
 import type { ProfileMarkerEntry, UserPublicProfile } from "../backend/api/users";
@@ -13,10 +13,10 @@ import { useI18n } from "../i18n/I18nProvider";
 import { MarkerCatalogIcon } from "../map/MarkerCatalogIcon";
 import { pauseFollowLikePan } from "../map/followCameraPause";
 import { useMapRef } from "../map/MapRefProvider";
-import { dispatchSystemBack } from "../platform/systemBack";
 import { showSystemAlert } from "../platform/systemAlert";
 import { navigate } from "../shell/navigation";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
+import { DialogLayer } from "../ui/DialogLayer";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
@@ -179,15 +179,7 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
   else if (profile) carmaText = `${t("profile.carma")} ${profile.carma}`;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      supportedOrientations={["portrait", "landscape"]}
-      onRequestClose={() => {
-        dispatchSystemBack();
-      }}
-    >
+    <DialogLayer visible animationType="none">
       <View style={styles.overlay} pointerEvents="box-none">
         <OverlayDismiss onPress={onClose} />
         <View testID="user-profile-card" style={[styles.cardWrapper, { maxHeight: height * 0.8 }]}>
@@ -268,7 +260,7 @@ function UserProfileSheet({ publicId, onClose, onShowAllMarkers }: SheetProps): 
         </View>
         <ScreenToast toast={toast} onHide={hideToast} />
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -137,7 +137,7 @@ function BlockedUserRow({
         style={[styles.unblock, unblocking && styles.dimmed]}
         onPress={() => void unblock()}
       >
-        <ThemedText style={typography.button}>
+        <ThemedText textVariant="none" style={[typography.button, { color: theme.interactive.button.text }]}>
           {t(unblocking ? "user.unblocking" : "user.unblock")}
         </ThemedText>
       </ThemedTouchableOpacity>

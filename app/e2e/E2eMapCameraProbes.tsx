@@ -40,14 +40,14 @@ import { areCoordinatesEqual, getLocationCoordinates, type Coordinates } from ".
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import {
   applyE2eCamera,
-  cameraProbeSpecs,
+  cameraProbeEntries,
   E2E_CAMERA_RETRY_DELAYS_MS,
   E2E_PAN_RETRY_DELAYS_MS,
   holdE2ePan,
   resolveE2eZoomOutCenter,
-  sameCameraProbeSpecs,
+  sameCameraProbeEntries,
   type CameraCommand,
-  type CameraProbeSpec,
+  type CameraProbeEntry,
 } from "./e2eCameraProbeRules";
 import {
   e2eMinMapZoom,
@@ -201,7 +201,7 @@ export const CameraProbe = memo(function CameraProbe({ id, onPress, top = 0 }: C
 export type CameraCommands = Readonly<Record<Exclude<CameraCommand, "responsivePan">, () => void>>;
 
 export interface E2eMapCameraProbeHostProps {
-  probes: readonly CameraProbeSpec[];
+  probes: readonly CameraProbeEntry[];
   commands: CameraCommands;
   mapRef: MapHandleRef;
 }
@@ -375,7 +375,7 @@ function CameraProbes({
     };
   }, [mapRef, latest]);
 
-  const specs = cameraProbeSpecs({
+  const entries = cameraProbeEntries({
     ...camera,
     position,
     showUserLocation,
@@ -392,8 +392,8 @@ function CameraProbes({
     }),
   });
   // The host redraws only when the list itself changes, not when a fix or a holder redraws this component.
-  const [probes, setProbes] = useState<readonly CameraProbeSpec[]>(specs);
-  if (!sameCameraProbeSpecs(probes, specs)) setProbes(specs);
+  const [probes, setProbes] = useState<readonly CameraProbeEntry[]>(entries);
+  if (!sameCameraProbeEntries(probes, entries)) setProbes(entries);
 
   return <E2eMapCameraProbeHost probes={probes} commands={commands} mapRef={mapRef} />;
 }

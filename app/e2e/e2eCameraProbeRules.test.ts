@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  cameraProbeSpecs,
+  cameraProbeEntries,
   mapCenterProbeId,
   mapHeadingProbeId,
   mapPitchProbeId,
@@ -93,7 +93,7 @@ describe("the probe column", () => {
     available: ALL_FLOWS,
   };
   const ids = (input: Partial<CameraProbeInput>) =>
-    cameraProbeSpecs({ ...base, ...input }).map((spec) => spec.id);
+    cameraProbeEntries({ ...base, ...input }).map((entry) => entry.id);
 
   it("before any reading holds only the location, centre-on-user and add probes", () => {
     expect(ids({ position: { latitude: 42.42, longitude: 18.77 }, showUserLocation: false })).toEqual([
@@ -104,7 +104,7 @@ describe("the probe column", () => {
   });
 
   it("after a reading offers every command at its offset", () => {
-    const specs = cameraProbeSpecs({
+    const entries = cameraProbeEntries({
       ...base,
       heading: 0,
       pitch: 0,
@@ -113,7 +113,7 @@ describe("the probe column", () => {
       center: { latitude: 42.42, longitude: 18.77 },
       position: { latitude: 42.42, longitude: 18.77 },
     });
-    expect(specs.map(({ id, top }) => [id, top])).toEqual([
+    expect(entries.map(({ id, top }) => [id, top])).toEqual([
       ["map-heading-north", 0],
       ["map-pitch-flat", 0],
       ["map-zoom-baseline", 0],

@@ -114,7 +114,7 @@ export type CameraCommand =
   | "cancelReposition";
 
 /** One probe of the column: its id, its offset from the column's top, and its press if it has one. */
-export interface CameraProbeSpec {
+export interface CameraProbeEntry {
   id: string;
   top: number;
   command?: CameraCommand;
@@ -145,8 +145,8 @@ const CANCEL_COMMANDS: Readonly<Record<CancelProbeKind, CameraCommand>> = Object
 });
 
 /** The column's probes, in drawing order; the probes lie on top of each other where they share an offset. */
-export function cameraProbeSpecs(input: CameraProbeInput): CameraProbeSpec[] {
-  const specs: CameraProbeSpec[] = [];
+export function cameraProbeEntries(input: CameraProbeInput): CameraProbeEntry[] {
+  const entries: CameraProbeEntry[] = [];
   for (const id of [
     mapHeadingProbeId(input.heading),
     mapPitchProbeId(input.pitch),
@@ -154,21 +154,21 @@ export function cameraProbeSpecs(input: CameraProbeInput): CameraProbeSpec[] {
     mapCenterProbeId(input.center, input.position),
     input.showUserLocation ? "user-location-visible" : "user-location-hidden",
   ]) {
-    if (id !== null) specs.push({ id, top: 0 });
+    if (id !== null) entries.push({ id, top: 0 });
   }
   const headingKnown = input.heading !== null && input.heading !== undefined;
-  if (headingKnown) specs.push({ id: "e2e-rotate-map-button", top: 0, command: "rotate" });
+  if (headingKnown) entries.push({ id: "e2e-rotate-map-button", top: 0, command: "rotate" });
   const addKind = addProbeKind(input);
   if (input.available.has(ADD_COMMANDS[addKind])) {
-    specs.push({ id: ADD_PROBE_IDS[addKind], top: 48, command: ADD_COMMANDS[addKind] });
+    entries.push({ id: ADD_PROBE_IDS[addKind], top: 48, command: ADD_COMMANDS[addKind] });
   }
   const cancelKind = cancelProbeKind(input);
   if (cancelKind && input.available.has(CANCEL_COMMANDS[cancelKind])) {
-    specs.push({ id: CANCEL_PROBE_IDS[cancelKind], top: 96, command: CANCEL_COMMANDS[cancelKind] });
+    entries.push({ id: CANCEL_PROBE_IDS[cancelKind], top: 96, command: CANCEL_COMMANDS[cancelKind] });
   }
-  if (input.position) specs.push({ id: "e2e-center-location-button", top: 140, command: "centerOnUser" });
+  if (input.position) entries.push({ id: "e2e-center-location-button", top: 140, command: "centerOnUser" });
   if (headingKnown) {
-    specs.push(
+    entries.push(
       { id: "e2e-pan-map-button", top: 184, command: "pan" },
       { id: "e2e-pan-map-far-button", top: 228, command: "panFar" },
       { id: "e2e-nudge-map-button", top: 272, command: "nudge" },
@@ -178,13 +178,16 @@ export function cameraProbeSpecs(input: CameraProbeInput): CameraProbeSpec[] {
       { id: "e2e-zoom-to-min-button", top: 316, command: "zoomToMin" },
     );
   }
-  return specs;
+  return entries;
 }
 
-export function sameCameraProbeSpecs(a: readonly CameraProbeSpec[], b: readonly CameraProbeSpec[]): boolean {
+export function sameCameraProbeEntries(
+  a: readonly CameraProbeEntry[],
+  b: readonly CameraProbeEntry[],
+): boolean {
   return (
     a.length === b.length &&
-    a.every((spec, i) => spec.id === b[i]!.id && spec.top === b[i]!.top && spec.command === b[i]!.command)
+    a.every((entry, i) => entry.id === b[i]!.id && entry.top === b[i]!.top && entry.command === b[i]!.command)
   );
 }
 

@@ -1,12 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
-import {
-  modalCloseButtonStyles,
-  modalShadowStyles,
-  TABLET_CONTENT_MAX_WIDTH,
-  TABLET_MIN_WIDTH,
-} from "../ui/modalStyles";
+import { ModalCloseButton } from "../ui/ModalCloseButton";
+import { modalShadowStyles, TABLET_CONTENT_MAX_WIDTH, TABLET_MIN_WIDTH } from "../ui/modalStyles";
 import { ThemedActivityIndicator } from "../ui/ThemedActivityIndicator";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
@@ -34,14 +30,7 @@ export function DirectionsPanelBottom(): ReactNode {
         bgVariant="secondary"
         style={[styles.sheet, modalShadowStyles.shadow, isTablet && styles.tabletSheet]}
       >
-        <ThemedTouchableOpacity
-          testID="directions-close"
-          accessibilityRole="button"
-          onPress={closeDirections}
-          style={modalCloseButtonStyles.button}
-        >
-          <ThemedText style={modalCloseButtonStyles.text}>✕</ThemedText>
-        </ThemedTouchableOpacity>
+        <ModalCloseButton testID="directions-close" onPress={closeDirections} />
         <SheetBody
           isLoading={isLoadingRoutes}
           error={routeError}

@@ -8,10 +8,10 @@ import {
   CONVERSATION_MIN_LENGTH,
 } from "../shell/constants";
 import { DialogLayer } from "../ui/DialogLayer";
-import { modalCloseButtonStyles, modalShadowStyles } from "../ui/modalStyles";
+import { ModalCloseButton } from "../ui/ModalCloseButton";
+import { modalShadowStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useSystemBackClose } from "../ui/useSystemBackClose";
@@ -78,15 +78,11 @@ function ConversationInputModalView({ visible, onClose, onSend }: ConversationIn
           testID="conversation-sheet"
           style={[styles.card, modalShadowStyles.shadow, { backgroundColor: theme.background.secondary }]}
         >
-          <ThemedTouchableOpacity
+          <ModalCloseButton
             testID="conversation-close"
-            accessibilityRole="button"
             accessibilityLabel={t("common.close")}
             onPress={onClose}
-            style={modalCloseButtonStyles.button}
-          >
-            <ThemedText style={modalCloseButtonStyles.text}>✕</ThemedText>
-          </ThemedTouchableOpacity>
+          />
           <ThemedText style={[typography.h3, styles.title]}>{t("conversation.title")}</ThemedText>
           <TextInput
             ref={input}

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
-import { modalCloseButtonStyles, modalShadowStyles } from "../ui/modalStyles";
+import { ModalCloseButton } from "../ui/ModalCloseButton";
+import { modalShadowStyles } from "../ui/modalStyles";
 import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
@@ -25,15 +25,12 @@ export function PositionUnknownModal({ onClose }: { onClose: () => void }): Reac
         testID="add-marker-position-unknown-modal"
         style={[styles.card, modalShadowStyles.shadow, { backgroundColor: theme.background.secondary }]}
       >
-        <ThemedTouchableOpacity
+        <ModalCloseButton
           testID="add-marker-position-unknown-close"
-          accessibilityRole="button"
           accessibilityLabel={t("common.close")}
           onPress={onClose}
-          style={[modalCloseButtonStyles.button, styles.close]}
-        >
-          <ThemedText style={modalCloseButtonStyles.text}>✕</ThemedText>
-        </ThemedTouchableOpacity>
+          style={styles.close}
+        />
         <ThemedText testID="add-marker-position-unknown-title" style={[typography.h3, styles.title]}>
           {t("location.positionUnknownTitle")}
         </ThemedText>

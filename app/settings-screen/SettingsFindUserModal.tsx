@@ -4,10 +4,10 @@ import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
 import { dispatchSystemBack } from "../platform/systemBack";
 import { CONVERSATION_INPUT_FOCUS_DELAY_MS } from "../shell/constants";
-import { modalCloseButtonStyles, modalShadowStyles } from "../ui/modalStyles";
+import { ModalCloseButton } from "../ui/ModalCloseButton";
+import { modalShadowStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { ThemedText } from "../ui/ThemedText";
-import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
@@ -81,14 +81,11 @@ export function SettingsFindUserModal({
             bgVariant="secondary"
             style={[styles.sheet, modalShadowStyles.shadow]}
           >
-            <ThemedTouchableOpacity
+            <ModalCloseButton
               testID={shown("settings-find-user-close")}
-              accessibilityRole="button"
-              style={[modalCloseButtonStyles.button, styles.close]}
               onPress={onClose}
-            >
-              <ThemedText style={modalCloseButtonStyles.text}>✕</ThemedText>
-            </ThemedTouchableOpacity>
+              style={styles.close}
+            />
             <ThemedText style={[typography.h3, styles.title]}>{t("admin.findUser.title")}</ThemedText>
             <TextInput
               ref={input}

@@ -12,9 +12,8 @@ import {
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { dispatchSystemBack } from "../platform/systemBack";
 import { MODAL_CLOSE_DELAY_MS } from "../shell/constants";
-import { modalCloseButtonStyles, modalShadowStyles, wideModalWidth } from "./modalStyles";
-import { ThemedText } from "./ThemedText";
-import { ThemedTouchableOpacity } from "./ThemedTouchableOpacity";
+import { ModalCloseButton } from "./ModalCloseButton";
+import { modalShadowStyles, wideModalWidth } from "./modalStyles";
 import { ThemedView } from "./ThemedView";
 import { useSystemBackClose } from "./useSystemBackClose";
 
@@ -113,17 +112,7 @@ export function ThemedModal({
             containerStyle,
           ]}
         >
-          {showCloseButton ? (
-            <ThemedTouchableOpacity
-              style={[modalCloseButtonStyles.button, styles.closeButton]}
-              onPress={requestClose}
-              accessibilityRole="button"
-            >
-              <ThemedText textVariant="primary" style={modalCloseButtonStyles.text}>
-                ✕
-              </ThemedText>
-            </ThemedTouchableOpacity>
-          ) : null}
+          {showCloseButton ? <ModalCloseButton onPress={requestClose} style={styles.closeButton} /> : null}
           {children}
         </ThemedView>
         {shown ? <E2eSessionButtons variant="modal" /> : null}

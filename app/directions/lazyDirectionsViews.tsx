@@ -1,13 +1,13 @@
 // The place card, the directions panel, the search suggestions and the navigation overlay open only on a user's
-// action, so their code is fetched apart from the first load: once the app is idle, or at once when one is
-// wanted before that, so the first opening is as quick as the later ones.
+// action, so their code is fetched apart from the first load: once the map screen is idle (it preloads them), or
+// at once when one is wanted before that.
 import type { ComponentProps } from "react";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { deferredComponent } from "../shell/deferredComponent";
 import { useDirections } from "./DirectionsProvider";
 
 /** Drawn only while wanted: the caller mounts it only then. */
-const MOUNTED_WHEN_WANTED = { useWanted: () => true, preloadWhenIdle: true };
+const MOUNTED_WHEN_WANTED = { useWanted: () => true };
 
 export const LazyPlaceInfoModal = deferredComponent<Record<string, never>>(
   async () => (await import("./PlaceInfoModal")).PlaceInfoModal,
@@ -18,7 +18,6 @@ export const LazyPlaceInfoModal = deferredComponent<Record<string, never>>(
       const { isDirectionsMode } = useDirections();
       return selectedPlace !== null && !isDirectionsMode;
     },
-    preloadWhenIdle: true,
   },
 );
 
@@ -34,3 +33,10 @@ export const LazyNavigationOverlay = deferredComponent<
 export const LazyAddressSearchDropdown = deferredComponent<
   ComponentProps<typeof import("./AddressSearchDropdown").AddressSearchDropdown>
 >(async () => (await import("./AddressSearchDropdown")).AddressSearchDropdown, MOUNTED_WHEN_WANTED);
+
+export const DIRECTIONS_VIEWS = [
+  LazyPlaceInfoModal,
+  LazyDirectionsPanel,
+  LazyNavigationOverlay,
+  LazyAddressSearchDropdown,
+] as const;

@@ -5,7 +5,7 @@ import { isE2eActive } from "../backend/backendUrl";
 import { deferredComponent } from "../shell/deferredComponent";
 
 // The test driver starts as soon as the app does, so a test build fetches at once rather than when idle.
-const HARNESS = { useWanted: isE2eActive, preloadWhenIdle: false };
+const HARNESS = { useWanted: isE2eActive };
 
 const DeferredSessionRoot = deferredComponent<{ children?: ReactNode }>(
   async () => (await import("./E2eSessionRoot")).E2eSessionRoot,

@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from "react";
 import { useDirections } from "../directions/DirectionsProvider";
-import { LazyDirectionsPanel } from "../directions/lazyDirectionsViews";
+import { DIRECTIONS_VIEWS, LazyDirectionsPanel } from "../directions/lazyDirectionsViews";
 import { SearchBar } from "../directions/SearchBar";
 import { useI18n } from "../i18n/I18nProvider";
 import { SpeedIndicator } from "../location/SpeedIndicator";
 import { HazardWarningOverlay } from "../markers/HazardWarningOverlay";
+import { MARKER_SHEETS } from "../markers/lazyMarkerModals";
+import { usePreloadWhenIdle } from "../shell/deferredComponent";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { sharedStyles } from "../ui/sharedStyles";
 import { ThemedView } from "../ui/ThemedView";
@@ -16,8 +18,13 @@ import { usePreloadStackScreen } from "../settings-screen/usePreloadStackScreen"
 import { OfflineIndicator } from "./OfflineIndicator";
 import { SettingsButton } from "./SettingsButton";
 
+// Sheets and panels that open only on a user's action; their code arrives once the map is idle, so that the first
+// opening of each is as quick as the later ones.
+const LATER_VIEWS = [...MARKER_SHEETS, ...DIRECTIONS_VIEWS];
+
 /** The map with everything floating over it; later items lie above earlier ones unless one raises itself. */
 export function MapScreenContent(): ReactNode {
+  usePreloadWhenIdle(LATER_VIEWS);
   const { isDirectionsMode, isNavigationMode } = useDirections();
   const [searchActive, setSearchActive] = useState(false);
   const [wasDirectionsMode, setWasDirectionsMode] = useState(isDirectionsMode);

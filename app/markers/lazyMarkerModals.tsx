@@ -1,5 +1,5 @@
-// The map screen's sheets that open only on a user's action, fetched apart from the first load and once the app
-// is idle, so the first opening is as quick as the later ones. The profile, report and position dialogs inside
+// The map screen's sheets that open only on a user's action, fetched apart from the first load: once the map
+// screen is idle (it preloads them), or at once when one is wanted before that. The profile, report and position dialogs inside
 // them come along with them.
 import type { ComponentProps } from "react";
 import { deferredComponent } from "../shell/deferredComponent";
@@ -12,15 +12,21 @@ type MarkerActionsModalProps = ComponentProps<typeof import("./MarkerActionsModa
 
 export const LazyAddMarkerTypeModal = deferredComponent<AddMarkerTypeModalProps>(
   async () => (await import("./AddMarkerTypeModal")).AddMarkerTypeModal,
-  { useWanted: ({ visible }) => visible, preloadWhenIdle: true },
+  { useWanted: ({ visible }) => visible },
 );
 
 export const LazyConversationInputModal = deferredComponent<ConversationInputModalProps>(
   async () => (await import("./ConversationInputModal")).ConversationInputModal,
-  { useWanted: ({ visible }) => visible, preloadWhenIdle: true },
+  { useWanted: ({ visible }) => visible },
 );
 
 export const LazyMarkerActionsModal = deferredComponent<MarkerActionsModalProps>(
   async () => (await import("./MarkerActionsModal")).MarkerActionsModal,
-  { useWanted: ({ visible, marker }) => visible || marker !== null, preloadWhenIdle: true },
+  { useWanted: ({ visible, marker }) => visible || marker !== null },
 );
+
+export const MARKER_SHEETS = [
+  LazyAddMarkerTypeModal,
+  LazyConversationInputModal,
+  LazyMarkerActionsModal,
+] as const;

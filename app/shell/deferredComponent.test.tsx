@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferredComponent } from "./deferredComponent";
+import { deferredComponent, usePreloadWhenIdle } from "./deferredComponent";
 
 function Card({ label }: { label: string; shown: boolean }): ReactNode {
   return <span data-testid="card">{label}</span>;
@@ -32,7 +32,7 @@ afterEach(() => {
 describe("deferredComponent", () => {
   it("fetches when wanted, draws nothing meanwhile, then draws the component with its props", async () => {
     const { load, calls } = controlledLoad();
-    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown, preloadWhenIdle: false });
+    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown });
     const view = render(<Deferred label="first" shown={false} />);
     await flush();
     expect(load).not.toHaveBeenCalled();
@@ -49,11 +49,16 @@ describe("deferredComponent", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("fetches once the app is idle when asked to, without being wanted", async () => {
+  it("fetches once the app is idle after the preloading caller mounts, before anything wants it", async () => {
     vi.useFakeTimers();
     const { load, calls } = controlledLoad();
-    const Deferred = deferredComponent(load, { useWanted: () => false, preloadWhenIdle: true });
-    render(<Deferred label="idle" shown={false} />);
+    const Deferred = deferredComponent(load, { useWanted: () => false });
+    const later = [Deferred];
+    function Screen(): ReactNode {
+      usePreloadWhenIdle(later);
+      return <Deferred label="idle" shown={false} />;
+    }
+    render(<Screen />);
     expect(load).not.toHaveBeenCalled();
 
     await act(async () => {
@@ -67,7 +72,7 @@ describe("deferredComponent", () => {
 
   it("keeps the screen up when a fetch fails, and fetches again when next wanted", async () => {
     const { load, calls } = controlledLoad();
-    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown, preloadWhenIdle: false });
+    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown });
     const view = render(
       <>
         <span data-testid="around">map</span>

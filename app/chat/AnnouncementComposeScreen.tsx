@@ -6,6 +6,7 @@ import { useAuth } from "../backend/AuthProvider";
 import { useI18n } from "../i18n/I18nProvider";
 import { SettingsFindUserModal } from "../settings-screen/SettingsFindUserModal";
 import { useUserLookup } from "../settings-screen/useUserLookup";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
@@ -61,10 +62,7 @@ function AnnouncementComposer(): ReactNode {
     testID: "announcement-compose-input",
     onPress: () => input.current?.focus(),
     setText,
-    erase: (count) =>
-      setText((current) =>
-        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
-      ),
+    erase: (count) => setText((current) => erasedText(current, count)),
   });
 
   const { searching, lookUp } = useUserLookup(

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from "react-native";
 import { CHAT_MAX_BODY_LENGTH } from "../backend/api/chat";
 import { useI18n } from "../i18n/I18nProvider";
 import { releasePickedDocument } from "../platform/documentPicker";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
@@ -85,10 +86,7 @@ export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps
     testID: "chat-input",
     onPress: () => input.current?.focus(),
     setText: (next) => setText(limited(next)),
-    erase: (count) =>
-      setText((current) =>
-        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
-      ),
+    erase: (count) => setText((current) => erasedText(current, count)),
   });
 
   return (

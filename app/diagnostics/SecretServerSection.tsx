@@ -8,6 +8,7 @@ import {
   normalizeTempBackendUrl,
 } from "../backend/backendUrl";
 import { SettingItem } from "../settings-screen/SettingItem";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { ThemedText } from "../ui/ThemedText";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
@@ -59,10 +60,7 @@ export function SecretServerSection({
     // A press only makes the field the driver's typing target.
     onPress: ignore,
     setText: changeUrl,
-    erase: (count) =>
-      changeUrl(
-        count === undefined ? "" : tempBackendUrl.slice(0, Math.max(0, tempBackendUrl.length - count)),
-      ),
+    erase: (count) => changeUrl(erasedText(tempBackendUrl, count)),
   });
 
   return (

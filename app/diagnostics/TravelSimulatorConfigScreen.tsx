@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
 import { resetToMapScreen } from "../shell/navigation";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ThemedText } from "../ui/ThemedText";
@@ -96,9 +97,7 @@ export function TravelSimulatorConfigScreen(): ReactNode {
     onPress: () => {},
     setText: edit,
     erase: (count) => {
-      setText((current) =>
-        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
-      );
+      setText((current) => erasedText(current, count));
       setError(null);
     },
   });

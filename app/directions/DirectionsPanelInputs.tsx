@@ -3,6 +3,7 @@
 import type { ReactNode, RefObject } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { TABLET_CONTENT_MAX_WIDTH } from "../ui/modalStyles";
 import { ThemedLeftArrow } from "../ui/ThemedLeftArrow";
 import { ThemedText } from "../ui/ThemedText";
@@ -37,10 +38,6 @@ export interface DirectionsPanelInputsProps {
   onSwap: () => void;
 }
 
-function withoutLast(text: string, count: number | undefined): string {
-  return count === undefined ? "" : text.slice(0, Math.max(0, text.length - count));
-}
-
 export function DirectionsPanelInputs({
   originInput,
   destinationInput,
@@ -72,7 +69,7 @@ export function DirectionsPanelInputs({
       focusOrigin();
     },
     setText: onOriginChange,
-    erase: (count) => onOriginChange(withoutLast(originText, count)),
+    erase: (count) => onOriginChange(erasedText(originText, count)),
   });
   useE2eDriverTarget({
     testID: "directions-destination-input",
@@ -81,7 +78,7 @@ export function DirectionsPanelInputs({
       destinationInput.current?.focus();
     },
     setText: onDestinationChange,
-    erase: (count) => onDestinationChange(withoutLast(destinationText, count)),
+    erase: (count) => onDestinationChange(erasedText(destinationText, count)),
   });
 
   const showsClearOrigin = activeField === "origin" && originText !== "";

@@ -19,6 +19,7 @@ import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { dismissKeyboard } from "../platform/keyboard";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { useSetting } from "../settings/SettingsProvider";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { vibrateTap } from "../ui/haptics";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
@@ -120,10 +121,7 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
       setQuery(text);
       if (text !== "") setExpanded(true);
     },
-    erase: (count) =>
-      setQuery((current) =>
-        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
-      ),
+    erase: (count) => setQuery((current) => erasedText(current, count)),
   });
   useE2eDriverTarget({ testID: expanded ? "search-bar-back" : undefined, onPress: back });
   useE2eDriverTarget({ testID: expanded ? "search-bar-backdrop" : undefined, onPress: collapse });

@@ -8,6 +8,7 @@ import {
   CONVERSATION_MIN_LENGTH,
 } from "../shell/constants";
 import { DialogLayer } from "../ui/DialogLayer";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { ModalCloseButton } from "../ui/ModalCloseButton";
 import { modalShadowStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
@@ -59,10 +60,7 @@ function ConversationInputModalView({ visible, onClose, onSend }: ConversationIn
     testID: visible ? "conversation-input" : undefined,
     onPress: () => input.current?.focus(),
     setText: (next) => setText(limited(next)),
-    erase: (count) =>
-      setText((current) =>
-        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
-      ),
+    erase: (count) => setText((current) => erasedText(current, count)),
   });
 
   return (

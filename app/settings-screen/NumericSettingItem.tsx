@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { ThemedText } from "../ui/ThemedText";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
@@ -56,7 +57,7 @@ export function NumericSettingItem({
     testID: inputTestID,
     onPress: () => undefined,
     setText: type,
-    erase: (count) => type(count === undefined ? "" : text.slice(0, Math.max(0, text.length - count))),
+    erase: (count) => type(erasedText(text, count)),
   });
   useE2eDriverTarget({ testID: testID ? `${testID}-${value}` : undefined });
 

@@ -4,6 +4,7 @@ import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
 import { dispatchSystemBack } from "../platform/systemBack";
 import { CONVERSATION_INPUT_FOCUS_DELAY_MS } from "../shell/constants";
+import { erasedText } from "../ui/e2eDriverRegistry";
 import { ModalCloseButton } from "../ui/ModalCloseButton";
 import { modalShadowStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
@@ -60,10 +61,7 @@ export function SettingsFindUserModal({
     testID: shown("settings-find-user-input"),
     onPress: () => input.current?.focus(),
     setText,
-    erase: (count) =>
-      setText((current) =>
-        count === undefined ? "" : current.slice(0, Math.max(0, current.length - count)),
-      ),
+    erase: (count) => setText((current) => erasedText(current, count)),
   });
 
   return (

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   createE2eDriverRegistry,
   dispatchE2eDriverCommand,
+  erasedText,
   isE2eDriverEnabled,
   listE2eDriverTestIDs,
   registerE2eDriverTarget,
@@ -129,6 +130,17 @@ describe("typing target", () => {
     unregister();
     expect(registry.dispatch({ op: "type", text: "hello" })).toBe("missing");
     expect(setText).not.toHaveBeenCalled();
+  });
+});
+
+describe("erasedText", () => {
+  it.each<[string, number | undefined, string]>([
+    ["Perast", 2, "Pera"],
+    ["Perast", undefined, ""],
+    ["Perast", 0, "Perast"],
+    ["Kotor", 9, ""],
+  ])("erasing %j by %s leaves %j", (text, count, left) => {
+    expect(erasedText(text, count)).toBe(left);
   });
 });
 

@@ -11,6 +11,11 @@ export interface E2eDriverEntry {
   erase?: (count?: number) => void;
 }
 
+/** A field's text after an erase of `count` characters from its end; without a count, nothing is left. */
+export function erasedText(text: string, count?: number): string {
+  return count === undefined ? "" : text.slice(0, Math.max(0, text.length - count));
+}
+
 export type E2eDriverResult = "ok" | "missing" | "not-pressable";
 
 /** The fields of a test runner's command that the registry reads; JSON may carry null for absent ones. */

@@ -55,16 +55,16 @@ describe("settings scroll probes", () => {
     ]);
     expect(ids).toContain("e2e-appearance-first-keepScreenAwake");
 
-    const press = (target: string) => {
+    const press = (probe: string) => {
       let result: string | undefined;
       act(() => {
-        result = build.dispatchE2eDriverCommand({ op: "press", targetId: `^e2e-scroll-to-${target}$` });
+        result = build.dispatchE2eDriverCommand({ op: "press", targetId: `^${probe}$` });
       });
       return result;
     };
-    expect(press("map")).toBe("ok");
-    expect(press("map")).toBe("ok");
-    expect(press("search")).toBe("ok");
+    expect(press("e2e-scroll-to-map")).toBe("ok");
+    expect(press("e2e-scroll-to-map")).toBe("ok");
+    expect(press("e2e-scroll-to-search")).toBe("ok");
     expect(requested).toEqual(["map", "map", "search"]);
 
     const registered = build.listE2eDriverTestIDs();

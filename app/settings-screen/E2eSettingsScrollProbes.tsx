@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   column: { position: "absolute", right: 4, top: 8, width: PROBE_WIDTH, zIndex: 10000 },
   probe: { width: PROBE_WIDTH, height: PROBE_HEIGHT },
   status: { pointerEvents: "none" },
-  probeText: { fontSize: 1 },
+  probeText: { fontSize: 1, color: "transparent" },
 });

@@ -10,7 +10,7 @@ import { ThemedSafeAreaView } from "../ui/ThemedSafeAreaView";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ScreenToast } from "../ui/Toast";
 import { ScreenFreeze } from "./ScreenFreeze";
-import { E2eSettingsScrollProbes } from "./settingsChapterStandIns";
+import { E2eSettingsScrollProbes } from "./E2eSettingsScrollProbes";
 import { SettingsAccountSection } from "./SettingsAccountSection";
 import { SettingsAppearanceSection } from "./SettingsAppearanceSection";
 import { SettingsAppInfoSection } from "./SettingsAppInfoSection";

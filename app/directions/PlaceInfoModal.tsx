@@ -17,7 +17,7 @@ import { openExternalLink } from "../platform/linking";
 import { BaseModal } from "../ui/BaseModal";
 import { formatCoordinatesForDisplay } from "../ui/coordinates";
 import { DialogLayer } from "../ui/DialogLayer";
-import { TABLET_CONTENT_MAX_WIDTH, TABLET_MIN_WIDTH } from "../ui/modalStyles";
+import { bottomSheetStyles, TABLET_CONTENT_MAX_WIDTH, TABLET_MIN_WIDTH } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
 import { typography } from "../ui/typography";
@@ -83,7 +83,7 @@ export function PlaceInfoModal(): ReactNode {
 
   return (
     <DialogLayer visible animationType="fade">
-      <View style={styles.overlay} pointerEvents="box-none">
+      <View style={bottomSheetStyles.overlay} pointerEvents="box-none">
         <Pressable
           testID="place-info-overlay"
           accessible={false}
@@ -138,13 +138,6 @@ export function PlaceInfoModal(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(0, 0, 0, 0.5)",
-    justifyContent: "flex-end",
-    alignItems: "center",
-    paddingBottom: 24,
-  },
   phoneCard: { width: 343, maxWidth: "100%", marginHorizontal: 16 },
   tabletCard: { width: "100%", maxWidth: TABLET_CONTENT_MAX_WIDTH, alignSelf: "center" },
   row: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 8 },

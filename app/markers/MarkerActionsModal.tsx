@@ -20,6 +20,7 @@ import { BaseModal } from "../ui/BaseModal";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
 import { DialogLayer } from "../ui/DialogLayer";
 import { formatDate } from "../ui/formatDate";
+import { bottomSheetStyles } from "../ui/modalStyles";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
 import { ThemedText } from "../ui/ThemedText";
@@ -112,7 +113,7 @@ export function MarkerActionsModal({
 
   return (
     <DialogLayer visible={visible} animationType="fade">
-      <View style={styles.overlay} pointerEvents="box-none">
+      <View style={bottomSheetStyles.overlay} pointerEvents="box-none">
         <Pressable
           testID="marker-actions-overlay"
           accessible={false}
@@ -408,13 +409,6 @@ function MarkerReportBlockRow({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(0, 0, 0, 0.5)",
-    justifyContent: "flex-end",
-    alignItems: "center",
-    paddingBottom: 24,
-  },
   cardArea: { width: 343, maxWidth: "100%", marginHorizontal: 16, marginTop: 60 },
   starArea: {
     position: "absolute",

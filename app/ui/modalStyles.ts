@@ -34,3 +34,14 @@ export const modalCloseButtonStyles = StyleSheet.create({
 export const modalShadowStyles = StyleSheet.create({
   shadow: { elevation: 5, boxShadow: "0px 2px 6px rgba(0, 0, 0, 0.25)" },
 });
+
+/** The dimmed layer under a sheet that rises from the bottom of the screen, the sheet centred across it. */
+export const bottomSheetStyles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "rgba(0, 0, 0, 0.5)",
+    justifyContent: "flex-end",
+    alignItems: "center",
+    paddingBottom: 24,
+  },
+});

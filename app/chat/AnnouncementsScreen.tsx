@@ -17,6 +17,7 @@ import { ThemedView } from "../ui/ThemedView";
 import { typography } from "../ui/typography";
 import { useTheme } from "../ui/useTheme";
 import type { Announcement } from "./announcementRecords";
+import { ListNote } from "./ListNote";
 
 type LoadStatus = "loading" | "ready" | "failed";
 
@@ -85,22 +86,10 @@ function AnnouncementList(): ReactNode {
         style={styles.add}
       />
       {status === "failed" ? (
-        <ThemedText
-          testID="announcements-error"
-          textVariant="secondary"
-          style={[typography.text, styles.note]}
-        >
-          {t("admin.announcements.failed")}
-        </ThemedText>
+        <ListNote testID="announcements-error">{t("admin.announcements.failed")}</ListNote>
       ) : null}
       {status === "ready" && announcements.length === 0 ? (
-        <ThemedText
-          testID="announcements-empty"
-          textVariant="secondary"
-          style={[typography.text, styles.note]}
-        >
-          {t("admin.announcements.empty")}
-        </ThemedText>
+        <ListNote testID="announcements-empty">{t("admin.announcements.empty")}</ListNote>
       ) : null}
       {announcements.map((announcement) => (
         <ThemedView
@@ -126,7 +115,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   list: { padding: 16, gap: 12 },
   add: { alignSelf: "flex-start", paddingHorizontal: 24 },
-  note: { alignSelf: "center", textAlign: "center", marginVertical: 16 },
   row: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 14 },
   summary: { marginTop: 6 },
 });

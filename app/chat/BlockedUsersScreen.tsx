@@ -15,6 +15,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { typography } from "../ui/typography";
 import { useTheme } from "../ui/useTheme";
+import { ListNote } from "./ListNote";
 
 type LoadStatus = "loading" | "ready" | "failed";
 
@@ -60,22 +61,10 @@ export function BlockedUsersScreen(): ReactNode {
       ) : (
         <ThemedScrollView style={styles.screen} contentContainerStyle={styles.list}>
           {status === "failed" ? (
-            <ThemedText
-              testID="blocked-users-error"
-              textVariant="secondary"
-              style={[typography.text, styles.note]}
-            >
-              {t("blocked.loadError")}
-            </ThemedText>
+            <ListNote testID="blocked-users-error">{t("blocked.loadError")}</ListNote>
           ) : null}
           {status === "ready" && users.length === 0 ? (
-            <ThemedText
-              testID="blocked-users-empty"
-              textVariant="secondary"
-              style={[typography.text, styles.note]}
-            >
-              {t("blocked.empty")}
-            </ThemedText>
+            <ListNote testID="blocked-users-empty">{t("blocked.empty")}</ListNote>
           ) : null}
           {users.map((user, index) => (
             <BlockedUserRow
@@ -149,7 +138,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   spinner: { marginTop: 32 },
   list: { padding: 16, gap: 12 },
-  note: { alignSelf: "center", textAlign: "center", marginVertical: 16 },
   row: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 14, gap: 4 },
   publicId: { fontWeight: "700" },
   unblock: {

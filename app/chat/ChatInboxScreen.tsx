@@ -18,6 +18,7 @@ import { typography } from "../ui/typography";
 import { useTheme } from "../ui/useTheme";
 import { useChat } from "./ChatProvider";
 import type { ChatInboxItem } from "./chatRecords";
+import { ListNote } from "./ListNote";
 
 type InboxStatus = "loading" | "ready" | "failed";
 
@@ -115,23 +116,11 @@ function ChatInboxList(): ReactNode {
   return (
     <ThemedScrollView style={styles.list} contentContainerStyle={styles.listContent}>
       {status === "loading" && shown.length === 0 ? (
-        <ThemedText
-          testID="chat-inbox-loading"
-          textVariant="secondary"
-          style={[typography.text, styles.note]}
-        >
-          {t("profile.loading")}
-        </ThemedText>
+        <ListNote testID="chat-inbox-loading">{t("profile.loading")}</ListNote>
       ) : null}
-      {status === "failed" ? (
-        <ThemedText testID="chat-inbox-error" textVariant="secondary" style={[typography.text, styles.note]}>
-          {t("chat.inboxFailed")}
-        </ThemedText>
-      ) : null}
+      {status === "failed" ? <ListNote testID="chat-inbox-error">{t("chat.inboxFailed")}</ListNote> : null}
       {status === "ready" && shown.length === 0 ? (
-        <ThemedText testID="chat-inbox-empty" textVariant="secondary" style={[typography.text, styles.note]}>
-          {t("chat.inboxEmpty")}
-        </ThemedText>
+        <ListNote testID="chat-inbox-empty">{t("chat.inboxEmpty")}</ListNote>
       ) : null}
       {shown.map((chat) => (
         <ThemedTouchableOpacity
@@ -180,7 +169,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 10 },
-  note: { alignSelf: "center", textAlign: "center", marginVertical: 16 },
   row: {
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 12,

@@ -1,11 +1,12 @@
-import beepNormalUrl from "../../assets/sounds/beep_normal.wav?url";
-import beepUrgentUrl from "../../assets/sounds/beep_urgent.wav?url";
+import beepNormalUrl from "../../assets/sounds/beep_normal.wav?url&no-inline";
+import beepUrgentUrl from "../../assets/sounds/beep_urgent.wav?url&no-inline";
 import { exposeToBrowserTests } from "../testHooks";
 import type { LoadedSound, SoundPlatform, SoundPlayRecord } from "./types";
 
 export type * from "./types";
 
-// The app names its packaged sounds by asset links; the build gives each file its own address.
+// The app names its packaged sounds by asset links; the build gives each file its own address, never inlining a
+// small one into the first load's script.
 const ASSET_URLS: Readonly<Record<string, string>> = {
   "asset:/beep_normal.wav": beepNormalUrl,
   "asset:/beep_urgent.wav": beepUrgentUrl,

@@ -1,7 +1,7 @@
 // A signed-in user's app around the stack screens of the admin and account pages, under their real route names,
 // against the local backend over loopback: the chat thread bed's backend, overrides and sign-in, with the
 // holders these screens read and a stack whose other routes draw nothing.
-import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
+import { createNavigationContainerRef } from "@react-navigation/native";
 import { createStackNavigator } from "@react-navigation/stack";
 import { act } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
@@ -13,9 +13,7 @@ import { MarkersProvider } from "../markers/MarkersProvider";
 import { SafeAreaHolder } from "../platform/safeArea";
 import { SettingsProvider } from "../settings/SettingsProvider";
 import type { RootRouteName, RootStackParamList } from "../shell/navigation";
-import { startChatThreadBed } from "./chatThreadBed";
-import { renderInHolders, until } from "./holders";
-import { sent } from "./requests";
+import { mountOnceChatLoaded, startChatThreadBed } from "./chatThreadBed";
 
 const ROUTES: readonly RootRouteName[] = [
   "MapScreen",
@@ -56,7 +54,7 @@ export function startAdminScreenBed() {
       first: RootRouteName | null,
       extra?: ReactNode,
     ) {
-      const view = renderInHolders(
+      const view = await mountOnceChatLoaded(
         [
           SafeAreaHolder,
           NetworkProvider,
@@ -66,24 +64,17 @@ export function startAdminScreenBed() {
           MapRefProvider,
           MarkersProvider,
         ],
-        <>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator
-              initialRouteName="MapScreen"
-              detachInactiveScreens={false}
-              screenOptions={{ headerShown: false }}
-            >
-              {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name] ?? Nothing} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          {extra}
-        </>,
-      );
-      await until(
-        () => navigation.isReady() && sent("/v2/chats/unread").length > 0,
-        "the chat holder's load",
+        navigation,
+        <Stack.Navigator
+          initialRouteName="MapScreen"
+          detachInactiveScreens={false}
+          screenOptions={{ headerShown: false }}
+        >
+          {ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? Nothing} />
+          ))}
+        </Stack.Navigator>,
+        extra,
       );
       if (first) open(first);
       return view;

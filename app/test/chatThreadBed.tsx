@@ -1,6 +1,12 @@
 // A signed-in user's app around one chat thread screen, against the local backend over loopback: the holders
 // the thread needs, a stack to leave the screen and come back to it, and the backend's chat store to write in.
-import { createNavigationContainerRef, NavigationContainer, StackActions } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from "@react-navigation/native";
 import { createStackNavigator } from "@react-navigation/stack";
 import { act } from "@testing-library/react";
 import { beforeEach, vi } from "vitest";
@@ -13,6 +19,7 @@ import { NetworkProvider } from "../backend/NetworkProvider";
 import { ChatProvider } from "../chat/ChatProvider";
 import { SafeAreaHolder } from "../platform/safeArea";
 import { SettingsProvider } from "../settings/SettingsProvider";
+import type { ChildrenHolder } from "../shell/composeProvidersOutsideIn";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { renderInHolders, until } from "./holders";
@@ -68,26 +75,19 @@ export function startChatThreadBed() {
      * cache (its first unread pass has gone out), as a user who comes from the map does.
      */
     async mount(Screen: ComponentType, params?: ThreadRouteParams, extra?: ReactNode) {
-      const view = renderInHolders(
+      const view = await mountOnceChatLoaded(
         [SafeAreaHolder, NetworkProvider, SettingsProvider, AuthProvider, ChatProvider],
-        <>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator
-              initialRouteName="Home"
-              detachInactiveScreens={false}
-              screenOptions={{ headerShown: false }}
-            >
-              <Stack.Screen name="Home" component={Nothing} />
-              <Stack.Screen name="Thread" component={Screen} />
-              <Stack.Screen name="Elsewhere" component={Nothing} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          {extra}
-        </>,
-      );
-      await until(
-        () => navigation.isReady() && sent("/v2/chats/unread").length > 0,
-        "the chat holder's load",
+        navigation,
+        <Stack.Navigator
+          initialRouteName="Home"
+          detachInactiveScreens={false}
+          screenOptions={{ headerShown: false }}
+        >
+          <Stack.Screen name="Home" component={Nothing} />
+          <Stack.Screen name="Thread" component={Screen} />
+          <Stack.Screen name="Elsewhere" component={Nothing} />
+        </Stack.Navigator>,
+        extra,
       );
       act(() => navigation.navigate("Thread", params));
       return view;
@@ -101,6 +101,27 @@ export function startChatThreadBed() {
     },
   };
   return bed;
+}
+
+/**
+ * Draws `stack` in its navigation container inside the holders, and waits until the chat holder has loaded the
+ * user's cache (its first unread pass has gone out).
+ */
+export async function mountOnceChatLoaded<Routes extends ParamListBase>(
+  holders: readonly ChildrenHolder[],
+  navigation: NavigationContainerRefWithCurrent<Routes>,
+  stack: ReactNode,
+  extra?: ReactNode,
+) {
+  const view = renderInHolders(
+    holders,
+    <>
+      <NavigationContainer ref={navigation}>{stack}</NavigationContainer>
+      {extra}
+    </>,
+  );
+  await until(() => navigation.isReady() && sent("/v2/chats/unread").length > 0, "the chat holder's load");
+  return view;
 }
 
 function Nothing(): null {

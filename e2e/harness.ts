@@ -235,7 +235,6 @@ function watchPage(page: Page, appPage: AppPage): void {
   });
 }
 
-/** A fresh context (empty storage) on the app's start page, cut off from every host but this machine. */
 /** Starts the app for the tests of one file and stops it after them; `current` is set once they run. */
 export function startAppForThisFile(options: E2eAppOptions = {}): { readonly current: E2eApp } {
   const started: { current: E2eApp } = { current: undefined as unknown as E2eApp };
@@ -260,6 +259,7 @@ const DEFAULT_CONTEXT_OPTIONS: BrowserContextOptions = {
   geolocation: { latitude: 42.4247, longitude: 18.7712 },
 };
 
+/** A fresh context (empty storage) on the app's start page, cut off from every host but this machine. */
 export async function openAppPage(
   app: E2eApp,
   options: { path?: string; contextOptions?: BrowserContextOptions } = {},

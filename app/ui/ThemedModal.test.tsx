@@ -48,6 +48,22 @@ afterEach(() => {
 });
 
 describe("showing and hiding", () => {
+  it("takes no taps while a fade carries it away", () => {
+    const { redraw } = renderModal({ animationType: "fade" });
+    advance(100);
+    const tappableInside = () =>
+      [...(document.querySelector('[role="dialog"]')?.querySelectorAll("*") ?? [])].filter(
+        (element) => getComputedStyle(element).pointerEvents !== "none",
+      );
+    expect(tappableInside().length).toBeGreaterThan(0);
+
+    redraw({ visible: false });
+    advance(50);
+    // Still on its way out, but neither the dim layer nor the card takes a tap meant for the screen below.
+    expect(screen.queryByTestId("body")).not.toBeNull();
+    expect(tappableInside()).toEqual([]);
+  });
+
   it("shows 100 ms after it is asked for, and hides at once", () => {
     const { redraw } = renderModal();
     advance(99);

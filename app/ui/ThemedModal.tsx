@@ -95,10 +95,11 @@ export function ThemedModal({
         dispatchSystemBack();
       }}
     >
-      <View style={styles.overlay} pointerEvents="box-none">
+      {/* While a fade carries it away it takes no more taps. */}
+      <View style={styles.overlay} pointerEvents={shown ? "box-none" : "none"}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          pointerEvents={closeOnOverlayPress ? "auto" : "none"}
+          pointerEvents={closeOnOverlayPress && shown ? "auto" : "none"}
           onPress={closeOnOverlayPress ? requestClose : undefined}
           accessible={false}
         />

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeClipboard } from "../platform/clipboard/fake";
 import type { SettingsControlRecord } from "../settings/settingsControls";
 import { requestsSettled } from "../test/waiting";
-import { API, startSettingsScreenBed } from "./settingsScreenTestBed";
+import { API, startSettingsScreenBed } from "../test/settingsScreenBed";
 
 const bed = startSettingsScreenBed();
 beforeEach(() => bed.reset());

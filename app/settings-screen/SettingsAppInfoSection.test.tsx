@@ -5,7 +5,7 @@ import { addChatMessage, ensureSupportConversation, openDirectConversation } fro
 import { fakeClipboard } from "../platform/clipboard/fake";
 import { navigate, navigationRef } from "../shell/navigation";
 import { requestsSettled } from "../test/waiting";
-import { API, startSettingsScreenBed } from "./settingsScreenTestBed";
+import { API, startSettingsScreenBed } from "../test/settingsScreenBed";
 
 const bed = startSettingsScreenBed();
 beforeEach(() => bed.reset());

@@ -6,7 +6,7 @@ import { fakeSound } from "../platform/sound/fake";
 import type { SettingsControlRecord } from "../settings/settingsControls";
 import { SETTING_KEYS, SETTINGS_SCHEMA } from "../settings/settingsSchema";
 import { requestsSettled } from "../test/waiting";
-import { startSettingsScreenBed } from "./settingsScreenTestBed";
+import { startSettingsScreenBed } from "../test/settingsScreenBed";
 
 const bed = startSettingsScreenBed();
 beforeEach(() => bed.reset());

@@ -18,7 +18,7 @@ async function loadConfiguredBuild() {
     ...(await import("../test/storedAccount")),
     ...(await import("../test/waiting")),
     ...(await import("../shell/navigation")),
-    ...(await import("./settingsScreenTestBed")),
+    ...(await import("../test/settingsScreenBed")),
     // The tree is drawn by this load's copy of the testing library, which must also take it down.
     cleanup: (await import("@testing-library/react")).cleanup,
   };

@@ -21,6 +21,7 @@ import {
 } from "./e2eNavDrive";
 import { applyE2eSeedReply } from "./e2eSeedReply";
 import { postToE2eBackend, requestE2eSeed } from "./e2eTestBackendRequests";
+import { sameItems } from "./nativeMapPinProbes";
 
 /** The speed the hazard seeds drive at, so warnings that need a moving car fire. */
 export const E2E_SEED_SPEED_OVERRIDE_KMH = 50;
@@ -62,10 +63,6 @@ const ARMED_PROBES: ReadonlyArray<readonly [ArmedFlag, string]> = [
   ["welcome", "e2e-welcome-armed"],
 ];
 
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
-
 /** The drive's state as the probes show it; a notification that changes neither value redraws nothing. */
 function useNavDriveProgress(): { running: boolean; headings: readonly number[] } {
   const [running, setRunning] = useState(isE2eNavDriveRunning);
@@ -74,7 +71,7 @@ function useNavDriveProgress(): { running: boolean; headings: readonly number[] 
     const read = () => {
       setRunning(isE2eNavDriveRunning());
       const next = getE2eNavDriveSeenHeadings();
-      setHeadings((held) => (sameNumbers(held, next) ? held : next));
+      setHeadings((held) => (sameItems(held, next) ? held : next));
     };
     read();
     return subscribeE2eNavDriveProgress(read);

@@ -13,7 +13,7 @@ import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import {
   drawnNativeMapPinIds,
   drawnNativeMapPinSizeProbeIds,
-  sameIds,
+  sameItems,
   tokensFromNativeMapFrames,
   type NativeMarkerFrames,
 } from "./nativeMapPinProbes";
@@ -101,11 +101,11 @@ function PinProbes({ mapRef, markers, isMapReady = true }: E2eNativeMapPinProbes
           const drawn = drawnNativeMapPinIds(record);
           const sizes = drawnNativeMapPinSizeProbeIds(record);
           // Compared here, not in an updater: an update that changes nothing still draws once.
-          if (!sameIds(shown.current.drawn, drawn)) {
+          if (!sameItems(shown.current.drawn, drawn)) {
             shown.current.drawn = drawn;
             setDrawnIds(drawn);
           }
-          if (!sameIds(shown.current.sizes, sizes)) {
+          if (!sameItems(shown.current.sizes, sizes)) {
             shown.current.sizes = sizes;
             setSizeIds(sizes);
           }

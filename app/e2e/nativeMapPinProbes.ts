@@ -75,6 +75,7 @@ export function drawnNativeMapPinSizeProbeIds(record: NativeMapPinRecord): strin
   return ids;
 }
 
-export function sameIds(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((id, i) => id === b[i]);
+/** The same items in the same order: what decides whether a probe list is drawn again. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
 }

@@ -179,6 +179,26 @@ describe("splitting a body into text and links", () => {
   });
 });
 
+describe("splitting a body with a long run of punctuation", () => {
+  // Before the cut was made in one pass, each of these took minutes.
+  const dots = ".".repeat(100_000);
+
+  it("inside a link keeps the whole link", () => {
+    const link = `https://x.example/${dots}a`;
+    expect(splitChatBodyLinks(`${link} ok`)).toEqual([
+      { text: link, href: link },
+      { text: " ok", href: null },
+    ]);
+  });
+
+  it("after a link cuts it off", () => {
+    expect(splitChatBodyLinks(`https://x.example/a${dots}`)).toEqual([
+      { text: "https://x.example/a", href: "https://x.example/a" },
+      { text: dots, href: null },
+    ]);
+  });
+});
+
 describe("what copying takes", () => {
   it.each([
     [message({ body: "  hi there " }), "hi there"],

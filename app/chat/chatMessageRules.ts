@@ -77,11 +77,13 @@ export function chatTimeLabel(createdAt: string, now: Date = new Date()): string
 }
 
 // Sentence punctuation that ends a link written in running text.
-const TRAILING_PUNCTUATION = /[)\].,;:!?]+$/;
+const TRAILING_PUNCTUATION: ReadonlySet<string> = new Set([")", "]", ".", ",", ";", ":", "!", "?"]);
 
+/** One pass from the end: a pattern anchored at the end retries from every dot of a long run inside a link. */
 function splitTrailingPunctuation(text: string): { rest: string; tail: string } {
-  const match = TRAILING_PUNCTUATION.exec(text);
-  return match ? { rest: text.slice(0, match.index), tail: match[0] } : { rest: text, tail: "" };
+  let end = text.length;
+  while (end > 0 && TRAILING_PUNCTUATION.has(text.charAt(end - 1))) end -= 1;
+  return { rest: text.slice(0, end), tail: text.slice(end) };
 }
 
 /**

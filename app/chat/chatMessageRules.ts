@@ -130,6 +130,17 @@ export function splitChatBodyLinks(body: string): ChatLinkSegment[] {
   return segments.length > 0 ? segments : [{ text: body, href: null }];
 }
 
+// Format characters draw nothing or reorder what follows (bidi overrides and isolates, zero-width joiners).
+const FORMAT_CHARACTER = /\p{Cf}/u;
+
+/**
+ * What a link segment shows: its text as written, unless that holds a character that draws nothing or turns
+ * the rest around, which could make it read as another address; then the address that opens.
+ */
+export function chatLinkLabel(segment: ChatLinkSegment): string {
+  return segment.href !== null && FORMAT_CHARACTER.test(segment.text) ? segment.href : segment.text;
+}
+
 /** The trimmed body, else the trimmed attachment name, else "". */
 export function copyableChatText(message: ChatMessage): string {
   const body = message.body.trim();

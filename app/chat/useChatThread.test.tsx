@@ -288,6 +288,36 @@ describe("answers that started before a change of this screen", () => {
     expect(chatProbe.current().supportThread?.messages.map((shown) => shown.body)).toEqual(after);
   });
 
+  it("a first fetch that was out when a message was deleted is asked again instead of bringing it back", async () => {
+    const device = await bed.signIn();
+    const one = bed.supportMessage(device.publicId, {
+      senderPublicId: device.publicId,
+      body: "one",
+      isAdmin: false,
+    });
+    const two = bed.supportMessage(device.publicId, {
+      senderPublicId: device.publicId,
+      body: "two",
+      isAdmin: false,
+    });
+    const cached = [one, two].map((stored) => ({
+      ...message(stored.id, stored.body, device.publicId),
+      createdAt: stored.createdAt,
+    }));
+    await plantSupportCache(device, cached);
+    const held = bed.overrides.holdOnce("/v2/chats/support", { status: 200, body: wireThreadOf(50, cached) });
+    await mount();
+    await until(() => supportFetches() === 1, "the first fetch");
+    expect(bodies()).toEqual(["one", "two"]);
+
+    expect(await act(() => engine().remove(two.id))).toBe(true);
+    held.release();
+    await until(() => supportFetches() === 2, "the first fetch asked again");
+    await settle();
+    expect(bodies()).toEqual(["one"]);
+    expect(chatProbe.current().supportThread?.messages.map((shown) => shown.body)).toEqual(["one"]);
+  });
+
   it("a message a poll listed before the send's reply came shows once", async () => {
     const device = await bed.signIn();
     bed.supportMessage(device.publicId, { senderPublicId: "STAFF01", body: "hello", isAdmin: true });

@@ -49,6 +49,8 @@ export interface SettingsScreenActions {
   handleCopyShareAppLink: () => void;
   handleCopyCurrentLocation: () => void;
   handleNavigateToDefaultLocation: () => void;
+  /** Shows that a change could not be stored. */
+  handleSettingSaveFailed: () => void;
   toast: ToastState;
   hideToast: () => void;
 }
@@ -245,6 +247,7 @@ export function useSettingsScreenActions(): SettingsScreenActions {
     handleCopyShareAppLink,
     handleCopyCurrentLocation,
     handleNavigateToDefaultLocation,
+    handleSettingSaveFailed: showSaveFailed,
     toast,
     hideToast,
   });

@@ -167,6 +167,22 @@ describe("loading", () => {
     expect(store.getSnapshot().showTraffic).toBe(true);
     expect(stored("@show_traffic")).toBe(true);
   });
+
+  it("shows the value the load read when a setter's write that ran during the load fails", async () => {
+    quietInfo();
+    plant("@show_traffic", false);
+    const read = fakeKeyValueStore.holdNext("multiGet");
+    const store = new SettingsStore(false);
+    fakeKeyValueStore.failNext("setItem");
+    const write = fakeKeyValueStore.holdNext("setItem");
+    const setting = store.getSetters().setShowTraffic(true);
+    read.release();
+    await store.loadFromStorage();
+    write.release();
+
+    await expect(setting).rejects.toThrow();
+    expect(store.getSnapshot().showTraffic).toBe(false);
+  });
 });
 
 describe("updateSetting", () => {
@@ -205,17 +221,44 @@ describe("updateSetting", () => {
     expect(store.getSnapshot()).not.toBe(before);
   });
 
-  it("keeps a value whose write failed in memory, rejects, and tells the readers what memory holds", async () => {
+  it("puts back what storage holds after a failed write, rejects, and tells the readers", async () => {
+    const info = quietInfo();
+    plant("@sound_volume", 40);
+    const store = await loadedStore();
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push([store.getSnapshot().showTraffic, store.getSnapshot().soundVolume]));
+    fakeKeyValueStore.failNext("setItem");
+    await expect(store.getSetters().setShowTraffic(false)).rejects.toThrow("storage unavailable (setItem)");
+    fakeKeyValueStore.failNext("setItem");
+    await expect(store.getSetters().setSoundVolume(70)).rejects.toThrow("storage unavailable (setItem)");
+
+    expect(store.getSnapshot()).toMatchObject({ showTraffic: true, soundVolume: 40 });
+    expect(seen).toEqual([
+      [true, 40],
+      [true, 40],
+    ]);
+    expect(stored("@show_traffic")).toBeUndefined();
+    expect(info).toHaveBeenCalledWith('Error storing item with key "@sound_volume":', expect.any(Error));
+    // Never stored, so the next write of the same value is no repeat and goes to storage.
+    await store.getSetters().setShowTraffic(true);
+    expect(stored("@show_traffic")).toBe(true);
+  });
+
+  it("leaves a later write's value alone when an earlier one fails, and puts back the last stored one", async () => {
     quietInfo();
     const store = await loadedStore();
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(store.getSnapshot().showTraffic));
     fakeKeyValueStore.failNext("setItem");
-
-    await expect(store.getSetters().setShowTraffic(false)).rejects.toThrow("storage unavailable (setItem)");
-    expect(store.getSnapshot().showTraffic).toBe(false);
-    expect(seen).toEqual([false]);
-    expect(stored("@show_traffic")).toBeUndefined();
+    fakeKeyValueStore.failNext("setItem");
+    const firstHeld = fakeKeyValueStore.holdNext("setItem");
+    const secondHeld = fakeKeyValueStore.holdNext("setItem");
+    const first = store.getSetters().setSoundVolume(30);
+    const second = store.getSetters().setSoundVolume(60);
+    firstHeld.release();
+    await expect(first).rejects.toThrow();
+    expect(store.getSnapshot().soundVolume).toBe(60);
+    secondHeld.release();
+    await expect(second).rejects.toThrow();
+    expect(store.getSnapshot().soundVolume).toBe(100);
   });
 
   it("stops telling a listener once it unsubscribes", async () => {
@@ -421,8 +464,8 @@ describe("the queue of control maps", () => {
     expect(stored("@show_compass")).toBeUndefined();
     expect(stored("@settings_controls")).toBeUndefined();
     expect(store.getControlsSnapshot()).toBeNull();
-    // Memory holds both values, so the readers are told.
-    expect(store.getSnapshot()).toMatchObject({ showTraffic: false, showCompass: false });
+    // Memory holds what storage holds, and the readers are told.
+    expect(store.getSnapshot()).toMatchObject({ showTraffic: false, showCompass: true });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

@@ -40,6 +40,22 @@ async function applyFailingTheSecondWrite(store: SettingsStore, map: SettingsCon
   return applying;
 }
 
+/** Applies the map with its nth storage write failing, the writes before it going through. */
+async function applyFailingWrite(store: SettingsStore, map: SettingsControlMap, nth: number): Promise<void> {
+  let held = fakeKeyValueStore.holdNext("setItem");
+  const applying = store.applyRemoteControls(map);
+  for (let write = 2; write < nth; write += 1) {
+    await nextTask();
+    const next = fakeKeyValueStore.holdNext("setItem");
+    held.release();
+    held = next;
+  }
+  await nextTask();
+  fakeKeyValueStore.failNext("setItem");
+  held.release();
+  return applying;
+}
+
 function quietInfo() {
   return vi.spyOn(console, "info").mockImplementation(() => undefined);
 }
@@ -386,6 +402,34 @@ describe("patches", () => {
 
     const next = await loadedStore();
     expect(next.getSnapshot().showCompass).toBe(true);
+  });
+});
+
+describe("revisions whose write failed", () => {
+  const map = controls({ key: "soundVolume", patch_value: "80", patch_revision: 1 });
+
+  it.each<[string, (store: SettingsStore) => Promise<void>]>([
+    ["a setting's write", (store) => store.getSetters().setShowTraffic(false)],
+    ["the next map", (store) => store.applyRemoteControls(map)],
+  ])("are stored with %s, so the patch does not apply again at the next start", async (_case, next) => {
+    const info = quietInfo();
+    const store = await loadedStore();
+    // The patch's value, the map, then the revisions.
+    await expect(applyFailingWrite(store, map, 3)).rejects.toThrow();
+    expect(info).toHaveBeenCalledWith(
+      'Error storing item with key "@settings_patch_revisions":',
+      expect.any(Error),
+    );
+    expect(stored("@settings_controls")).toBeDefined();
+    expect(stored("@settings_patch_revisions")).toBeUndefined();
+
+    await next(store);
+    expect(stored("@settings_patch_revisions")).toEqual({ soundVolume: 1 });
+    await store.getSetters().setSoundVolume(25);
+
+    const restarted = await loadedStore();
+    await restarted.applyRemoteControls(map);
+    expect(restarted.getSnapshot().soundVolume).toBe(25);
   });
 });
 

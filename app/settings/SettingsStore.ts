@@ -58,6 +58,8 @@ export class SettingsStore {
   // than overwrite a choice that may be sitting in storage.
   private storedValuesUnknown = false;
   private readonly writes = new Map<SettingKey, KeyWrites>();
+  // Recorded in memory but not yet in storage.
+  private revisionsUnsaved = false;
 
   constructor(systemIsDark: boolean) {
     this.values = computeDefaults(systemIsDark);
@@ -81,6 +83,9 @@ export class SettingsStore {
   /** Not validated: callers pass a value of the setting's type. Rejects when the value could not be stored. */
   async updateSetting<K extends SettingKey>(key: K, value: SettingsValues[K]): Promise<void> {
     try {
+      // Recorded revisions that storage lacks would let their patches apply again over this choice at the
+      // next start; until they are stored, the choice is not either.
+      if (this.revisionsUnsaved) await this.storePatchRevisions();
       await this.writeSetting(key, value);
     } finally {
       // Also after a failure: memory went back to what storage holds, and readers must show that.
@@ -172,8 +177,7 @@ export class SettingsStore {
     try {
       // Also after a failed write: a patch already written but not recorded would apply again at the next
       // start, over whatever the user chose since.
-      if (recordedRevision)
-        await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, this.patchRevisions);
+      if (recordedRevision || this.revisionsUnsaved) await this.storePatchRevisions();
     } catch (error) {
       failure ??= { error };
     }
@@ -200,7 +204,15 @@ export class SettingsStore {
       await this.writeSetting(key, value);
     }
     this.patchRevisions = { ...this.patchRevisions, [key]: control.patchRevision };
+    this.revisionsUnsaved = true;
     return true;
+  }
+
+  /** A failed write leaves the revisions marked unsaved, so the next setting write or map tries again. */
+  private async storePatchRevisions(): Promise<void> {
+    const revisions = this.patchRevisions;
+    await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, revisions);
+    if (this.patchRevisions === revisions) this.revisionsUnsaved = false;
   }
 
   /**

@@ -6,8 +6,9 @@
 //   credentials) or the request failed; a failure is logged as a warning with the operation's label.
 // - value or throw (`requestValueOrThrow`): the same, except that a failed request is logged and passed on,
 //   for callers that choose between a toast and a retry.
-// - no body (`postEmpty`, `deleteEmpty` over `requestWithoutBody`): "ok" on any 2xx, whose body is not read; "already" for a POST answered
-//   409; "failed" otherwise, or when nothing could be sent.
+// - no body (`postEmpty`, `deleteEmpty` over `requestWithoutBody`): "ok" on a 2xx whose body is empty or JSON
+//   (its content is not read); "already" for a POST answered 409; "failed" otherwise, or when nothing could be
+//   sent.
 // A failure is no connection, a status outside 200 to 299, or a 2xx reply that cannot be read: a body that is
 // not JSON (a proxy's error page, a captive portal) or of another shape than the endpoint's.
 import { HttpError, send, type HttpMethod, type HttpResponse } from "../../platform/http";
@@ -135,7 +136,9 @@ export async function requestWithoutBody(
   const session = await openSession();
   if (!session) return "failed";
   try {
-    await sendCall(session, { ...call, body: call.method === "POST" ? {} : undefined });
+    const response = await sendCall(session, { ...call, body: call.method === "POST" ? {} : undefined });
+    // A captive portal answers 200 with its own page; the backend never saw the request.
+    if (!response.isJson && response.text.trim() !== "") throw new UnreadableReplyError();
     return "ok";
   } catch (error) {
     if (call.method === "POST" && failedStatus(error) === 409) return "already";

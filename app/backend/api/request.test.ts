@@ -1,14 +1,16 @@
 // @vitest-environment node
+import { inspect } from "node:util";
 import { describe, expect, it, vi } from "vitest";
 import { fakeHttp, type FakeReply } from "../../platform/http/fake";
 import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { startLocalBackendForThisFile } from "../../test/localBackend";
 import { plant } from "../../test/storedAccount";
 import { omitBlockedAuthors } from "../blockedAuthorsCache";
-import { reportMarker } from "./markers";
-import { blockUser, reportUser } from "./users";
+import { reportMarker, saveMarker } from "./markers";
+import { blockUser, getUserProfile, reportUser } from "./users";
 
-const API_PREFIX = "/apirequestcoretestsg";
+const SEGMENT = "requestcoretestsg";
+const API_PREFIX = `/api${SEGMENT}`;
 const local = startLocalBackendForThisFile({ apiPrefix: API_PREFIX, asTemporaryBackend: true });
 
 async function signIn(): Promise<void> {
@@ -60,5 +62,42 @@ describe("calls without a reply body", () => {
 
     expect(await call()).toBe("failed");
     expect(warn).toHaveBeenCalledWith(`Error ${label}:`, expect.any(Error));
+  });
+});
+
+describe("the log line of a failed request", () => {
+  it.each<[string, string, number, () => Promise<unknown>]>([
+    ["a 404 of a profile", "Error getUserProfile:", 404, () => getUserProfile("NOSUCH1")],
+    [
+      "a 403 of a new marker",
+      "Error saveMarker:",
+      403,
+      () => {
+        answer("/markers", { status: 403, body: { detail: "banned" }, url: `${local.baseUrl}/markers` });
+        return saveMarker(42.44, 19.26, "police");
+      },
+    ],
+    [
+      "a 500 of a block",
+      "Error blockUser:",
+      500,
+      () => {
+        answer("/users/AB12CD3/block", {
+          status: 500,
+          body: {},
+          url: `${local.baseUrl}/users/AB12CD3/block`,
+        });
+        return blockUser("AB12CD3");
+      },
+    ],
+  ])("for %s keeps the status and masks the backend's segment", async (_case, label, status, call) => {
+    await signIn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await call();
+
+    expect(warn).toHaveBeenCalledWith(label, expect.objectContaining({ name: "HttpError", status }));
+    const logged = inspect(warn.mock.calls, { depth: 8 });
+    expect(logged).toContain("/api… (17 chars)");
+    expect(logged).not.toContain(SEGMENT);
   });
 });

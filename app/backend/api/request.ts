@@ -13,6 +13,7 @@
 // not JSON (a proxy's error page, a captive portal) or of another shape than the endpoint's.
 import { HttpError, send, type HttpMethod, type HttpResponse } from "../../platform/http";
 import { getAuthHeaders, resolveBackendBaseUrl, type BackendHeaders } from "../authHeaders";
+import { maskBackendUrlSecret } from "../maskBackendUrlSecret";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -84,6 +85,25 @@ export function failedStatus(error: unknown): number | null {
   return error instanceof HttpError ? error.status : null;
 }
 
+/**
+ * The error as a log may show it: a failed reply carries the address it came from, and with it the backend's
+ * secret segment, so a copy with every address masked stands in for it. Kind, status and body stay.
+ */
+export function loggableRequestError(error: unknown): unknown {
+  if (!(error instanceof HttpError)) return error;
+  const response = error.response?.url
+    ? { ...error.response, url: maskBackendUrlSecret(error.response.url) }
+    : error.response;
+  const copy = new HttpError(error.kind, maskBackendUrlSecret(error.message), response);
+  if (error.stack) copy.stack = maskBackendUrlSecret(error.stack);
+  return copy;
+}
+
+/** The warning every failed backend request leaves: its label and the error, the secret segment masked. */
+export function logRequestFailure(label: string, error: unknown): void {
+  console.warn(label, loggableRequestError(error));
+}
+
 export const anyJson: ReplyParser<JsonValue> = (json) => json;
 
 export const jsonObject: ReplyParser<JsonObject> = (json) => {
@@ -103,7 +123,7 @@ async function requestWithPolicy<T>(
   try {
     return await readReply(session, call, parse);
   } catch (error) {
-    console.warn(label, error);
+    logRequestFailure(label, error);
     if (onFailure === "throw") throw error;
     return null;
   }
@@ -142,7 +162,7 @@ export async function requestWithoutBody(
     return "ok";
   } catch (error) {
     if (call.method === "POST" && failedStatus(error) === 409) return "already";
-    console.warn(label, error);
+    logRequestFailure(label, error);
     return "failed";
   }
 }

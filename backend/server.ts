@@ -24,6 +24,11 @@ export interface BackendOptions {
    * called without the shared secret, as the app calls them.
    */
   testBackend?: boolean;
+  /**
+   * false: new markers are not held to the configuration's add cooldown here, only in the app. The app's unit
+   * tests send reports faster than a user can; every real start keeps it.
+   */
+  addCooldown?: boolean;
   /** Routes mounted below the API prefix after the app's own, such as the browser tests' seed endpoints. */
   extraRoutes?: (router: Router, context: RouteContext) => void;
 }
@@ -73,13 +78,22 @@ function formatOrigin(host: string, port: number): string {
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const { port = 0, host = "127.0.0.1", staticDir, apiSecret, apiPrefix, extraRoutes, testBackend } = options;
+  const {
+    port = 0,
+    host = "127.0.0.1",
+    staticDir,
+    apiSecret,
+    apiPrefix,
+    extraRoutes,
+    testBackend,
+    addCooldown,
+  } = options;
   if (!/^\/[^/?#]+$/.test(apiPrefix)) {
     throw new Error(`The API prefix must be one path segment starting with "/", got "${apiPrefix}"`);
   }
   if (!apiSecret) throw new Error("The API secret must not be empty");
 
-  const store = createStore();
+  const store = createStore({ addCooldown });
   const publicRouter = new Router().get("/health", () => json(200, { status: "ok" }));
   registerGraphRoutes(publicRouter);
   registerMarkerPinRoutes(publicRouter);

@@ -30,6 +30,8 @@ export interface DeviceRecord {
   bannedUntil: string | null;
   carma: number;
   registeredAt: string;
+  /** When this server accepted the account's last new marker, in epoch ms; the add cooldown counts from it. */
+  lastMarkerAddedAt: number | null;
 }
 
 export interface MarkerRecord {
@@ -66,6 +68,8 @@ export interface NewDevice {
 export interface StoreOptions {
   /** Devices that are admins from their first registration; "*" makes every device an admin. */
   adminDeviceIds?: readonly string[];
+  /** false leaves the configuration's add cooldown to the app alone; see `BackendOptions.addCooldown`. */
+  addCooldown?: boolean;
 }
 
 /** The environment variable that lists admin device ids, comma-separated, for `node backend/main.ts`. */
@@ -166,6 +170,8 @@ export interface BackendStore {
   /** Replaced as a whole by reset(), so handlers read it through the store on every request. */
   readonly state: StoreState;
   reset(): void;
+  /** Whether new markers wait for the configuration's add cooldown here too. */
+  readonly keepsAddCooldown: boolean;
 
   isAdminDeviceId(deviceId: string): boolean;
   /** Registers a device as POST /auth/register does for an unknown one; tests use it to get credentials. */
@@ -246,6 +252,7 @@ export function createStore(options: StoreOptions = {}): BackendStore {
     reset() {
       state = createInitialState();
     },
+    keepsAddCooldown: options.addCooldown ?? true,
 
     isAdminDeviceId(deviceId) {
       return adminIds.has("*") || adminIds.has(deviceId);
@@ -269,6 +276,7 @@ export function createStore(options: StoreOptions = {}): BackendStore {
         bannedUntil: null,
         carma: 0,
         registeredAt: new Date().toISOString(),
+        lastMarkerAddedAt: null,
       };
       state.devices.set(deviceId, device);
       return device;

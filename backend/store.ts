@@ -66,7 +66,11 @@ export interface NewDevice {
 }
 
 export interface StoreOptions {
-  /** Devices that are admins from their first registration; "*" makes every device an admin. */
+  /**
+   * Device ids whose first account is an admin; "*" makes every account an admin. A device id is no secret, so
+   * an account that a later registration of a listed id opens without the first one's token or recovery key
+   * (someone who only knows the id) is a plain one.
+   */
   adminDeviceIds?: readonly string[];
   /** false leaves the configuration's add cooldown to the app alone; see `BackendOptions.addCooldown`. */
   addCooldown?: boolean;
@@ -173,6 +177,7 @@ export interface BackendStore {
   /** Whether new markers wait for the configuration's add cooldown here too. */
   readonly keepsAddCooldown: boolean;
 
+  /** Listed in the admin device ids, or "*" listed. */
   isAdminDeviceId(deviceId: string): boolean;
   /** Registers a device as POST /auth/register does for an unknown one; tests use it to get credentials. */
   createDevice(input?: NewDevice): DeviceRecord;
@@ -260,12 +265,13 @@ export function createStore(options: StoreOptions = {}): BackendStore {
     createDevice(input = {}) {
       const deviceId = input.deviceId ?? randomBytes(8).toString("hex");
       if (state.devices.has(deviceId)) throw new Error(`Device "${deviceId}" is registered already`);
+      const firstOfItsId = store.accountsOfDevice(deviceId).length === 0;
       const device: DeviceRecord = {
         deviceId,
         token: randomBytes(20).toString("hex"),
         recoveryKey: [0, 1, 2, 3].map(() => randomText(RECOVERY_KEY_ALPHABET, 4)).join("-"),
         publicId: uniquePublicId(),
-        isAdmin: input.isAdmin ?? store.isAdminDeviceId(deviceId),
+        isAdmin: input.isAdmin ?? (adminIds.has("*") || (firstOfItsId && adminIds.has(deviceId))),
         referredBy: null,
         referralInstallNumber: 0,
         deviceModel: input.deviceModel ?? null,

@@ -20,7 +20,7 @@ import {
   type ConversationRecord,
 } from "../chatStore";
 import { authenticate } from "./authenticate";
-import { ApiFailure, badRequest, headerText, isJsonObject, route } from "./requestChecks";
+import { ApiFailure, appVersionText, badRequest, headerText, isJsonObject, route } from "./requestChecks";
 
 const INBOX_PAGE_SIZE = 100;
 // The app refreshes every row it has loaded in one request from offset 0, so a limit may span several pages.
@@ -184,7 +184,7 @@ async function postMessage(
     senderPublicId: viewer.publicId,
     body: input.body,
     isAdmin: viewer.isAdmin,
-    senderAppVersion: headerText(request, "x-app-version"),
+    senderAppVersion: appVersionText(headerText(request, "x-app-version")),
     attachment: input.file,
   });
   return json(201, { conversation_id: target.id, message: wireMessage(message) });

@@ -213,11 +213,14 @@ describe("change stamp", () => {
     expect(Date.parse(device.lastSeenAt ?? "")).toBeGreaterThan(Date.now() - 10_000);
   });
 
-  it("keeps the last known version when the seen check names none", async () => {
+  it.each([
+    ["none", ""],
+    ["a text too long for a version", "1.9.16-".repeat(5)],
+  ])("keeps the last known version when the seen check names %s", async (_case, version) => {
     const device = api.device();
     await api.call("GET", "/markers/last?seen=1&version=1.9.16", { as: device });
 
-    await api.call("GET", "/markers/last?seen=1&version=", { as: device });
+    await api.call("GET", `/markers/last?seen=1&version=${version}`, { as: device });
 
     expect(device.lastSeenAppVersion).toBe("1.9.16");
   });

@@ -4,6 +4,7 @@ import type { BackendStore, DeviceRecord, MarkerRecord, MarkerVote } from "../st
 import { authenticate } from "./authenticate";
 import {
   ApiFailure,
+  appVersionText,
   badRequest,
   isJsonObject,
   jsonObjectBody,
@@ -140,7 +141,7 @@ function changeStamp(store: BackendStore, request: ApiRequest, device: DeviceRec
   // The app's start-up check says with "seen" that this installation is alive, and on which version.
   if (request.query.get("seen") === "1") {
     device.lastSeenAt = new Date().toISOString();
-    const version = request.query.get("version")?.trim();
+    const version = appVersionText(request.query.get("version"));
     if (version) device.lastSeenAppVersion = version;
   }
   return json(200, store.state.changeStamp);

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import sirv from "sirv";
-import { dispatch, errorReply, json, Router, sendReply } from "./router";
+import { dispatch, errorReply, json, MAX_UPLOAD_BODY_BYTES, Router, sendReply } from "./router";
 import { registerGraphRoutes } from "./api/graph";
 import { registerMarkerPinRoutes } from "./api/markerPins";
 import { registerApiRoutes, type RouteContext } from "./routes";
@@ -100,7 +100,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const apiRouter = new Router();
   registerApiRoutes(apiRouter, { store });
   extraRoutes?.(apiRouter, { store });
-  const testRouter = new Router();
+  // Only test backends mount these; the test driver posts the app's whole tree of test ids.
+  const testRouter = new Router({ maxBodyBytes: MAX_UPLOAD_BODY_BYTES });
   if (testBackend) registerTestBackendRoutes(testRouter, { store });
 
   // dev mode reads files on every request and sends them with no-store, so a rebuild shows at once.

@@ -235,6 +235,19 @@ describe("POST /auth/register", () => {
     },
   );
 
+  it("refuses a registration far larger than any the app sends with 413 and keeps nothing", async () => {
+    const padding = "x".repeat(2000);
+    let deviceInfo: unknown = padding;
+    for (let depth = 0; depth < 500; depth++) deviceInfo = { padding, deeper: deviceInfo };
+
+    const answer = await api.call("POST", "/auth/register", {
+      body: registration("n1", { device_info: deviceInfo }),
+    });
+
+    expect(answer.status).toBe(413);
+    expect(api.backend.store.state.devices.size).toBe(0);
+  });
+
   it("refuses a device id header that differs from the body's", async () => {
     const answer = await api.call("POST", "/auth/register", {
       body: registration("f1"),

@@ -1,7 +1,7 @@
 // "/v2/chats": each user's support thread with the staff, the direct threads the staff opened, the admins' inbox,
 // unread flags per side, read marks, and attachments served as bytes. Only admins see the inbox and other users'
 // threads; only the author edits or deletes a message.
-import { json, type ApiReply, type ApiRequest, type Router } from "../router";
+import { json, MAX_UPLOAD_BODY_BYTES, type ApiReply, type ApiRequest, type Router } from "../router";
 import type { RouteContext } from "../routes";
 import type { BackendStore, DeviceRecord } from "../store";
 import {
@@ -26,6 +26,8 @@ const INBOX_PAGE_SIZE = 100;
 // The app refreshes every row it has loaded in one request from offset 0, so a limit may span several pages.
 const INBOX_MAX_LIMIT = 10000;
 const PREVIEW_LENGTH = 100;
+/** Only the two routes that send a message take a file, and with it the large body limit. */
+const UPLOAD = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES };
 const MAX_FILE_NAME_LENGTH = 255;
 const MAX_FILE_TYPE_LENGTH = 127;
 
@@ -343,6 +345,7 @@ export function registerChatRoutes(router: Router, { store }: RouteContext): voi
       const viewer = authenticate(request, store);
       return postMessage(store, request, viewer, () => ensureSupportConversation(chats(), viewer.publicId));
     }),
+    UPLOAD,
   );
 
   router.get(
@@ -426,5 +429,6 @@ export function registerChatRoutes(router: Router, { store }: RouteContext): voi
       sideOf(viewer, conversation);
       return postMessage(store, request, viewer, conversation);
     }),
+    UPLOAD,
   );
 }

@@ -99,6 +99,35 @@ describe("the built app", () => {
     expect(await response.text()).toBe(INDEX_HTML);
   });
 
+  it.each(["/", "/assets/app.js"])(
+    "serves %s with a content policy that lets the map load its tiles, glyphs and worker, and no framing",
+    async (path) => {
+      const response = await fetch(`${backend.url}${path}`);
+      const policy = new Map(
+        (response.headers.get("content-security-policy") ?? "")
+          .split(";")
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name = "", ...sources]) => [name, sources]),
+      );
+
+      expect(policy.get("default-src")).toEqual(["'self'"]);
+      expect(policy.get("script-src")).toContain("'self'");
+      expect(policy.get("script-src")).not.toContain("'unsafe-inline'");
+      expect(policy.get("script-src")).not.toContain("'unsafe-eval'");
+      expect(policy.get("worker-src")).toEqual(["'self'", "blob:"]);
+      expect(policy.get("connect-src")).toEqual(
+        expect.arrayContaining(["'self'", "https:", "data:", "blob:"]),
+      );
+      expect(policy.get("img-src")).toEqual(expect.arrayContaining(["'self'", "https:", "data:", "blob:"]));
+      expect(policy.get("object-src")).toEqual(["'none'"]);
+      expect(policy.get("base-uri")).toEqual(["'self'"]);
+      expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+      expect(response.headers.get("x-frame-options")).toBe("DENY");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    },
+  );
+
   it("gives 404 for a missing file instead of the page", async () => {
     const response = await fetch(`${backend.url}/assets/missing.js`);
     expect(response.status).toBe(404);

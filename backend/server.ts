@@ -45,6 +45,36 @@ const CORS_ALLOWED_HEADERS =
   "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID, X-Recovery-Key, Cache-Control, Pragma";
 const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+/**
+ * The app's page and files. Scripts only from here (the analytics SDK loads its tag from Google's host); the
+ * map fetches tiles and glyphs and the app asks its backend and public services over HTTPS from anywhere the
+ * build settings name, and over loopback in development and tests; marker images may be any HTTPS link; the
+ * map runs its worker from here or, across origins, from a blob. No page may frame the app.
+ */
+const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' https://www.googletagmanager.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "font-src 'self' data:",
+  // The map fetches marker images given as data: and blob: links too.
+  "connect-src 'self' https: data: blob: http://127.0.0.1:* http://localhost:*",
+  "worker-src 'self' blob:",
+  "child-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+export const APP_PROTECTION_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": APP_CONTENT_SECURITY_POLICY,
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  // Public services such as Nominatim ask to be told which site calls them; the origin says it.
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+};
+
 function secretMatches(given: string | string[] | undefined, expected: string): boolean {
   if (typeof given !== "string") return false;
   const a = Buffer.from(given);
@@ -105,7 +135,15 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   if (testBackend) registerTestBackendRoutes(testRouter, { store });
 
   // dev mode reads files on every request and sends them with no-store, so a rebuild shows at once.
-  const serveStatic = staticDir ? sirv(resolve(staticDir), { dev: true, single: true }) : null;
+  const serveStatic = staticDir
+    ? sirv(resolve(staticDir), {
+        dev: true,
+        single: true,
+        setHeaders: (res) => {
+          for (const [name, value] of Object.entries(APP_PROTECTION_HEADERS)) res.setHeader(name, value);
+        },
+      })
+    : null;
 
   async function handleApi(
     req: IncomingMessage,

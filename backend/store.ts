@@ -177,8 +177,6 @@ export interface BackendStore {
   /** Whether new markers wait for the configuration's add cooldown here too. */
   readonly keepsAddCooldown: boolean;
 
-  /** Listed in the admin device ids, or "*" listed. */
-  isAdminDeviceId(deviceId: string): boolean;
   /** Registers a device as POST /auth/register does for an unknown one; tests use it to get credentials. */
   createDevice(input?: NewDevice): DeviceRecord;
   /** A new account for a known device id; the one it had is superseded, not removed. */
@@ -259,9 +257,6 @@ export function createStore(options: StoreOptions = {}): BackendStore {
     },
     keepsAddCooldown: options.addCooldown ?? true,
 
-    isAdminDeviceId(deviceId) {
-      return adminIds.has("*") || adminIds.has(deviceId);
-    },
     createDevice(input = {}) {
       const deviceId = input.deviceId ?? randomBytes(8).toString("hex");
       if (state.devices.has(deviceId)) throw new Error(`Device "${deviceId}" is registered already`);

@@ -24,21 +24,33 @@ export interface ApiReply {
 
 export type RouteHandler = (request: ApiRequest) => ApiReply | Promise<ApiReply>;
 
+export interface RouteOptions {
+  /** The largest body the route reads; larger ones get 413 unread. */
+  maxBodyBytes?: number;
+}
+
 export type RouteMatch =
-  | { kind: "found"; handler: RouteHandler; params: Record<string, string> }
+  | { kind: "found"; handler: RouteHandler; params: Record<string, string>; maxBodyBytes: number }
   | { kind: "wrong-method"; allowed: HttpMethod[] }
   | { kind: "none" };
 
 /**
- * Chat attachments arrive as multipart bodies, so the limit is sized for the largest file the chat takes
- * (10 MiB) with room for the form around it, not for JSON alone.
+ * What a route reads unless it says otherwise: the app's JSON bodies are a few kilobytes, and every byte read is
+ * held and parsed before the route can refuse it.
  */
-export const MAX_BODY_BYTES = 11 * 1024 * 1024;
+export const MAX_JSON_BODY_BYTES = 64 * 1024;
+
+/**
+ * For the routes that take chat attachments as multipart bodies: the largest file the chat takes (10 MiB) with
+ * room for the form around it.
+ */
+export const MAX_UPLOAD_BODY_BYTES = 11 * 1024 * 1024;
 
 interface Route {
   method: HttpMethod;
   segments: string[];
   handler: RouteHandler;
+  maxBodyBytes: number;
 }
 
 export function json(status: number, body: unknown): ApiReply {
@@ -75,9 +87,16 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly defaultMaxBodyBytes: number;
 
-  add(method: HttpMethod, pattern: string, handler: RouteHandler): this {
-    this.routes.push({ method, segments: splitPath(pattern), handler });
+  /** `maxBodyBytes` is the limit of every route that names none of its own. */
+  constructor(options: RouteOptions = {}) {
+    this.defaultMaxBodyBytes = options.maxBodyBytes ?? MAX_JSON_BODY_BYTES;
+  }
+
+  add(method: HttpMethod, pattern: string, handler: RouteHandler, options: RouteOptions = {}): this {
+    const maxBodyBytes = options.maxBodyBytes ?? this.defaultMaxBodyBytes;
+    this.routes.push({ method, segments: splitPath(pattern), handler, maxBodyBytes });
     return this;
   }
 
@@ -85,16 +104,16 @@ export class Router {
     return this.add("GET", pattern, handler);
   }
 
-  post(pattern: string, handler: RouteHandler): this {
-    return this.add("POST", pattern, handler);
+  post(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add("POST", pattern, handler, options);
   }
 
-  put(pattern: string, handler: RouteHandler): this {
-    return this.add("PUT", pattern, handler);
+  put(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add("PUT", pattern, handler, options);
   }
 
-  patch(pattern: string, handler: RouteHandler): this {
-    return this.add("PATCH", pattern, handler);
+  patch(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add("PATCH", pattern, handler, options);
   }
 
   delete(pattern: string, handler: RouteHandler): this {
@@ -108,7 +127,9 @@ export class Router {
     for (const route of this.routes) {
       const params = matchSegments(route.segments, actual);
       if (!params) continue;
-      if (route.method === method) return { kind: "found", handler: route.handler, params };
+      if (route.method === method) {
+        return { kind: "found", handler: route.handler, params, maxBodyBytes: route.maxBodyBytes };
+      }
       if (!allowed.includes(route.method)) allowed.push(route.method);
     }
     return allowed.length > 0 ? { kind: "wrong-method", allowed } : { kind: "none" };
@@ -176,7 +197,6 @@ export async function dispatch(
   res: ServerResponse,
   path: string,
   query: URLSearchParams,
-  maxBodyBytes: number = MAX_BODY_BYTES,
 ): Promise<void> {
   const method = req.method ?? "GET";
   const found = router.match(method, path);
@@ -194,7 +214,7 @@ export async function dispatch(
 
   let rawBody: Buffer;
   try {
-    rawBody = await readBody(req, maxBodyBytes);
+    rawBody = await readBody(req, found.maxBodyBytes);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       sendReply(res, { ...errorReply(413, "Request body too large"), headers: { Connection: "close" } });

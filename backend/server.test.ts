@@ -4,7 +4,7 @@ import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { json, MAX_BODY_BYTES } from "./router";
+import { json, MAX_JSON_BODY_BYTES, MAX_UPLOAD_BODY_BYTES } from "./router";
 import { startBackend, type RunningBackend } from "./server";
 
 const SECRET = "s3cret".repeat(4);
@@ -47,6 +47,9 @@ beforeAll(async () => {
     extraRoutes: (router) => {
       router
         .post("/echo", (request) => json(200, { received: request.body }))
+        .post("/upload", (request) => json(200, { bytes: request.rawBody.length }), {
+          maxBodyBytes: MAX_UPLOAD_BODY_BYTES,
+        })
         .get("/items/:id", (request) => json(200, { id: request.params.id, page: request.query.get("page") }))
         .get("/broken", () => {
           throw new Error("handler bug");
@@ -95,6 +98,35 @@ describe("the built app", () => {
     expect(response.headers.get("content-type")).toMatch(/^text\/html/);
     expect(await response.text()).toBe(INDEX_HTML);
   });
+
+  it.each(["/", "/assets/app.js"])(
+    "serves %s with a content policy that lets the map load its tiles, glyphs and worker, and no framing",
+    async (path) => {
+      const response = await fetch(`${backend.url}${path}`);
+      const policy = new Map(
+        (response.headers.get("content-security-policy") ?? "")
+          .split(";")
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name = "", ...sources]) => [name, sources]),
+      );
+
+      expect(policy.get("default-src")).toEqual(["'self'"]);
+      expect(policy.get("script-src")).toContain("'self'");
+      expect(policy.get("script-src")).not.toContain("'unsafe-inline'");
+      expect(policy.get("script-src")).not.toContain("'unsafe-eval'");
+      expect(policy.get("worker-src")).toEqual(["'self'", "blob:"]);
+      expect(policy.get("connect-src")).toEqual(
+        expect.arrayContaining(["'self'", "https:", "data:", "blob:"]),
+      );
+      expect(policy.get("img-src")).toEqual(expect.arrayContaining(["'self'", "https:", "data:", "blob:"]));
+      expect(policy.get("object-src")).toEqual(["'none'"]);
+      expect(policy.get("base-uri")).toEqual(["'self'"]);
+      expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+      expect(response.headers.get("x-frame-options")).toBe("DENY");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    },
+  );
 
   it("gives 404 for a missing file instead of the page", async () => {
     const response = await fetch(`${backend.url}/assets/missing.js`);
@@ -156,9 +188,22 @@ describe("the API", () => {
     const response = await api("/echo", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: `"${"x".repeat(MAX_BODY_BYTES)}"`,
+      body: `"${"x".repeat(MAX_UPLOAD_BODY_BYTES)}"`,
     });
     expect(response.status).toBe(413);
+  });
+
+  it.each([
+    ["a JSON route, just under its limit", "/echo", MAX_JSON_BODY_BYTES - 2, 200],
+    ["a JSON route, just over its limit", "/echo", MAX_JSON_BODY_BYTES - 1, 413],
+    ["an upload route, far over the JSON limit", "/upload", 10 * 1024 * 1024, 200],
+  ])("takes a body on %s only up to its limit", async (_case, path, length, status) => {
+    const response = await api(path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: `"${"x".repeat(length)}"`,
+    });
+    expect(response.status).toBe(status);
   });
 
   it("decodes path parameters and passes the query", async () => {

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import sirv from "sirv";
-import { dispatch, errorReply, json, Router, sendReply } from "./router";
+import { dispatch, errorReply, json, MAX_UPLOAD_BODY_BYTES, Router, sendReply } from "./router";
 import { registerGraphRoutes } from "./api/graph";
 import { registerMarkerPinRoutes } from "./api/markerPins";
 import { registerApiRoutes, type RouteContext } from "./routes";
@@ -24,6 +24,11 @@ export interface BackendOptions {
    * called without the shared secret, as the app calls them.
    */
   testBackend?: boolean;
+  /**
+   * false: new markers are not held to the configuration's add cooldown here, only in the app. The app's unit
+   * tests send reports faster than a user can; every real start keeps it.
+   */
+  addCooldown?: boolean;
   /** Routes mounted below the API prefix after the app's own, such as the browser tests' seed endpoints. */
   extraRoutes?: (router: Router, context: RouteContext) => void;
 }
@@ -39,6 +44,36 @@ export interface RunningBackend {
 const CORS_ALLOWED_HEADERS =
   "Content-Type, X-App-Version, X-API-SECRET, Authorization, X-Device-ID, X-Recovery-Key, Cache-Control, Pragma";
 const LOOPBACK_HOSTNAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The app's page and files. Scripts only from here (the analytics SDK loads its tag from Google's host); the
+ * map fetches tiles and glyphs and the app asks its backend and public services over HTTPS from anywhere the
+ * build settings name, and over loopback in development and tests; marker images may be any HTTPS link; the
+ * map runs its worker from here or, across origins, from a blob. No page may frame the app.
+ */
+const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' https://www.googletagmanager.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "font-src 'self' data:",
+  // The map fetches marker images given as data: and blob: links too.
+  "connect-src 'self' https: data: blob: http://127.0.0.1:* http://localhost:*",
+  "worker-src 'self' blob:",
+  "child-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+export const APP_PROTECTION_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": APP_CONTENT_SECURITY_POLICY,
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  // Public services such as Nominatim ask to be told which site calls them; the origin says it.
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+};
 
 function secretMatches(given: string | string[] | undefined, expected: string): boolean {
   if (typeof given !== "string") return false;
@@ -73,24 +108,42 @@ function formatOrigin(host: string, port: number): string {
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const { port = 0, host = "127.0.0.1", staticDir, apiSecret, apiPrefix, extraRoutes, testBackend } = options;
+  const {
+    port = 0,
+    host = "127.0.0.1",
+    staticDir,
+    apiSecret,
+    apiPrefix,
+    extraRoutes,
+    testBackend,
+    addCooldown,
+  } = options;
   if (!/^\/[^/?#]+$/.test(apiPrefix)) {
     throw new Error(`The API prefix must be one path segment starting with "/", got "${apiPrefix}"`);
   }
   if (!apiSecret) throw new Error("The API secret must not be empty");
 
-  const store = createStore();
+  const store = createStore({ addCooldown });
   const publicRouter = new Router().get("/health", () => json(200, { status: "ok" }));
   registerGraphRoutes(publicRouter);
   registerMarkerPinRoutes(publicRouter);
   const apiRouter = new Router();
   registerApiRoutes(apiRouter, { store });
   extraRoutes?.(apiRouter, { store });
-  const testRouter = new Router();
+  // Only test backends mount these; the test driver posts the app's whole tree of test ids.
+  const testRouter = new Router({ maxBodyBytes: MAX_UPLOAD_BODY_BYTES });
   if (testBackend) registerTestBackendRoutes(testRouter, { store });
 
   // dev mode reads files on every request and sends them with no-store, so a rebuild shows at once.
-  const serveStatic = staticDir ? sirv(resolve(staticDir), { dev: true, single: true }) : null;
+  const serveStatic = staticDir
+    ? sirv(resolve(staticDir), {
+        dev: true,
+        single: true,
+        setHeaders: (res) => {
+          for (const [name, value] of Object.entries(APP_PROTECTION_HEADERS)) res.setHeader(name, value);
+        },
+      })
+    : null;
 
   async function handleApi(
     req: IncomingMessage,

@@ -30,6 +30,8 @@ export interface DeviceRecord {
   bannedUntil: string | null;
   carma: number;
   registeredAt: string;
+  /** When this server accepted the account's last new marker, in epoch ms; the add cooldown counts from it. */
+  lastMarkerAddedAt: number | null;
 }
 
 export interface MarkerRecord {
@@ -64,8 +66,14 @@ export interface NewDevice {
 }
 
 export interface StoreOptions {
-  /** Devices that are admins from their first registration; "*" makes every device an admin. */
+  /**
+   * Device ids whose first account is an admin; "*" makes every account an admin. A device id is no secret, so
+   * an account that a later registration of a listed id opens without the first one's token or recovery key
+   * (someone who only knows the id) is a plain one.
+   */
   adminDeviceIds?: readonly string[];
+  /** false leaves the configuration's add cooldown to the app alone; see `BackendOptions.addCooldown`. */
+  addCooldown?: boolean;
 }
 
 /** The environment variable that lists admin device ids, comma-separated, for `node backend/main.ts`. */
@@ -166,8 +174,9 @@ export interface BackendStore {
   /** Replaced as a whole by reset(), so handlers read it through the store on every request. */
   readonly state: StoreState;
   reset(): void;
+  /** Whether new markers wait for the configuration's add cooldown here too. */
+  readonly keepsAddCooldown: boolean;
 
-  isAdminDeviceId(deviceId: string): boolean;
   /** Registers a device as POST /auth/register does for an unknown one; tests use it to get credentials. */
   createDevice(input?: NewDevice): DeviceRecord;
   /** A new account for a known device id; the one it had is superseded, not removed. */
@@ -246,19 +255,18 @@ export function createStore(options: StoreOptions = {}): BackendStore {
     reset() {
       state = createInitialState();
     },
+    keepsAddCooldown: options.addCooldown ?? true,
 
-    isAdminDeviceId(deviceId) {
-      return adminIds.has("*") || adminIds.has(deviceId);
-    },
     createDevice(input = {}) {
       const deviceId = input.deviceId ?? randomBytes(8).toString("hex");
       if (state.devices.has(deviceId)) throw new Error(`Device "${deviceId}" is registered already`);
+      const firstOfItsId = store.accountsOfDevice(deviceId).length === 0;
       const device: DeviceRecord = {
         deviceId,
         token: randomBytes(20).toString("hex"),
         recoveryKey: [0, 1, 2, 3].map(() => randomText(RECOVERY_KEY_ALPHABET, 4)).join("-"),
         publicId: uniquePublicId(),
-        isAdmin: input.isAdmin ?? store.isAdminDeviceId(deviceId),
+        isAdmin: input.isAdmin ?? (adminIds.has("*") || (firstOfItsId && adminIds.has(deviceId))),
         referredBy: null,
         referralInstallNumber: 0,
         deviceModel: input.deviceModel ?? null,
@@ -269,6 +277,7 @@ export function createStore(options: StoreOptions = {}): BackendStore {
         bannedUntil: null,
         carma: 0,
         registeredAt: new Date().toISOString(),
+        lastMarkerAddedAt: null,
       };
       state.devices.set(deviceId, device);
       return device;

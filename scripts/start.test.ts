@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
+import { readdir, readFile } from "node:fs/promises";
 import { createServer, connect, type Server } from "node:net";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { openLocalServer, type LocalServer } from "./localServer";
+import { buildForLocalServer, openLocalServer, type LocalServer } from "./localServer";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const HOST = "127.0.0.1";
@@ -108,4 +110,37 @@ describe("the local server of npm start", () => {
     expect(await listening(first.port)).toBe(false);
     expect(await listening(second.port)).toBe(true);
   });
+
+  it(
+    "builds the app without source maps, with only the settings it reads, and serves it with its protection headers",
+    { timeout: 240_000 },
+    async () => {
+      const server = await open();
+      const saved = { ...process.env };
+      // A variable of the build's prefix that no code reads, beside one that the code reads.
+      process.env.KORVEL_NOT_A_SETTING = "unread-value-4f1c9e";
+      process.env.KORVEL_NOMINATIM_HOST = "nominatim.read-value.example";
+      try {
+        await buildForLocalServer(server, API.apiSecret);
+      } finally {
+        process.env = saved;
+      }
+
+      const files = (await readdir(server.buildDir, { recursive: true })).map(String);
+      const scripts = await Promise.all(
+        files
+          .filter((file) => /\.m?js$/.test(file))
+          .map(async (file) => ({ file, text: await readFile(join(server.buildDir, file), "utf8") })),
+      );
+      const holding = (needle: string) =>
+        scripts.filter(({ text }) => text.includes(needle)).map(({ file }) => file);
+      expect(files.filter((file) => file.endsWith(".map"))).toEqual([]);
+      expect(holding("unread-value-4f1c9e")).toEqual([]);
+      expect(holding("nominatim.read-value.example")).toHaveLength(1);
+      const page = await fetch(`${server.url}/`);
+      expect(await page.text()).toContain("<title>Korvel</title>");
+      expect(page.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+      expect(page.headers.get("x-frame-options")).toBe("DENY");
+    },
+  );
 });

@@ -21,6 +21,12 @@ interface ImportMetaEnv {
   readonly KORVEL_OSRM_WALK_HOST?: string;
   readonly KORVEL_GOOGLE_WEB_HOST?: string;
   readonly KORVEL_PLAY_STORE_HOST?: string;
+  readonly KORVEL_MAP_VECTOR_TILES_URL?: string;
+  readonly KORVEL_MAP_VECTOR_ATTRIBUTION?: string;
+  readonly KORVEL_MAP_GLYPHS_URL?: string;
+  readonly KORVEL_MAP_SATELLITE_TILES_URL?: string;
+  readonly KORVEL_MAP_SATELLITE_ATTRIBUTION?: string;
+  readonly KORVEL_MAP_SATELLITE_MAX_ZOOM?: string;
 }
 
 interface ImportMeta {

@@ -23,6 +23,7 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL("../dist", import.meta.url)),
     emptyOutDir: true,
-    sourcemap: true,
+    // Served as they are, maps would publish the sources; stack traces here stay on the built files.
+    sourcemap: false,
   },
 });

@@ -34,7 +34,8 @@ export function startLocalBackendForThisFile(
     },
   };
   beforeAll(async () => {
-    running = await startBackend({ port: 0, apiSecret, ...backendOptions });
+    // The app's own cooldown gates the user's adds; these tests queue reports faster than a user can.
+    running = await startBackend({ port: 0, apiSecret, addCooldown: false, ...backendOptions });
   });
   if (asTemporaryBackend) {
     beforeEach(() => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { apiTestClientForThisFile } from "./apiTestClient";
+import { apiTestClientForThisFile, startApiTestClient } from "./apiTestClient";
 
 const api = apiTestClientForThisFile();
 
@@ -156,6 +156,35 @@ describe("POST /auth/register", () => {
     expect(createStore({ adminDeviceIds: ["*"] }).createDevice().isAdmin).toBe(true);
   });
 
+  it("gives a listed device id's admin rights to the account its first registration opened, never to one who only names the id", async () => {
+    vi.stubEnv("KORVEL_ADMIN_DEVICE_IDS", "admin-phone");
+    const listed = await startApiTestClient();
+    const register = (headers: Record<string, string> = {}) =>
+      listed.call("POST", "/auth/register", { body: registration("admin-phone"), headers });
+    try {
+      const owner = await register();
+      const stranger = await register();
+      const { token } = stranger.body as { token: string };
+      const strangerProven = await register({
+        "X-Device-ID": "admin-phone",
+        Authorization: `Bearer ${token}`,
+      });
+      const ownerBack = await register({
+        "X-Recovery-Key": (owner.body as { recovery_key: string }).recovery_key,
+      });
+
+      expect(owner).toMatchObject({ status: 201, body: { is_admin: true } });
+      expect(stranger).toMatchObject({ status: 201, body: { is_admin: false } });
+      expect(strangerProven).toMatchObject({ status: 200, body: { is_admin: false, token } });
+      expect(ownerBack).toMatchObject({
+        status: 200,
+        body: { is_admin: true, user: (owner.body as { user: string }).user },
+      });
+    } finally {
+      await listed.close();
+    }
+  });
+
   it("reports an admin flag set in the store at the next registration", async () => {
     const device = api.device({ deviceId: "d1" });
     api.backend.store.setAdmin(device.publicId, true);
@@ -180,13 +209,42 @@ describe("POST /auth/register", () => {
       undefined,
       "device_info must be a JSON object",
     ],
+    ...(
+      [
+        ["device_info with an object inside", { nested: { deep: [1] } }],
+        ["device_info with 33 members", Object.fromEntries([...Array(33).keys()].map((i) => [`k${i}`, i]))],
+        ["device_info with a long text", { model: "x".repeat(201) }],
+        ["device_info with a long member name", { ["k".repeat(65)]: 1 }],
+      ] as Array<[string, unknown]>
+    ).map(([name, info]) => [
+      name,
+      { device_id: "e1", device_info: info },
+      undefined,
+      "device_info must hold at most 32 members of names up to 64 characters, each a number, true, false, null or a text of at most 200 characters",
+    ]),
     ["referred_by as number", { device_id: "e1", referred_by: 7 }, undefined, "referred_by must be a text"],
     ["broken JSON", undefined, '{"device_id":', "Invalid JSON body"],
-  ])("refuses %s with 400", async (_case, body, rawBody, message) => {
-    const answer = await api.call("POST", "/auth/register", { body, rawBody });
+  ] as Array<[string, unknown, string | undefined, string]>)(
+    "refuses %s with 400",
+    async (_case, body, rawBody, message) => {
+      const answer = await api.call("POST", "/auth/register", { body, rawBody });
 
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ error: message });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ error: message });
+      expect(api.backend.store.state.devices.size).toBe(0);
+    },
+  );
+
+  it("refuses a registration far larger than any the app sends with 413 and keeps nothing", async () => {
+    const padding = "x".repeat(2000);
+    let deviceInfo: unknown = padding;
+    for (let depth = 0; depth < 500; depth++) deviceInfo = { padding, deeper: deviceInfo };
+
+    const answer = await api.call("POST", "/auth/register", {
+      body: registration("n1", { device_info: deviceInfo }),
+    });
+
+    expect(answer.status).toBe(413);
     expect(api.backend.store.state.devices.size).toBe(0);
   });
 

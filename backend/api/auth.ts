@@ -4,6 +4,7 @@ import type { RouteContext } from "../routes";
 import type { BackendStore, DeviceRecord } from "../store";
 import {
   ApiFailure,
+  appVersionText,
   badRequest,
   headerText,
   isJsonObject,
@@ -19,6 +20,30 @@ const MAX_DEVICE_ID_LENGTH = 200;
 export const RECOVERY_KEY_HEADER = "x-recovery-key";
 export const ACCOUNT_PROOF_MISSING_MESSAGE = "The device's token or recovery key is required.";
 const MAX_MODEL_LENGTH = 200;
+const MAX_DEVICE_INFO_MEMBERS = 32;
+const MAX_DEVICE_INFO_NAME_LENGTH = 64;
+const MAX_DEVICE_INFO_TEXT_LENGTH = 200;
+const DEVICE_INFO_RULE = `device_info must hold at most ${MAX_DEVICE_INFO_MEMBERS} members of names up to ${MAX_DEVICE_INFO_NAME_LENGTH} characters, each a number, true, false, null or a text of at most ${MAX_DEVICE_INFO_TEXT_LENGTH} characters`;
+
+function isDeviceInfoValue(value: unknown): boolean {
+  if (value === null || typeof value === "boolean") return true;
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value.length <= MAX_DEVICE_INFO_TEXT_LENGTH;
+}
+
+/** Kept with the account, so it is held to a few short values: the phone's make, model and versions. */
+function readDeviceInfo(value: unknown): Record<string, unknown> | null {
+  if (value === undefined) return null;
+  if (!isJsonObject(value)) throw badRequest("device_info must be a JSON object");
+  const entries = Object.entries(value);
+  const fits =
+    entries.length <= MAX_DEVICE_INFO_MEMBERS &&
+    entries.every(
+      ([name, member]) => name.length <= MAX_DEVICE_INFO_NAME_LENGTH && isDeviceInfoValue(member),
+    );
+  if (!fits) throw badRequest(DEVICE_INFO_RULE);
+  return value;
+}
 
 export function registrationReply(device: DeviceRecord) {
   return {
@@ -71,14 +96,11 @@ export function registerAuthRoutes(router: Router, { store }: RouteContext): voi
         throw badRequest("X-Device-ID does not match device_id");
       }
       const deviceModel = optionalText(body, "device_model", MAX_MODEL_LENGTH) ?? null;
-      if (body.device_info !== undefined && !isJsonObject(body.device_info)) {
-        throw badRequest("device_info must be a JSON object");
-      }
-      const deviceInfo = isJsonObject(body.device_info) ? body.device_info : null;
+      const deviceInfo = readDeviceInfo(body.device_info);
       const referredBy = optionalText(body, "referred_by", 32)?.trim().toUpperCase() ?? "";
       const appVersion =
-        (typeof deviceInfo?.app_version === "string" ? deviceInfo.app_version : null) ??
-        headerText(request, "x-app-version");
+        appVersionText(typeof deviceInfo?.app_version === "string" ? deviceInfo.app_version : null) ??
+        appVersionText(headerText(request, "x-app-version"));
 
       const newAccount = { deviceId, deviceModel, deviceInfo, appVersion };
       const known = provenAccount(request, store, deviceId);
@@ -95,7 +117,6 @@ export function registerAuthRoutes(router: Router, { store }: RouteContext): voi
         known.deviceModel = deviceModel ?? known.deviceModel;
         known.deviceInfo = deviceInfo ?? known.deviceInfo;
         known.appVersion = appVersion ?? known.appVersion;
-        if (store.isAdminDeviceId(deviceId)) known.isAdmin = true;
       }
 
       if (referredBy !== "" && device.referredBy === null) {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { addChatMessage, ensureSupportConversation, openDirectConversation } from "../chatStore";
 import type { DeviceRecord } from "../store";
-import { apiTestClientForThisFile } from "./apiTestClient";
+import { apiTestClientForThisFile, TEST_API_PREFIX, TEST_API_SECRET } from "./apiTestClient";
 
 const api = apiTestClientForThisFile();
 
@@ -248,5 +248,109 @@ describe("refusals with a detail the app reads", () => {
       body: { body: "New" },
     });
     expect(reply).toMatchObject({ status: 400, body: { detail: "not_editable" } });
+  });
+});
+
+describe("attachments", () => {
+  const credentials = (as: DeviceRecord) => ({
+    "X-API-SECRET": TEST_API_SECRET,
+    Authorization: `Bearer ${as.token}`,
+    "X-Device-ID": as.deviceId,
+  });
+
+  async function upload(as: DeviceRecord, file: File) {
+    const form = new FormData();
+    form.set("body", "");
+    form.set("file", file);
+    const response = await fetch(`${api.backend.url}${TEST_API_PREFIX}/v2/chats/support/messages`, {
+      method: "POST",
+      headers: credentials(as),
+      body: form,
+    });
+    const body = (await response.json()) as { message?: { id: number } };
+    return { status: response.status, id: body.message?.id ?? 0 };
+  }
+
+  async function download(as: DeviceRecord, id: number) {
+    const response = await fetch(`${api.backend.url}${TEST_API_PREFIX}/v2/chats/messages/${id}/file`, {
+      headers: credentials(as),
+    });
+    return {
+      status: response.status,
+      type: response.headers.get("content-type"),
+      disposition: response.headers.get("content-disposition"),
+      sniffing: response.headers.get("x-content-type-options"),
+      bytes: (await response.arrayBuffer()).byteLength,
+    };
+  }
+
+  it.each([
+    [
+      "a page, as bytes to save",
+      'Karta "rute"\r\n.html',
+      "text/html",
+      "application/octet-stream",
+      `attachment; filename="Karta _rute___.html"; filename*=UTF-8''Karta%20%22rute%22%0D%0A.html`,
+    ],
+    [
+      "an image, under its own type",
+      "kamera.png",
+      "image/png",
+      "image/png",
+      `attachment; filename="kamera.png"; filename*=UTF-8''kamera.png`,
+    ],
+    [
+      "a vector image, which may run script, as bytes",
+      "znak.svg",
+      "image/svg+xml",
+      "application/octet-stream",
+      `attachment; filename="znak.svg"; filename*=UTF-8''znak.svg`,
+    ],
+  ])(
+    "serves %s, never to be shown in the app's origin",
+    async (_case, name, uploadedType, servedType, disposition) => {
+      const { user } = people();
+      const sent = await upload(user, new File(["<script>alert(1)</script>"], name, { type: uploadedType }));
+
+      expect(await download(user, sent.id)).toEqual({
+        status: 200,
+        type: servedType,
+        disposition,
+        sniffing: "nosniff",
+        bytes: 25,
+      });
+      const thread = (await api.call("GET", "/v2/chats/support", { as: user })).body;
+      expect(thread).toMatchObject({ messages: [{ attachment: { content_type: uploadedType } }] });
+    },
+  );
+
+  it.each([
+    ["a name", "n".repeat(256) + ".png", "image/png", "The file name is longer than 255 characters"],
+    ["a type", "kamera.png", `image/${"x".repeat(122)}`, "The file type is longer than 127 characters"],
+  ])("refuses %s too long to keep", async (_case, name, type, message) => {
+    const { user } = people();
+
+    const form = new FormData();
+    form.set("file", new File(["x"], name, { type }));
+    const response = await fetch(`${api.backend.url}${TEST_API_PREFIX}/v2/chats/support/messages`, {
+      method: "POST",
+      headers: credentials(user),
+      body: form,
+    });
+
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: message });
+  });
+
+  it("takes a file of the full 10 MiB, though JSON bodies are held far smaller", async () => {
+    const { user } = people();
+
+    const sent = await upload(
+      user,
+      new File([new Uint8Array(10 * 1024 * 1024)], "snimak.mp4", { type: "video/mp4" }),
+    );
+
+    expect(sent.status).toBe(201);
+    expect((await download(user, sent.id)).bytes).toBe(10 * 1024 * 1024);
   });
 });

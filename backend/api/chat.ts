@@ -1,7 +1,7 @@
 // "/v2/chats": each user's support thread with the staff, the direct threads the staff opened, the admins' inbox,
 // unread flags per side, read marks, and attachments served as bytes. Only admins see the inbox and other users'
 // threads; only the author edits or deletes a message.
-import { json, type ApiReply, type ApiRequest, type Router } from "../router";
+import { json, MAX_UPLOAD_BODY_BYTES, type ApiReply, type ApiRequest, type Router } from "../router";
 import type { RouteContext } from "../routes";
 import type { BackendStore, DeviceRecord } from "../store";
 import {
@@ -21,12 +21,16 @@ import {
   type ConversationRecord,
 } from "../chatStore";
 import { authenticate } from "./authenticate";
-import { ApiFailure, badRequest, headerText, isJsonObject, route } from "./requestChecks";
+import { ApiFailure, appVersionText, badRequest, headerText, isJsonObject, route } from "./requestChecks";
 
 const INBOX_PAGE_SIZE = 100;
 // The app refreshes every row it has loaded in one request from offset 0, so a limit may span several pages.
 const INBOX_MAX_LIMIT = 10000;
 const PREVIEW_LENGTH = 100;
+/** Only the two routes that send a message take a file, and with it the large body limit. */
+const UPLOAD = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES };
+const MAX_FILE_NAME_LENGTH = 255;
+const MAX_FILE_TYPE_LENGTH = 127;
 
 /** A refusal the app tells the user about: `detail` is the word it reads. */
 function refusal(status: number, detail: string, message: string): ApiReply {
@@ -167,6 +171,12 @@ async function readMessageInput(request: ApiRequest): Promise<MessageInput> {
   const file = form.get("file");
   if (file === null) return { body, file: null, clientKey };
   if (!isFormFile(file)) throw badRequest("file must be a file");
+  if (file.name.length > MAX_FILE_NAME_LENGTH) {
+    throw badRequest(`The file name is longer than ${MAX_FILE_NAME_LENGTH} characters`);
+  }
+  if (file.type.length > MAX_FILE_TYPE_LENGTH) {
+    throw badRequest(`The file type is longer than ${MAX_FILE_TYPE_LENGTH} characters`);
+  }
   return {
     body,
     file: { name: file.name, contentType: file.type, bytes: Buffer.from(await file.arrayBuffer()) },
@@ -215,11 +225,44 @@ async function postMessage(
     senderPublicId: viewer.publicId,
     body: input.body,
     isAdmin: viewer.isAdmin,
-    senderAppVersion: headerText(request, "x-app-version"),
+    senderAppVersion: appVersionText(headerText(request, "x-app-version")),
     attachment: input.file,
     clientKey,
   });
   return json(201, { conversation_id: target.id, message: wireMessage(message) });
+}
+
+// Raster images, which carry no script; the app previews these from the bytes and the message's own type.
+const SAFE_IMAGE_TYPES: ReadonlySet<string> = new Set([
+  "image/png",
+  "image/jpeg",
+  "image/jpg",
+  "image/webp",
+  "image/gif",
+  "image/heic",
+  "image/heif",
+]);
+
+/** RFC 8187: everything but letters, digits and a few marks as UTF-8 percent escapes. */
+function extendedFileName(name: string): string {
+  return encodeURIComponent(name).replace(
+    /['()*]/g,
+    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * The uploader chose the bytes and their type, and they come from the app's own origin: a browser must neither
+ * show nor guess them as a page, so anything but a safe image goes as bytes to save.
+ */
+function attachmentHeaders(attachment: ChatAttachmentRecord): Record<string, string> {
+  const type = attachment.contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  const plainName = attachment.name.replace(/[^\w .-]/g, "_");
+  return {
+    "Content-Type": SAFE_IMAGE_TYPES.has(type) ? type : "application/octet-stream",
+    "Content-Disposition": `attachment; filename="${plainName}"; filename*=UTF-8''${extendedFileName(attachment.name)}`,
+    "X-Content-Type-Options": "nosniff",
+  };
 }
 
 function utcDay(iso: string): string {
@@ -334,6 +377,7 @@ export function registerChatRoutes(router: Router, { store }: RouteContext): voi
       const viewer = authenticate(request, store);
       return postMessage(store, request, viewer, () => ensureSupportConversation(chats(), viewer.publicId));
     }),
+    UPLOAD,
   );
 
   router.get(
@@ -386,11 +430,7 @@ export function registerChatRoutes(router: Router, { store }: RouteContext): voi
       sideOf(viewer, found.conversation);
       const attachment = found.message.attachment;
       if (!attachment) throw new ApiFailure(404, "The message has no file");
-      return {
-        status: 200,
-        body: attachment.bytes,
-        headers: { "Content-Type": attachment.contentType || "application/octet-stream" },
-      };
+      return { status: 200, body: attachment.bytes, headers: attachmentHeaders(attachment) };
     }),
   );
 
@@ -421,5 +461,6 @@ export function registerChatRoutes(router: Router, { store }: RouteContext): voi
       sideOf(viewer, conversation);
       return postMessage(store, request, viewer, conversation);
     }),
+    UPLOAD,
   );
 }

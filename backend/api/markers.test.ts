@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../store";
 import { apiTestClientForThisFile } from "./apiTestClient";
 
@@ -78,6 +78,7 @@ describe("POST /markers and the marker list", () => {
   });
 
   it("answers a report sent again with its creation time with the marker already saved", async () => {
+    api.backend.store.patchAppConfig({ add_marker_retention_period_seconds: 0 });
     const author = api.device();
     const other = api.device();
     const report = { ...POLICE, created_at: "2024-05-01T08:00:00.000Z" };
@@ -124,6 +125,82 @@ describe("POST /markers and the marker list", () => {
   });
 });
 
+describe("what POST /markers keeps and refuses", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("keeps the configured add cooldown per author on its own clock, for admins none", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.parse("2026-03-01T10:00:00.000Z") });
+    api.backend.store.patchAppConfig({ add_marker_retention_period_seconds: 15 });
+    const author = api.device();
+    const other = api.device();
+    const admin = api.device({ isAdmin: true });
+    const first = { ...POLICE, created_at: "2026-03-01T09:59:59.000Z" };
+
+    expect((await create(author, first)).status).toBe(201);
+    vi.setSystemTime(Date.parse("2026-03-01T10:00:14.000Z"));
+    // A report made offline long ago counts from its arrival, not from the time it names.
+    expect(
+      await create(author, { ...POLICE, latitude: 42.5, created_at: "2026-03-01T09:00:00.000Z" }),
+    ).toMatchObject({ status: 429, body: { error: "Wait 1 more second before adding another marker" } });
+    // The answer to the first report got lost: sent again, it is recognised, cooldown or not.
+    expect((await create(author, first)).status).toBe(200);
+    expect([
+      (await create(other)).status,
+      (await create(admin)).status,
+      (await create(admin)).status,
+    ]).toEqual([201, 201, 201]);
+    vi.setSystemTime(Date.parse("2026-03-01T10:00:15.000Z"));
+    expect((await create(author, { ...POLICE, latitude: 42.5 })).status).toBe(201);
+    expect(api.backend.store.state.markers.size).toBe(5);
+  });
+
+  it("keeps no cooldown when the configuration sets none", async () => {
+    api.backend.store.patchAppConfig({ add_marker_retention_period_seconds: 0 });
+    const author = api.device();
+
+    expect([(await create(author)).status, (await create(author)).status]).toEqual([201, 201]);
+  });
+
+  it.each([
+    ["two minutes ahead, as from a clock that runs fast,", 201, 2 * 60_000],
+    ["ten minutes ahead", 400, 10 * 60_000],
+  ])("answers a creation time %s with %i", async (_case, status, aheadMs) => {
+    const author = api.device();
+    const createdAt = new Date(Date.now() + aheadMs).toISOString();
+
+    const answer = await create(author, { ...POLICE, created_at: createdAt });
+
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toMatchObject({ error: "created_at lies in the future" });
+  });
+
+  it("stores a text only for a conversation marker", async () => {
+    const author = api.device();
+
+    const answer = await create(author, { ...POLICE, text: "Zasjeda iza krivine" });
+
+    expect(answer).toMatchObject({ status: 201, body: { type: "police", description: "" } });
+  });
+
+  it("refuses a type the catalog holds as inactive", async () => {
+    const admin = api.device({ isAdmin: true });
+    api.backend.store.patchAppConfig({
+      marker_types: [
+        { slug: "police", isActive: true },
+        { slug: "drone", isActive: false },
+      ],
+    });
+
+    expect(await create(admin, { ...POLICE, type: "drone" })).toMatchObject({
+      status: 400,
+      body: { error: 'Marker type "drone" is not active' },
+    });
+    expect(api.backend.store.state.markers.size).toBe(0);
+  });
+});
+
 describe("change stamp", () => {
   it("records when and with which version an installation was last seen", async () => {
     const device = api.device();
@@ -136,11 +213,14 @@ describe("change stamp", () => {
     expect(Date.parse(device.lastSeenAt ?? "")).toBeGreaterThan(Date.now() - 10_000);
   });
 
-  it("keeps the last known version when the seen check names none", async () => {
+  it.each([
+    ["none", ""],
+    ["a text too long for a version", "1.9.16-".repeat(5)],
+  ])("keeps the last known version when the seen check names %s", async (_case, version) => {
     const device = api.device();
     await api.call("GET", "/markers/last?seen=1&version=1.9.16", { as: device });
 
-    await api.call("GET", "/markers/last?seen=1&version=", { as: device });
+    await api.call("GET", `/markers/last?seen=1&version=${version}`, { as: device });
 
     expect(device.lastSeenAppVersion).toBe("1.9.16");
   });
@@ -202,9 +282,29 @@ describe("votes", () => {
     });
     expect((await vote("disprove")).body).toMatchObject({ message: "Already disproved" });
     expect(author.carma).toBe(-1);
-    await vote("confirm", author);
-    expect(author.carma).toBe(-1);
-    expect(marker.votes.size).toBe(2);
+    expect(marker.votes.size).toBe(1);
+  });
+
+  it.each([
+    ["confirm", "POST", "/markers/confirm", { id: 7 }],
+    ["disprove", "POST", "/markers/disprove", { id: 7 }],
+    ["report", "POST", "/markers/7/report", {}],
+  ] as const)("refuses the author's own %s, an admin author's too", async (action, method, path, body) => {
+    for (const isAdmin of [false, true]) {
+      const author = api.device({ isAdmin });
+      const marker = markerAt(7, author);
+      const stamp = api.backend.store.state.changeStamp;
+
+      expect(await api.call(method, path, { as: author, body })).toMatchObject({
+        status: 403,
+        body: { error: `You cannot ${action} your own marker` },
+      });
+      expect([marker.votes.size, api.backend.store.state.markerReports.size, author.carma]).toEqual([
+        0, 0, 0,
+      ]);
+      expect(api.backend.store.state.changeStamp).toBe(stamp);
+      api.backend.store.reset();
+    }
   });
 
   it.each([
@@ -307,6 +407,23 @@ describe("a banned user", () => {
     expect(api.backend.store.state.changeStamp).toBe(stamp);
     expect((await api.call(method, path, { as: admin, body })).status).toBe(200);
     expect(api.backend.store.state.changeStamp).toBe(stamp + 1);
+  });
+});
+
+describe("a banned user's report of a marker", () => {
+  it("is refused, while a banned admin's is taken", async () => {
+    const user = api.device();
+    const admin = api.device({ isAdmin: true });
+    for (const device of [user, admin])
+      api.backend.store.setBan(device.deviceId, new Date(Date.now() + 60_000));
+    markerAt(3, api.device());
+
+    expect(await api.call("POST", "/markers/3/report", { as: user, body: {} })).toMatchObject({
+      status: 403,
+      body: { error: expect.stringMatching(/^You are banned until /) },
+    });
+    expect(api.backend.store.state.markerReports.get(3)).toBeUndefined();
+    expect((await api.call("POST", "/markers/3/report", { as: admin, body: {} })).status).toBe(201);
   });
 });
 

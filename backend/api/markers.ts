@@ -4,6 +4,7 @@ import type { BackendStore, DeviceRecord, MarkerRecord, MarkerVote } from "../st
 import { authenticate } from "./authenticate";
 import {
   ApiFailure,
+  appVersionText,
   badRequest,
   isJsonObject,
   jsonObjectBody,
@@ -16,6 +17,10 @@ import {
 
 const MAX_MARKER_TEXT_LENGTH = 500;
 const MAX_TYPE_LENGTH = 64;
+/** The only type whose reports carry a text. */
+const CONVERSATION_TYPE = "conversations";
+/** How far ahead of this server's clock a creation time may lie: phone clocks run a little fast. */
+export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
 function counts(marker: MarkerRecord) {
   let confirmations = 0;
@@ -69,6 +74,12 @@ function requireAuthorOrAdmin(marker: MarkerRecord, device: DeviceRecord, action
   }
 }
 
+function requireNotAuthor(marker: MarkerRecord, device: DeviceRecord, action: string): void {
+  if (marker.authorPublicId === device.publicId) {
+    throw new ApiFailure(403, `You cannot ${action} your own marker`);
+  }
+}
+
 function requireNotBanned(store: BackendStore, device: DeviceRecord): void {
   if (!device.isAdmin && store.isBanned(device)) {
     throw new ApiFailure(403, `You are banned until ${device.bannedUntil}`);
@@ -81,6 +92,7 @@ function requireAllowedType(store: BackendStore, device: DeviceRecord, type: str
   if (!Array.isArray(catalog)) return;
   const item = catalog.find((entry) => isJsonObject(entry) && entry.slug === type);
   if (!isJsonObject(item)) throw badRequest(`Unknown marker type "${type}"`);
+  if (item.isActive === false) throw badRequest(`Marker type "${type}" is not active`);
   if (item.onlyAdmin === true && !device.isAdmin)
     throw new ApiFailure(403, "Only admins can add this marker type");
 }
@@ -90,7 +102,32 @@ function optionalCreatedAt(body: JsonObject): string | undefined {
   if (text === undefined || text === "") return undefined;
   const time = Date.parse(text);
   if (Number.isNaN(time)) throw badRequest("created_at must be an ISO 8601 date-time");
+  if (time > Date.now() + MAX_CLOCK_SKEW_MS) throw badRequest("created_at lies in the future");
   return new Date(time).toISOString();
+}
+
+/** The configuration's add cooldown in whole seconds; none when it holds no usable number. */
+function addCooldownMs(store: BackendStore): number {
+  const seconds = store.state.appConfig.add_marker_retention_period_seconds;
+  return typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
+    ? Math.floor(seconds) * 1000
+    : 0;
+}
+
+/**
+ * Counted from the arrival of the author's last accepted report, on this server's clock, since a creation time
+ * is the phone's word. 429 is no refusal to the app: the report stays queued and is sent again later, so
+ * reports made offline arrive one cooldown apart.
+ */
+function requireCooledDown(store: BackendStore, device: DeviceRecord, now: number): void {
+  if (!store.keepsAddCooldown || device.isAdmin || device.lastMarkerAddedAt === null) return;
+  const remainingMs = device.lastMarkerAddedAt + addCooldownMs(store) - now;
+  if (remainingMs <= 0) return;
+  const seconds = Math.ceil(remainingMs / 1000);
+  throw new ApiFailure(
+    429,
+    `Wait ${seconds} more ${seconds === 1 ? "second" : "seconds"} before adding another marker`,
+  );
 }
 
 function readPosition(body: JsonObject) {
@@ -104,13 +141,14 @@ function changeStamp(store: BackendStore, request: ApiRequest, device: DeviceRec
   // The app's start-up check says with "seen" that this installation is alive, and on which version.
   if (request.query.get("seen") === "1") {
     device.lastSeenAt = new Date().toISOString();
-    const version = request.query.get("version")?.trim();
+    const version = appVersionText(request.query.get("version"));
     if (version) device.lastSeenAppVersion = version;
   }
   return json(200, store.state.changeStamp);
 }
 
 function castVote(store: BackendStore, device: DeviceRecord, marker: MarkerRecord, vote: MarkerVote) {
+  requireNotAuthor(marker, device, vote);
   const previous = marker.votes.get(device.publicId);
   const word = vote === "confirm" ? "Confirmed" : "Disproved";
   if (previous === vote) {
@@ -118,8 +156,7 @@ function castVote(store: BackendStore, device: DeviceRecord, marker: MarkerRecor
   }
   marker.votes.set(device.publicId, vote);
   const author = store.findDeviceByPublicId(marker.authorPublicId);
-  // A vote on one's own report moves the counts but earns no carma.
-  if (author && author !== device) {
+  if (author) {
     const step = vote === "confirm" ? 1 : -1;
     author.carma += previous === undefined ? step : 2 * step;
   }
@@ -173,7 +210,7 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
       const createdAt = optionalCreatedAt(body);
       requireNotBanned(store, device);
       requireAllowedType(store, device, type);
-      const description = text?.trim() ?? "";
+      const description = type === CONVERSATION_TYPE ? (text?.trim() ?? "") : "";
       // The app sends a queued report again when it lost the answer (a reload while the request was out);
       // the same author, time, type, place and text name the report already saved.
       const repeated =
@@ -189,6 +226,9 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
                 marker.description === description,
             );
       if (repeated) return json(200, serverMarker(repeated, device));
+      const now = Date.now();
+      requireCooledDown(store, device, now);
+      device.lastMarkerAddedAt = now;
       const marker = store.addMarker({
         ...position,
         type,
@@ -256,6 +296,8 @@ export function registerMarkerRoutes(router: Router, { store }: RouteContext): v
     route((request) => {
       const device = authenticate(request, store);
       const marker = findMarker(store, request.params.id);
+      requireNotBanned(store, device);
+      requireNotAuthor(marker, device, "report");
       const reporters = store.state.markerReports.get(marker.id) ?? new Set<string>();
       if (reporters.has(device.publicId)) throw new ApiFailure(409, "You have reported this marker already");
       reporters.add(device.publicId);

@@ -73,3 +73,11 @@ export function headerText(request: ApiRequest, name: string): string | null {
   const value = request.headers[name.toLowerCase()];
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
+
+const MAX_APP_VERSION_LENGTH = 32;
+
+/** An app version as it is stored with an account or a message: a short text, else none. */
+export function appVersionText(value: string | null | undefined): string | null {
+  const version = value?.trim() ?? "";
+  return version !== "" && version.length <= MAX_APP_VERSION_LENGTH ? version : null;
+}

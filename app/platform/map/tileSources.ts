@@ -73,7 +73,15 @@ export function browserTestTileSources(env: Env): TileSources {
   });
 }
 
-const BUILD_ENV = import.meta.env as unknown as Env;
+// By full name, so the build inlines these values alone and not its whole environment (see buildSettings).
+const BUILD_ENV: Env = {
+  KORVEL_MAP_VECTOR_TILES_URL: import.meta.env.KORVEL_MAP_VECTOR_TILES_URL,
+  KORVEL_MAP_VECTOR_ATTRIBUTION: import.meta.env.KORVEL_MAP_VECTOR_ATTRIBUTION,
+  KORVEL_MAP_GLYPHS_URL: import.meta.env.KORVEL_MAP_GLYPHS_URL,
+  KORVEL_MAP_SATELLITE_TILES_URL: import.meta.env.KORVEL_MAP_SATELLITE_TILES_URL,
+  KORVEL_MAP_SATELLITE_ATTRIBUTION: import.meta.env.KORVEL_MAP_SATELLITE_ATTRIBUTION,
+  KORVEL_MAP_SATELLITE_MAX_ZOOM: import.meta.env.KORVEL_MAP_SATELLITE_MAX_ZOOM,
+};
 
 export const TILE_SOURCES: TileSources = BROWSER_TEST_HOOKS
   ? browserTestTileSources(BUILD_ENV)

@@ -1,6 +1,7 @@
 import { useStableRecord } from "../state/useStableRecord";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { exposeToBrowserTests, type AuthTestView } from "../platform/testHooks";
+import type { AuthTestView } from "../e2e/testHookContract";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
 import { DEFAULT_ADMIN_MODE_ENABLED } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";

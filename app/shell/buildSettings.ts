@@ -18,11 +18,6 @@ const env = import.meta.env;
 
 const LOCAL_BACKEND_ORIGIN = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
 
-// The segment sits right after "/api" with no "/" between, as in ".../apiAbc123".
-function secretPathOf(apiUrl: string): string | null {
-  return /\/api([A-Za-z0-9]+)\/*$/.exec(apiUrl)?.[1] ?? null;
-}
-
 const CONFIGURED_SECRET_PATH = setting(env.KORVEL_BACKEND_SECRET_PATH, LOCAL_BACKEND_SECRET_PATH);
 const BACKEND_HOST = setting(env.KORVEL_BACKEND_HOST, "");
 
@@ -33,11 +28,6 @@ export const BACKEND_API_URL_SETTING = setting(
     ? `https://${BACKEND_HOST}/api${CONFIGURED_SECRET_PATH}`
     : `${LOCAL_BACKEND_ORIGIN}/api${CONFIGURED_SECRET_PATH}`,
 );
-/**
- * The secret path segment of the backend URL above, so that other URLs of the same backend (the developer's
- * temporary one) carry the same segment even when the URL was given whole.
- */
-export const BACKEND_SECRET_PATH_SETTING = secretPathOf(BACKEND_API_URL_SETTING) ?? CONFIGURED_SECRET_PATH;
 export const BACKEND_API_SECRET_SETTING = setting(env.KORVEL_BACKEND_API_SECRET, LOCAL_BACKEND_API_SECRET);
 /** Meta's app id and client token; the defaults are stand-ins the local backend accepts. */
 export const FACEBOOK_APP_ID_SETTING = setting(env.KORVEL_FACEBOOK_APP_ID, LOCAL_FACEBOOK_APP_ID);

@@ -4,7 +4,8 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { AllPaintProperties } from "maplibre-gl";
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
+import { useLatest } from "../../state/useLatest";
 import { exposeToBrowserTests } from "../testHooks";
 import { LineLayer } from "./lineLayer";
 import type { MapContent } from "./mapContent";
@@ -391,12 +392,8 @@ type Props = MapSettings & { ref?: MapViewProps["ref"]; content: MapContent };
 
 export default function MaplibreMap({ ref, content, ...settings }: Props): ReactNode {
   const containerRef = useRef<HTMLDivElement>(null);
-  const settingsRef = useRef(settings);
+  const settingsRef = useLatest(settings);
   const [engine, setEngine] = useState<MapEngine | null>(null);
-
-  useLayoutEffect(() => {
-    settingsRef.current = settings;
-  });
 
   useEffect(() => {
     const container = containerRef.current;
@@ -408,7 +405,7 @@ export default function MaplibreMap({ ref, content, ...settings }: Props): React
       setEngine(null);
       created.destroy();
     };
-  }, [content]);
+  }, [content, settingsRef]);
 
   const { mapType, customMapStyle, showsBuildings, showsUserLocation, rotateEnabled } = settings;
   useEffect(() => {

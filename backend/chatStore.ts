@@ -20,6 +20,8 @@ export interface ChatMessageRecord {
   isAdmin: boolean;
   isAnnouncement: boolean;
   attachment: ChatAttachmentRecord | null;
+  /** The sender's key for this message, so a repeated send of it is recognised; null when none came. */
+  clientKey: string | null;
 }
 
 export interface ConversationRecord {
@@ -94,6 +96,7 @@ export interface NewChatMessage {
   senderAppVersion?: string | null;
   attachment?: ChatAttachmentRecord | null;
   createdAt?: string;
+  clientKey?: string | null;
 }
 
 /** The sender's own side has read what it wrote. */
@@ -111,6 +114,7 @@ export function addChatMessage(
     isAdmin: input.isAdmin,
     isAnnouncement: input.isAnnouncement ?? false,
     attachment: input.attachment ?? null,
+    clientKey: input.clientKey ?? null,
   };
   conversation.messages.push(message);
   conversation.updatedAt = new Date().toISOString();
@@ -133,6 +137,19 @@ export function isUnreadFor(conversation: ConversationRecord, side: ChatSide): b
 export function markConversationRead(conversation: ConversationRecord, side: ChatSide): void {
   const last = conversation.messages.at(-1);
   if (last) conversation.readUpTo[side] = Math.max(conversation.readUpTo[side], last.id);
+}
+
+/** The message this sender already sent here under this key, if any. */
+export function messageWithClientKey(
+  conversation: ConversationRecord,
+  senderPublicId: string,
+  clientKey: string,
+): ChatMessageRecord | null {
+  return (
+    conversation.messages.find(
+      (message) => message.senderPublicId === senderPublicId && message.clientKey === clientKey,
+    ) ?? null
+  );
 }
 
 export function findChatMessage(

@@ -39,6 +39,28 @@ async function waitUnfolded(page: Page): Promise<void> {
   });
 }
 
+/** Makes the page's storage refuse every write, as a full disk would, or take them again. */
+async function refuseStorageWrites(page: Page, refuse: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const store = IDBObjectStore.prototype as IDBObjectStore & { keptPut?: IDBObjectStore["put"] };
+    store.keptPut ??= store.put;
+    store.put = on
+      ? () => {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+      : store.keptPut;
+  }, refuse);
+}
+
+/** The failure toast has faded in; the screenshot wants it at rest. */
+async function saveFailedShown(page: Page): Promise<void> {
+  await page.getByText("Could not save this setting. Try again.").waitFor({ state: "visible" });
+  await page.waitForFunction(() => {
+    const toast = document.querySelector('[data-testid="toast-error"]');
+    return toast !== null && getComputedStyle(toast).opacity === "1";
+  });
+}
+
 test(
   "the gear opens the settings; a switch, a number and a choice change the app, survive a reload and reset",
   { timeout: TEST_TIMEOUT_MS * 2 },
@@ -108,6 +130,14 @@ test(
         assert.equal(await shown(page, "setting-app-current").count(), 0);
         await saveScreenshot(page, "settings-screen-dark");
 
+        // With storage refusing writes, a switch says so and shows what is stored.
+        await refuseStorageWrites(page, true);
+        await shown(page, "setting-keepScreenAwake-on").click();
+        await saveFailedShown(page);
+        await visible(page, "setting-keepScreenAwake-on");
+        await saveScreenshot(page, "settings-write-failed-dark");
+        await refuseStorageWrites(page, false);
+
         // An admin sees the inbox button and opens the inbox.
         await shown(page, "settings-open-chats").click();
         await visible(page, "chat-inbox-screen");
@@ -125,6 +155,18 @@ test(
         assert.equal(await stored(page, "@map_view"), "standard");
         assert.equal(await stored(page, "@analytics_enabled_override"), true);
         await saveScreenshot(page, "settings-screen-after-reset");
+
+        // And so does a choice. The reset's toast goes first: a toast shown over another keeps its timing.
+        await page.getByText("Settings reset").waitFor({ state: "detached" });
+        await refuseStorageWrites(page, true);
+        await shown(page, "setting-mapView-standard").click();
+        await shown(page, "setting-mapView-option-satellite").click();
+        await page.getByTestId("setting-mapView-option-satellite").waitFor({ state: "detached" });
+        await saveFailedShown(page);
+        await visible(page, "setting-mapView-standard");
+        await saveScreenshot(page, "settings-write-failed-light");
+        await refuseStorageWrites(page, false);
+        assert.equal(await stored(page, "@map_view"), "standard");
         await shown(page, "setting-app-update").scrollIntoViewIfNeeded();
         await saveScreenshot(page, "settings-update-notice-light");
       },

@@ -83,6 +83,25 @@ describe("the list", () => {
     expect(warn).toHaveBeenCalledWith("Error getBlockedUsers:", expect.anything());
   });
 
+  it("shows the rows of a reply with odd fields and leaves out entries without a public id", async () => {
+    await bed.signIn();
+    bed.overrides.answerOnce(`${CHAT_API}/users/blocked`, {
+      status: 200,
+      body: {
+        users: [
+          { user: { toString: 1 } },
+          { user: "" },
+          null,
+          { user: "AB12CD3", markers_count: { toString: 1 }, carma: [1], blocked_at: { valueOf: 1 } },
+        ],
+      },
+    });
+    await mountBlocked();
+    const row = await screen.findByTestId("blocked-user-AB12CD3");
+    expect(row.textContent).toBe("AB12CD3 markers · Carma Blocked Unblock");
+    expect(screen.queryAllByTestId(/^blocked-user-[^u]/)).toHaveLength(1);
+  });
+
   it("a list that arrives after the screen closed is dropped", async () => {
     const viewer = await bed.signIn();
     blockedAuthor(viewer, 1);
@@ -117,6 +136,28 @@ describe("unblocking", () => {
     expect(sent(`/users/${author.publicId}/block`, "DELETE")).toHaveLength(1);
     await until(() => markersProbe.current().mapMarkers.length === 2, "the reloaded markers");
     expect(sent("/v2/markers")).toHaveLength(1);
+  });
+
+  it("a second unblock still running keeps its disabled button when the first one's row goes", async () => {
+    const viewer = await bed.signIn();
+    const first = blockedAuthor(viewer, 0);
+    const second = blockedAuthor(viewer, 0);
+    await mountBlocked();
+    const firstButton = await screen.findByTestId(`blocked-user-unblock-${first.publicId}`);
+    const secondButton = screen.getByTestId(`blocked-user-unblock-${second.publicId}`);
+    const firstHeld = bed.overrides.holdOnce(`/users/${first.publicId}/block`);
+    const secondHeld = bed.overrides.holdOnce(`/users/${second.publicId}/block`);
+    fireEvent.click(firstButton);
+    fireEvent.click(secondButton);
+    await until(() => secondButton.textContent === "Unblocking...", "both unblocks running");
+
+    firstHeld.release();
+    await until(() => screen.queryByTestId(`blocked-user-${first.publicId}`) === null, "the first row gone");
+    const stillRunning = screen.getByTestId(`blocked-user-unblock-${second.publicId}`);
+    expect(stillRunning.textContent).toBe("Unblocking...");
+    expect(stillRunning.getAttribute("aria-disabled")).toBe("true");
+    secondHeld.release();
+    await screen.findByTestId("blocked-users-empty");
   });
 
   it("a failed unblock gives the button back without a message and keeps the row", async () => {

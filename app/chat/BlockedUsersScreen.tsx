@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
-import { isJsonObject, type JsonValue } from "../backend/api/request";
 import type { BlockedUser } from "../backend/api/users";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useI18n } from "../i18n/I18nProvider";
@@ -19,12 +18,7 @@ import { ListNote } from "./ListNote";
 
 type LoadStatus = "loading" | "ready" | "failed";
 
-/** A field of an entry taken as the backend sent it; the list is shown without checking its entries. */
-function field(user: BlockedUser, name: string): JsonValue | undefined {
-  return isJsonObject(user) ? user[name] : undefined;
-}
-
-const text = (value: JsonValue | undefined): string => (value === undefined ? "" : String(value));
+const numberText = (value: number | null): string => (value === null ? "" : String(value));
 
 /** The users this user blocked, each with an unblock that brings their markers back to the map. */
 export function BlockedUsersScreen(): ReactNode {
@@ -47,7 +41,7 @@ export function BlockedUsersScreen(): ReactNode {
 
   const onUnblocked = useCallback(
     (publicId: string) => {
-      setUsers((current) => current.filter((user) => text(field(user, "user")) !== publicId));
+      setUsers((current) => current.filter((user) => user.user !== publicId));
       reloadMarkersAfterUnblock(setMapMarkers).catch(() => undefined);
     },
     [setMapMarkers],
@@ -66,12 +60,9 @@ export function BlockedUsersScreen(): ReactNode {
           {status === "ready" && users.length === 0 ? (
             <ListNote testID="blocked-users-empty">{t("blocked.empty")}</ListNote>
           ) : null}
-          {users.map((user, index) => (
-            <BlockedUserRow
-              key={`${text(field(user, "user"))}-${index}`}
-              user={user}
-              onUnblocked={onUnblocked}
-            />
+          {/* Keyed by user, so a row whose neighbour goes keeps its running unblock. */}
+          {users.map((user) => (
+            <BlockedUserRow key={user.user} user={user} onUnblocked={onUnblocked} />
           ))}
         </ThemedScrollView>
       )}
@@ -89,9 +80,7 @@ function BlockedUserRow({
   const { t } = useI18n();
   const { theme } = useTheme();
   const [unblocking, setUnblocking] = useState(false);
-  const publicId = text(field(user, "user"));
-  const count = field(user, "markers_count");
-  const blockedAt = field(user, "blocked_at");
+  const { user: publicId, markers_count: count, blocked_at: blockedAt } = user;
 
   const unblock = async () => {
     setUnblocking(true);
@@ -108,14 +97,10 @@ function BlockedUserRow({
     >
       <ThemedText style={[typography.h3, styles.publicId]}>{publicId}</ThemedText>
       <ThemedText textVariant="secondary" style={typography.description}>
-        {`${text(count)} ${t(count === 1 ? "blocked.marker" : "blocked.markers")} · ${t("profile.carma")} ${text(
-          field(user, "carma"),
-        )}`}
+        {`${numberText(count)} ${t(count === 1 ? "blocked.marker" : "blocked.markers")} · ${t("profile.carma")} ${numberText(user.carma)}`}
       </ThemedText>
       <ThemedText textVariant="secondary" style={typography.description}>
-        {`${t("blocked.blockedOn")} ${
-          typeof blockedAt === "string" || typeof blockedAt === "number" ? formatDate(blockedAt) : ""
-        }`}
+        {`${t("blocked.blockedOn")} ${blockedAt === null ? "" : formatDate(blockedAt)}`}
       </ThemedText>
       <ThemedTouchableOpacity
         testID={`blocked-user-unblock-${publicId}`}

@@ -87,6 +87,35 @@ describe("sending", () => {
     expect(errorLine()).toBe("Saved on this device. You can read it offline.");
   });
 
+  it.each([
+    ["typed on after it", "hello, and more", "and more"],
+    ["typed in place of it", "something else", "something else"],
+  ])("after a send, keeps text %s and a file picked while it was out", async (_case, typed, left) => {
+    const { onSend } = renderComposer();
+    let accept = (_sent: boolean): void => {};
+    onSend.mockImplementationOnce(
+      () =>
+        new Promise<boolean>((resolve) => {
+          accept = resolve;
+        }),
+    );
+    fakeDocumentPicker.answerDocument(PHOTO);
+    await press("chat-attach");
+    type("hello,");
+    await press("chat-send");
+    expect(onSend).toHaveBeenCalledWith("hello,", PHOTO);
+    type(typed);
+    fakeDocumentPicker.answerDocument(NOTES);
+    await press("chat-attach");
+
+    await act(async () => {
+      accept(true);
+    });
+    await settle(10);
+    expect(input().value).toBe(left);
+    expect(screen.getByTestId("chat-attachment-pending").textContent).toBe("notes.txt");
+  });
+
   it("refuses to send while sending", async () => {
     const { onSend } = renderComposer({ sending: true });
     type("hi");

@@ -27,6 +27,11 @@ type PickError = "failed" | "too-large";
 
 const limited = (text: string): string => text.slice(0, CHAT_MAX_BODY_LENGTH);
 
+/** The text once `sent` went: empty when unchanged, what was typed after it, or the text as it now stands. */
+function textAfterSend(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
+}
+
 export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps): ReactNode {
   const { t } = useI18n();
   const { theme } = useTheme();
@@ -56,8 +61,12 @@ export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps
   const body = text.trim();
   const canSend = !sending && (body !== "" || file !== null);
 
+  // Counts the picks that ended, so a send that ends later clears only a pick error it saw.
+  const picks = useRef(0);
+
   const attach = async () => {
     const result = await pickChatFile();
+    picks.current += 1;
     if (result.ok) {
       setFile(result.file);
       setPickError(null);
@@ -71,11 +80,13 @@ export function ChatComposer({ sending, errorReason, onSend }: ChatComposerProps
     const attached = held.current;
     if (sending || submitting.current || (trimmed === "" && !attached)) return;
     submitting.current = true;
+    const picksBefore = picks.current;
     try {
       if (await onSend(trimmed, attached)) {
-        setText("");
-        setFile(null);
-        setPickError(null);
+        // What was typed or picked while the send was out is the next message: only the sent one goes.
+        setText((current) => textAfterSend(current, text));
+        if (held.current === attached) setFile(null);
+        if (picks.current === picksBefore) setPickError(null);
       }
     } finally {
       submitting.current = false;

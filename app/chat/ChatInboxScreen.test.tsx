@@ -181,6 +181,25 @@ describe("paging", () => {
     expect(rowIds()).toHaveLength(200);
   });
 
+  it("a poll that was out when load more answered does not take the list back to the first page", async () => {
+    await bed.signIn({ isAdmin: true });
+    writers(201);
+    await mountInbox();
+    await until(() => rowIds().length === 100, "the first page");
+    const held = bed.overrides.holdOnce("/v2/chats");
+    await pollTick();
+    fireEvent.click(screen.getByTestId("chat-inbox-load-more"));
+    await until(() => rowIds().length === 200, "the second page");
+
+    held.release();
+    await requestsSettled();
+    await settle();
+    expect(rowIds()).toHaveLength(200);
+    expect(chatProbe.current().inbox).toHaveLength(200);
+    await pollTick();
+    expect(inboxRequests().at(-1)).toBe("limit=200&offset=0");
+  });
+
   it("load more keeps a chat already shown once, at its place, and a page without more hides the button", async () => {
     await bed.signIn({ isAdmin: true });
     const first = [item(1, "AAAAAA1"), item(2, "BBBBBB2")];

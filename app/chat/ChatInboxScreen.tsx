@@ -67,6 +67,8 @@ function ChatInboxList(): ReactNode {
     latest.current = { ...latest.current, inbox, shown, hasMore };
   });
   const refreshLimit = useRef(Math.max(pageSize, shown.length));
+  // Raised by every page that load more applies: a refresh asked before it would take the list back.
+  const pages = useRef(0);
 
   const applyPage = useCallback(
     (chats: ChatInboxItem[], more: boolean) => {
@@ -84,8 +86,9 @@ function ChatInboxList(): ReactNode {
     useCallback(() => {
       let cancelled = false;
       const refresh = async (first: boolean) => {
+        const startedAt = pages.current;
         const page = await fetchInbox({ limit: refreshLimit.current, offset: 0 });
-        if (cancelled) return;
+        if (cancelled || pages.current !== startedAt) return;
         if (page) applyPage(page.chats, page.hasMore);
         else if (first) setStatus(latest.current.inbox !== null ? "ready" : "failed");
       };
@@ -106,7 +109,10 @@ function ChatInboxList(): ReactNode {
     setLoadingMore(true);
     try {
       const page = await fetchInbox({ limit: pageSize, offset: before.length });
-      if (page) applyPage(appendUnseen(latest.current.shown, page.chats), page.hasMore);
+      if (page) {
+        pages.current += 1;
+        applyPage(appendUnseen(latest.current.shown, page.chats), page.hasMore);
+      }
     } finally {
       latest.current.loadingMore = false;
       setLoadingMore(false);

@@ -6,7 +6,7 @@ import { typography } from "../ui/typography";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
 import { ChatAttachmentChip } from "./ChatAttachmentChip";
-import { chatTimeLabel, copyableChatText, splitChatBodyLinks } from "./chatMessageRules";
+import { chatLinkLabel, chatTimeLabel, copyableChatText, splitChatBodyLinks } from "./chatMessageRules";
 import type { ChatAttachment, ChatMessage } from "./chatRecords";
 import { openChatWebLink } from "./chatScreenActions";
 
@@ -90,19 +90,23 @@ function Bubble({
       >
         {hasBody ? (
           <Text selectable={false} style={[typography.text, { color: textColor }]}>
+            {/* Each piece is its own isolate ("dir"), so an override in one cannot turn the next around. */}
             {splitChatBodyLinks(message.body).map((segment, index) =>
               segment.href === null ? (
-                segment.text
+                <Text key={index} dir="auto">
+                  {segment.text}
+                </Text>
               ) : (
                 <ThemedText
                   key={index}
+                  dir="auto"
                   testID={`chat-message-link-${message.id}-${index}`}
                   textVariant={textVariant}
                   accessibilityRole="link"
                   onPress={() => openChatWebLink(segment.text)}
                   style={styles.link}
                 >
-                  {segment.text}
+                  {chatLinkLabel(segment)}
                 </ThemedText>
               ),
             )}

@@ -196,6 +196,28 @@ describe("bubbles", () => {
     expect(fakeLinking.opened()).toEqual(["https://www.example.com/"]);
   });
 
+  it("keeps a right-to-left override inside its own piece of the body and shows a link as it opens", async () => {
+    const device = await bed.signIn();
+    const staff = bed.supportMessage(device.publicId, {
+      senderPublicId: "STAFF01",
+      body: "see \u202Eolleh https://evil.example/\u202Egnp.exe ok",
+      isAdmin: true,
+    });
+    await bed.mount(ChatThreadScreen);
+    const link = await screen.findByTestId(`chat-message-link-${staff.id}-1`);
+    expect(link.textContent).toBe("https://evil.example/%E2%80%AEgnp.exe");
+    // Each piece is its own isolate: an override in one ends where that piece ends.
+    const pieces = [...link.parentElement!.children];
+    expect(pieces.map((piece) => [piece.getAttribute("dir"), piece.textContent])).toEqual([
+      ["auto", "see \u202Eolleh "],
+      ["auto", "https://evil.example/%E2%80%AEgnp.exe"],
+      ["auto", " ok"],
+    ]);
+    fireEvent.click(link);
+    await settle(20);
+    expect(fakeLinking.opened()).toEqual(["https://evil.example/%E2%80%AEgnp.exe"]);
+  });
+
   it("copies nothing from a message without text or file name", async () => {
     const device = await bed.signIn();
     const blank = bed.supportMessage(device.publicId, { senderPublicId: "STAFF01", body: "", isAdmin: true });

@@ -211,6 +211,17 @@ describe("the thread after a send", () => {
     });
   });
 
+  it("a message a poll listed before the reply came stays once, at its place, in the reply's form", () => {
+    const polled = { ...message, senderAppVersion: null };
+    const later = { ...message, id: 30, body: "Later" };
+    const cached = thread(12, { messages: [{ ...message, id: 1 }, polled, later] });
+    expect(threadWithMessage(cached, 12, "direct", message).messages).toEqual([
+      { ...message, id: 1 },
+      message,
+      later,
+    ]);
+  });
+
   it("without a thread it is the message alone", () => {
     expect(threadWithMessage(null, 12, "support", message)).toEqual(
       thread(12, { kind: "support", messages: [message] }),

@@ -104,7 +104,10 @@ export function applyServerUnread(cache: ChatCache, flags: ChatUnreadFlags): Cha
   };
 }
 
-/** The thread after a send: a support thread without an id takes the one the send reply gave. */
+/**
+ * The thread after a send: a support thread without an id takes the one the send reply gave. A poll may have
+ * listed the message before the reply came: it then keeps its place and takes the reply's form.
+ */
 export function threadWithMessage(
   thread: ChatThread | null,
   conversationId: number,
@@ -112,11 +115,14 @@ export function threadWithMessage(
   message: ChatMessage,
 ): ChatThread {
   if (!thread) return { id: conversationId, kind, unread: false, messages: [message] };
+  const listed = thread.messages.some((other) => other.id === message.id);
   return {
     id: thread.id ?? conversationId,
     kind: thread.kind,
     unread: false,
-    messages: [...thread.messages, message],
+    messages: listed
+      ? thread.messages.map((other) => (other.id === message.id ? message : other))
+      : [...thread.messages, message],
   };
 }
 

@@ -13,6 +13,7 @@ import {
   isOwnChatMessage,
   isPreviewableChatImage,
   splitChatBodyLinks,
+  chatLinkLabel,
   utcCalendarDateKey,
 } from "./chatMessageRules";
 
@@ -176,6 +177,45 @@ describe("splitting a body into text and links", () => {
     ["", [{ text: "", href: null }]],
   ])("%j", (body, segments) => {
     expect(splitChatBodyLinks(body)).toEqual(segments);
+  });
+});
+
+describe("what a link shows", () => {
+  it.each([
+    ["www.Example.com", "https://www.example.com/", "www.Example.com"],
+    [
+      "https://evil.example/\u202Egnp.exe",
+      "https://evil.example/%E2%80%AEgnp.exe",
+      "https://evil.example/%E2%80%AEgnp.exe",
+    ],
+    [
+      "https://a.example/\u2067x\u2069",
+      "https://a.example/%E2%81%A7x%E2%81%A9",
+      "https://a.example/%E2%81%A7x%E2%81%A9",
+    ],
+    ["https://pay\u200B.example/", "https://pay.example/", "https://pay.example/"],
+  ])("%j shows %j", (text, href, label) => {
+    expect(chatLinkLabel({ text, href })).toBe(label);
+  });
+});
+
+describe("splitting a body with a long run of punctuation", () => {
+  // Before the cut was made in one pass, each of these took minutes.
+  const dots = ".".repeat(100_000);
+
+  it("inside a link keeps the whole link", () => {
+    const link = `https://x.example/${dots}a`;
+    expect(splitChatBodyLinks(`${link} ok`)).toEqual([
+      { text: link, href: link },
+      { text: " ok", href: null },
+    ]);
+  });
+
+  it("after a link cuts it off", () => {
+    expect(splitChatBodyLinks(`https://x.example/a${dots}`)).toEqual([
+      { text: "https://x.example/a", href: "https://x.example/a" },
+      { text: dots, href: null },
+    ]);
   });
 });
 

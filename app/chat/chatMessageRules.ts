@@ -77,11 +77,13 @@ export function chatTimeLabel(createdAt: string, now: Date = new Date()): string
 }
 
 // Sentence punctuation that ends a link written in running text.
-const TRAILING_PUNCTUATION = /[)\].,;:!?]+$/;
+const TRAILING_PUNCTUATION: ReadonlySet<string> = new Set([")", "]", ".", ",", ";", ":", "!", "?"]);
 
+/** One pass from the end: a pattern anchored at the end retries from every dot of a long run inside a link. */
 function splitTrailingPunctuation(text: string): { rest: string; tail: string } {
-  const match = TRAILING_PUNCTUATION.exec(text);
-  return match ? { rest: text.slice(0, match.index), tail: match[0] } : { rest: text, tail: "" };
+  let end = text.length;
+  while (end > 0 && TRAILING_PUNCTUATION.has(text.charAt(end - 1))) end -= 1;
+  return { rest: text.slice(0, end), tail: text.slice(end) };
 }
 
 /**
@@ -126,6 +128,17 @@ export function splitChatBodyLinks(body: string): ChatLinkSegment[] {
   }
   if (last < body.length) segments.push({ text: body.slice(last), href: null });
   return segments.length > 0 ? segments : [{ text: body, href: null }];
+}
+
+// Format characters draw nothing or reorder what follows (bidi overrides and isolates, zero-width joiners).
+const FORMAT_CHARACTER = /\p{Cf}/u;
+
+/**
+ * What a link segment shows: its text as written, unless that holds a character that draws nothing or turns
+ * the rest around, which could make it read as another address; then the address that opens.
+ */
+export function chatLinkLabel(segment: ChatLinkSegment): string {
+  return segment.href !== null && FORMAT_CHARACTER.test(segment.text) ? segment.href : segment.text;
 }
 
 /** The trimmed body, else the trimmed attachment name, else "". */

@@ -112,6 +112,15 @@ describe("a message", () => {
     expect(parseServerMessage({ ...wireMessage, ...fields })).toBeNull();
   });
 
+  it.each([
+    ["the longest body", "x".repeat(8000), "x".repeat(8000)],
+    ["a longer body, cut", "y".repeat(9000), "y".repeat(8000)],
+    ["a cut through a pair of surrogates, before it", `${"z".repeat(7999)}😀`, "z".repeat(7999)],
+  ])("reads %s", (_case, body, read) => {
+    expect(parseServerMessage({ ...wireMessage, body })?.body).toBe(read);
+    expect(parseStoredMessage({ ...message, body })?.body).toBe(read);
+  });
+
   it("reads the stored form by its camelCase names", () => {
     const stored = { ...message, attachment: { name: "a.pdf", size: 3, contentType: "application/pdf" } };
     expect(parseStoredMessage(stored)).toEqual(stored);
@@ -281,6 +290,21 @@ describe("the stored cache", () => {
       },
     );
     expect(parseThreadMap([thread])).toEqual({});
+  });
+
+  it.each([
+    ['an own "__proto__" key', '{"__proto__": THREAD, "7": THREAD}', ["7"]],
+    ['a "constructor" key', '{"constructor": THREAD}', []],
+    [
+      "a key that is no thread id as the cache writes it",
+      '{"07": THREAD, "x": THREAD, "-2": THREAD}',
+      ["-2"],
+    ],
+  ])("a thread map with %s keeps only the thread ids, on a plain map", (_case, text, keys) => {
+    const map = parseThreadMap(JSON.parse(text.replaceAll("THREAD", JSON.stringify(thread))));
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual(keys);
+    for (const key of keys) expect(map[key]).toEqual(thread);
   });
 
   it("a stored inbox with one broken item reads as no inbox, the rest kept", () => {

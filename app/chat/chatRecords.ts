@@ -127,6 +127,20 @@ export function isKind(value: unknown): value is ChatKind {
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
+
+/**
+ * The most UTF-16 units of a body read: twice the backend's 4000 characters, as a backend that counts code
+ * points may send 4000 of them as pairs. A longer body is cut there rather than losing its whole thread, so
+ * the screen never lays out and splits a text of any length it was sent.
+ */
+export const CHAT_READ_BODY_MAX_UNITS = 8000;
+
+function readBody(body: string): string {
+  if (body.length <= CHAT_READ_BODY_MAX_UNITS) return body;
+  const cut = body.slice(0, CHAT_READ_BODY_MAX_UNITS);
+  // Half of a pair is no character.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
 const isNumber = (value: unknown): value is number => typeof value === "number";
 const exactlyTrue = (value: unknown): boolean => value === true;
 
@@ -193,7 +207,7 @@ function readMessage(value: unknown, names: MessageNames): ChatMessage | null {
   return {
     id,
     senderPublicId: sender,
-    body,
+    body: readBody(body),
     createdAt,
     attachment,
     senderAppVersion: readAppVersion(value[names.appVersion]),
@@ -328,12 +342,15 @@ export function parseEditMessagePayload(value: unknown): ChatEditReply {
   return message ? { ok: true, message } : FAILED;
 }
 
+/** A thread id as the cache writes it; "__proto__" and the like are none, and would set the map's prototype. */
+const isThreadKey = (key: string): boolean => String(Number(key)) === key;
+
 /** Broken entries are dropped one by one; the rest stay under the key they were stored with. */
 export function parseThreadMap(value: unknown): Record<string, ChatThread> {
   const threads: Record<string, ChatThread> = {};
   if (!isRecord(value)) return threads;
   for (const [key, stored] of Object.entries(value)) {
-    const thread = parseStoredThread(stored);
+    const thread = isThreadKey(key) ? parseStoredThread(stored) : null;
     if (thread) threads[key] = thread;
   }
   return threads;

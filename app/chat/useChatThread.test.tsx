@@ -9,7 +9,7 @@ import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { CHAT_API, startChatThreadBed, type ThreadRouteParams } from "../test/chatThreadBed";
 import { createProbe, settle, until } from "../test/holders";
-import { sent } from "../test/requests";
+import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import { requestsSettled } from "../test/waiting";
 import { emptyChatCache, type ChatMessage, type ChatThread } from "./chatRecords";
@@ -238,6 +238,160 @@ describe("merging what the server lists", () => {
     await pollTick();
     expect(bodies()).toEqual(["v2"]);
     expect(engine().messages[0]?.attachment?.name).toBe("a.png");
+  });
+});
+
+/** The thread as the server listed it before a change: the held answer of a poll that started then. */
+function wireThreadOf(id: number, messages: ChatMessage[]) {
+  return {
+    id,
+    kind: "support",
+    messages: messages.map((shown) => ({
+      id: shown.id,
+      sender_public_id: shown.senderPublicId,
+      body: shown.body,
+      created_at: shown.createdAt,
+      is_admin: shown.isAdmin,
+    })),
+  };
+}
+
+describe("answers that started before a change of this screen", () => {
+  it.each([
+    ["a deleted message does not come back", (id: number): Promise<unknown> => engine().remove(id), ["one"]],
+    [
+      "an edited message keeps its edit",
+      (id: number): Promise<unknown> => engine().edit(id, "two, edited"),
+      ["one", "two, edited"],
+    ],
+  ])("%s when a poll that was out answers with the older list", async (_case, change, after) => {
+    const device = await bed.signIn();
+    bed.supportMessage(device.publicId, { senderPublicId: device.publicId, body: "one", isAdmin: false });
+    const two = bed.supportMessage(device.publicId, {
+      senderPublicId: device.publicId,
+      body: "two",
+      isAdmin: false,
+    });
+    await mount();
+    await until(() => bodies().length === 2, "the first load");
+    const older = wireThreadOf(chatProbe.current().supportThread?.id ?? 0, engine().messages);
+
+    const held = bed.overrides.holdOnce("/v2/chats/support", { status: 200, body: older });
+    await pollTick();
+    await act(() => change(two.id));
+    expect(bodies()).toEqual(after);
+    held.release();
+    await settle();
+    expect(bodies()).toEqual(after);
+    await pollTick();
+    expect(bodies()).toEqual(after);
+    expect(chatProbe.current().supportThread?.messages.map((shown) => shown.body)).toEqual(after);
+  });
+
+  it("a first fetch that was out when a message was deleted is asked again instead of bringing it back", async () => {
+    const device = await bed.signIn();
+    const one = bed.supportMessage(device.publicId, {
+      senderPublicId: device.publicId,
+      body: "one",
+      isAdmin: false,
+    });
+    const two = bed.supportMessage(device.publicId, {
+      senderPublicId: device.publicId,
+      body: "two",
+      isAdmin: false,
+    });
+    const cached = [one, two].map((stored) => ({
+      ...message(stored.id, stored.body, device.publicId),
+      createdAt: stored.createdAt,
+    }));
+    await plantSupportCache(device, cached);
+    const held = bed.overrides.holdOnce("/v2/chats/support", { status: 200, body: wireThreadOf(50, cached) });
+    await mount();
+    await until(() => supportFetches() === 1, "the first fetch");
+    expect(bodies()).toEqual(["one", "two"]);
+
+    expect(await act(() => engine().remove(two.id))).toBe(true);
+    held.release();
+    await until(() => supportFetches() === 2, "the first fetch asked again");
+    await settle();
+    expect(bodies()).toEqual(["one"]);
+    expect(chatProbe.current().supportThread?.messages.map((shown) => shown.body)).toEqual(["one"]);
+  });
+
+  it("a message a poll listed before the send's reply came shows once", async () => {
+    const device = await bed.signIn();
+    bed.supportMessage(device.publicId, { senderPublicId: "STAFF01", body: "hello", isAdmin: true });
+    await mount();
+    await until(() => bodies().length === 1, "the first load");
+    // The backend has stored the message; its reply is still on the way.
+    const mine = bed.supportMessage(device.publicId, {
+      senderPublicId: device.publicId,
+      body: "mine",
+      isAdmin: false,
+    });
+    const conversationId = chatProbe.current().supportThread?.id ?? 0;
+    const stored = { ...message(mine.id, "mine", device.publicId), createdAt: mine.createdAt };
+    const held = bed.overrides.holdOnce("/v2/chats/support/messages", {
+      status: 201,
+      body: { conversation_id: conversationId, message: wireThreadOf(conversationId, [stored]).messages[0] },
+    });
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = engine().send("mine", null);
+    });
+    await pollTick();
+    await until(() => bodies().length === 2, "the poll listing the message");
+
+    held.release();
+    expect(await act(() => result)).toBe(true);
+    expect(engine().messages.map((shown) => shown.id)).toEqual([mine.id - 1, mine.id]);
+    expect(chatProbe.current().supportThread?.messages.map((shown) => shown.body)).toEqual(["hello", "mine"]);
+  });
+});
+
+describe("a send's request", () => {
+  it("has no time-out, and ends when the screen goes", async () => {
+    await bed.signIn();
+    await mount();
+    await until(() => latest?.phase === "ready", "the first load");
+    const held = bed.overrides.holdOnce("/v2/chats/support/messages");
+    let result: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      result = engine().send("slow link", null);
+    });
+    await until(() => sent("/v2/chats/support/messages", "POST").length === 1, "the send");
+    const request = sent("/v2/chats/support/messages", "POST")[0];
+    expect(request?.timeoutMs).toBeUndefined();
+    expect(request?.signal?.aborted).toBe(false);
+
+    act(() => bed.navigation.goBack());
+    expect(request?.signal?.aborted).toBe(true);
+    held.release();
+    expect(await result).toBe(false);
+  });
+
+  it("carries one key for every try of the same message, and a new one for the next", async () => {
+    await bed.signIn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await mount();
+    await until(() => latest?.phase === "ready", "the first load");
+    const keys = () =>
+      sent("/v2/chats/support/messages", "POST").map((request) => jsonBody(request)?.idempotency_key);
+
+    bed.overrides.answerOnce(`${CHAT_API}/v2/chats/support/messages`, { status: 502, body: "Bad Gateway" });
+    expect(await act(() => engine().send("are you there?", null))).toBe(false);
+    expect(warn).toHaveBeenCalledWith("Error sendChatMessage:", expect.anything());
+    expect(await act(() => engine().send("are you there?", null))).toBe(true);
+    expect(await act(() => engine().send("are you there?", null))).toBe(true);
+    bed.overrides.answerOnce(`${CHAT_API}/v2/chats/support/messages`, { status: 502, body: "Bad Gateway" });
+    expect(await act(() => engine().send("hello?", null))).toBe(false);
+    expect(await act(() => engine().send("hello??", null))).toBe(true);
+
+    const [first, retry, next, failed, changed] = keys();
+    expect(typeof first).toBe("string");
+    expect(retry).toBe(first);
+    expect(new Set([first, next, failed, changed]).size).toBe(4);
+    expect(bodies()).toEqual(["are you there?", "are you there?", "hello??"]);
   });
 });
 

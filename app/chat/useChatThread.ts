@@ -8,6 +8,7 @@ import {
   editChatMessage,
   fetchSupportThread,
   fetchThread,
+  newChatMessageKey,
   sendSupportMessage,
   sendThreadMessage,
 } from "../backend/api/chat";
@@ -127,6 +128,15 @@ export function useChatThread(conversationId?: number | null): ChatThreadEngine 
 
   const generation = useRef(0);
   const loadedOnce = useRef(false);
+  // Ends the sends still out when the screen goes: they have no time-out of their own.
+  const lifetime = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller;
+    return () => controller.abort();
+  }, []);
+  // The last send that failed, so trying the same message again carries its key and is stored at most once.
+  const lastAttempt = useRef<{ body: string; file: ChatOutgoingFile | null; key: string } | null>(null);
 
   useLayoutEffect(() => {
     generation.current += 1;
@@ -139,6 +149,11 @@ export function useChatThread(conversationId?: number | null): ChatThreadEngine 
     const fetchOnce = () => (id === null ? fetchSupportThread() : fetchThread(id));
 
     const handle = (thread: ChatThread | null, poll: boolean, startedAt: number) => {
+      if (thread && generation.current !== startedAt) {
+        // The server's list from before a send, edit or delete here would undo it; a first fetch asks again.
+        if (!poll) setReloads((count) => count + 1);
+        return;
+      }
       if (!thread) {
         if (poll || generation.current !== startedAt || loadedOnce.current) return;
         const cached = cachedThread();
@@ -153,10 +168,7 @@ export function useChatThread(conversationId?: number | null): ChatThreadEngine 
         return;
       }
       const current = shown.current;
-      const next =
-        !poll && generation.current === startedAt
-          ? thread.messages
-          : mergeServerMessages(thread.messages, current);
+      const next = poll ? mergeServerMessages(thread.messages, current) : thread.messages;
       const equal = sameChatMessageList(next, current);
       setKind(thread.kind);
       if (!equal) setMessages(next);
@@ -191,15 +203,23 @@ export function useChatThread(conversationId?: number | null): ChatThreadEngine 
       }
       setSending(true);
       setSendError(null);
+      const previous = lastAttempt.current;
+      const attempt =
+        previous && previous.body === body && previous.file === file
+          ? previous
+          : { body, file, key: newChatMessageKey() };
+      lastAttempt.current = attempt;
+      const options = { signal: lifetime.current?.signal, idempotencyKey: attempt.key };
       const result =
         id === null
-          ? await sendSupportMessage(body, file ?? undefined)
-          : await sendThreadMessage(id, body, file ?? undefined);
+          ? await sendSupportMessage(body, file ?? undefined, options)
+          : await sendThreadMessage(id, body, file ?? undefined, options);
       setSending(false);
       if (!result.ok) {
         setSendError(result.reason);
         return false;
       }
+      if (lastAttempt.current === attempt) lastAttempt.current = null;
       generation.current += 1;
       const cached = cachedThread();
       const threadId = result.conversationId ?? id ?? cached?.id ?? null;

@@ -7,6 +7,7 @@ import {
   getDefaultBackendApiUrl,
   normalizeTempBackendUrl,
 } from "../backend/backendUrl";
+import { maskBackendUrlSecret } from "../backend/maskBackendUrlSecret";
 import { SettingItem } from "../settings-screen/SettingItem";
 import { erasedText } from "../ui/e2eDriverRegistry";
 import { ThemedText } from "../ui/ThemedText";
@@ -14,7 +15,6 @@ import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
 import { SecretSection } from "./SecretSection";
 import {
-  maskBackendUrlSecret,
   serverPingDescription,
   tempServerUrlPlaceholder,
   useTempServerDescription,

@@ -1,24 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  maskBackendUrlSecret,
-  serverPingDescription,
-  tempServerUrlPlaceholder,
-  type ServerPingView,
-} from "./secretServerTexts";
+import { serverPingDescription, tempServerUrlPlaceholder, type ServerPingView } from "./secretServerTexts";
 
-describe("secret segment mask", () => {
-  it.each([
-    ["https://api.example.test/apiAb3dE5gH7jK9mN1pQ", "https://api.example.test/api… (17 chars)"],
-    ["http://127.0.0.1:8787/apilocaldevsegment01/markers", "http://127.0.0.1:8787/api… (17 chars)/markers"],
-    // Not the segment's shape: the tester's own URL shows as typed.
-    ["http://10.0.2.2:9000", "http://10.0.2.2:9000"],
-    ["http://10.0.2.2:9000/api", "http://10.0.2.2:9000/api"],
-    ["http://10.0.2.2:9000/apishort", "http://10.0.2.2:9000/apishort"],
-    ["", ""],
-  ])("%s shows as %s", (url, shown) => {
-    expect(maskBackendUrlSecret(url)).toBe(shown);
-  });
-
+describe("the temporary URL's placeholder", () => {
   it.each([
     ["https://api.example.test/apiAb3dE5gH7jK9mN1pQ", "http://10.0.2.2:9000/api… (17 chars)"],
     ["not a url", "http://10.0.2.2:9000"],

@@ -1,16 +1,8 @@
-// Texts of the hidden screen's server section. The backend's base URL carries an unguessable segment right
-// after "/api"; anyone who finds the hidden screen must not be able to read it off, so every URL shown here
-// goes through the mask.
+// Texts of the hidden screen's server section. Anyone who finds the hidden screen must not be able to read
+// the backend's secret segment off it, so every URL shown here goes through the mask.
 import type { PingAuthStatus } from "../backend/api/ping";
+import { maskBackendUrlSecret } from "../backend/maskBackendUrlSecret";
 import type { ServerPingStatus } from "./useSecretScreenActions";
-
-// "/api" and the 17 letters and digits of the segment, ending the path or followed by more of it.
-const SECRET_SEGMENT = /\/api([A-Za-z0-9]{17})(?=$|[/?#])/g;
-
-/** The URL with its secret segment shown as "…" and its length; any other URL as it is. */
-export function maskBackendUrlSecret(url: string): string {
-  return url.replace(SECRET_SEGMENT, (_match, segment: string) => `/api… (${segment.length} chars)`);
-}
 
 /** The path of the URL, or the empty text when it cannot be parsed. */
 export function defaultBackendPath(url: string): string {

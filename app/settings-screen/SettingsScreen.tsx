@@ -70,7 +70,7 @@ const SettingsList = memo(function SettingsList({
   onScrollTo,
   scrolledTarget,
 }: SettingsListProps): ReactNode {
-  const sections = useSettingsSchemaSections();
+  const sections = useSettingsSchemaSections(actions.handleSettingSaveFailed);
   const { orderOf } = useSettingsControls();
 
   const layouts = useMemo(

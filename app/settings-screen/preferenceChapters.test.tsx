@@ -1,14 +1,17 @@
 import "../test/reducedMotion";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { fakeLocation } from "../platform/location/fake";
 import { fakeSound } from "../platform/sound/fake";
 import type { SettingsControlRecord } from "../settings/settingsControls";
 import { SETTING_KEYS, SETTINGS_SCHEMA } from "../settings/settingsSchema";
 import { requestsSettled } from "../test/waiting";
 import { startSettingsScreenBed } from "../test/settingsScreenBed";
+import { watchToastsForThisFile } from "../test/toasts";
 
 const bed = startSettingsScreenBed();
+const toasts = watchToastsForThisFile();
 beforeEach(() => bed.reset());
 afterEach(requestsSettled);
 
@@ -124,5 +127,52 @@ describe("the Location chapter", () => {
     const permission = screen.getByTestId("setting-location-permissions");
     await waitFor(() => expect(permission.textContent).toContain("Granted"));
     expect(within(permission).queryByRole("link")).toBeNull();
+  });
+});
+
+describe("a setting row whose write fails", () => {
+  const failNextWrite = () => fakeKeyValueStore.failNext("setItem");
+
+  it.each<[string, string, () => void | Promise<void>, () => HTMLElement]>([
+    [
+      "a switch",
+      "@keep_screen_awake",
+      () => {
+        failNextWrite();
+        fireEvent.click(screen.getByTestId("setting-keepScreenAwake-on"));
+      },
+      () => screen.getByTestId("setting-keepScreenAwake-on"),
+    ],
+    [
+      "a number",
+      "@sound_volume",
+      () => {
+        failNextWrite();
+        fireEvent.change(screen.getByTestId("setting-soundVolume-input"), { target: { value: "40" } });
+      },
+      () => screen.getByDisplayValue("100"),
+    ],
+    [
+      "a choice",
+      "@map_view",
+      async () => {
+        fireEvent.click(screen.getByTestId("setting-mapView-standard"));
+        const satellite = await screen.findByTestId("setting-mapView-option-satellite");
+        failNextWrite();
+        fireEvent.click(satellite);
+      },
+      () => screen.getByTestId("setting-mapView-standard"),
+    ],
+  ])("%s says so and shows the stored value again", async (_row, storageKey, change, storedRow) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    await bed.open();
+    await change();
+
+    await waitFor(() =>
+      expect(toasts.seen()).toContain("toast-error: Could not save this setting. Try again."),
+    );
+    expect(storedRow()).toBeTruthy();
+    expect(fakeKeyValueStore.rawGet(storageKey)).toBeNull();
+    expect(info).toHaveBeenCalledWith(`Error storing item with key "${storageKey}":`, expect.any(Error));
   });
 });

@@ -14,7 +14,8 @@ import { requestsSettled } from "../test/waiting";
 import { useSettingsSchemaSections, type SettingsSchemaSections } from "./useSettingsSchemaSections";
 
 const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });
-const sections = createProbe(useSettingsSchemaSections, "useSettingsSchemaSections");
+const noReport = () => undefined;
+const sections = createProbe(() => useSettingsSchemaSections(noReport), "useSettingsSchemaSections");
 const settingsStore = createProbe(useSettingsStore, "SettingsProvider");
 
 beforeEach(() => {
@@ -46,7 +47,7 @@ function keysOf(record: SettingsSchemaSections): Record<ListName, string[]> {
 }
 
 function Rows(): React.ReactNode {
-  const s = useSettingsSchemaSections();
+  const s = useSettingsSchemaSections(noReport);
   return (
     <>
       {s.appearanceBooleans.map((pair) => (

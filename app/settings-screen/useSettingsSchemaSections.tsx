@@ -1,11 +1,13 @@
 import { useCallback, useMemo, type ReactNode } from "react";
 import { useI18n } from "../i18n/I18nProvider";
 import { useSettingsControls } from "../settings/SettingsControlsProvider";
-import { useSettings, type SettingsContextValue } from "../settings/SettingsProvider";
+import { useSettings, useSettingsStore } from "../settings/SettingsProvider";
+import { settingSetterName } from "../settings/SettingsStore";
 import {
   getBooleanSettingsBySection,
   getNumericSettingsBySection,
   getSelectSettingsBySection,
+  SETTING_KEYS,
   type BooleanSettingDefinition,
   type NumberSettingDefinition,
   type SelectSettingDefinition,
@@ -16,7 +18,6 @@ import { NumericSettingItem } from "./NumericSettingItem";
 import { SelectSettingItem } from "./SelectSettingItem";
 import { settingDescriptionKey, settingLabelKey, translateSettingOptions } from "./settingCopyKeys";
 import { SettingItem } from "./SettingItem";
-import { capitalizeSettingKey } from "./setSettingsContextValue";
 
 export type SchemaPair<D> = readonly [SettingKey, D];
 
@@ -37,32 +38,41 @@ export interface SettingsSchemaSections {
 
 type Setter<V> = (value: V) => Promise<void>;
 
-function setterOf<V>(settings: SettingsContextValue, key: SettingKey): Setter<V> {
-  return settings[`set${capitalizeSettingKey(key)}` as keyof SettingsContextValue] as unknown as Setter<V>;
-}
-
 function valueOf<V>(settings: SettingsValues, key: SettingKey): V {
   return settings[key] as V;
 }
 
-const rowHandlers = new WeakMap<Setter<never>, (value: never) => void>();
+type RowHandlers = Readonly<Record<SettingKey, (value: never) => void>>;
 
-// The store's setters keep their identity, and so does each row's handler: rows redraw only for their value.
-// A failed write is told by the store's readers; the row itself has nothing to add.
-function ignoreRejection<V>(setter: Setter<V>): (value: V) => void {
-  let handler = rowHandlers.get(setter as Setter<never>) as ((value: V) => void) | undefined;
-  if (!handler) {
-    handler = (value: V) => {
-      setter(value).catch(() => undefined);
-    };
-    rowHandlers.set(setter as Setter<never>, handler as (value: never) => void);
-  }
-  return handler;
+function handlerOf<V>(handlers: RowHandlers, key: SettingKey): (value: V) => void {
+  return handlers[key] as (value: V) => void;
 }
 
-/** The schema's rows per chapter, only those the backend's controls let this user see, bound to the store. */
-export function useSettingsSchemaSections(): SettingsSchemaSections {
+/**
+ * One handler per setting, kept while the store and the failure report stay, so rows redraw only for their
+ * value. A write that fails has already put the row back to what storage holds; the handler says so.
+ */
+function useRowHandlers(onSaveFailed: () => void): RowHandlers {
+  const setters = useSettingsStore().getSetters();
+  return useMemo(() => {
+    const handlers: Partial<Record<SettingKey, (value: never) => void>> = {};
+    for (const key of SETTING_KEYS) {
+      const setter = setters[settingSetterName(key)] as Setter<never>;
+      handlers[key] = (value) => {
+        setter(value).catch(onSaveFailed);
+      };
+    }
+    return handlers as RowHandlers;
+  }, [setters, onSaveFailed]);
+}
+
+/**
+ * The schema's rows per chapter, only those the backend's controls let this user see, bound to the store.
+ * `onSaveFailed` is told of each change that could not be stored.
+ */
+export function useSettingsSchemaSections(onSaveFailed: () => void): SettingsSchemaSections {
   const settings = useSettings();
+  const handlers = useRowHandlers(onSaveFailed);
   const { t } = useI18n();
   const { visible } = useSettingsControls();
 
@@ -90,12 +100,12 @@ export function useSettingsSchemaSections(): SettingsSchemaSections {
           label={t(settingLabelKey(key))}
           description={t(settingDescriptionKey(key))}
           value={valueOf<boolean>(settings, key)}
-          onValueChange={ignoreRejection(setterOf<boolean>(settings, key))}
+          onValueChange={handlerOf<boolean>(handlers, key)}
           disabled={definition.disabled}
           testID={`setting-${key}`}
         />
       ) : null,
-    [settings, t, visible],
+    [settings, t, visible, handlers],
   );
 
   const renderNumericSetting = useCallback(
@@ -106,14 +116,14 @@ export function useSettingsSchemaSections(): SettingsSchemaSections {
           label={t(settingLabelKey(key))}
           description={t(settingDescriptionKey(key))}
           value={valueOf<number>(settings, key)}
-          onChange={ignoreRejection(setterOf<number>(settings, key))}
+          onChange={handlerOf<number>(handlers, key)}
           {...(definition.min !== undefined ? { min: definition.min } : {})}
           {...(definition.max !== undefined ? { max: definition.max } : {})}
           {...(definition.suffix !== undefined ? { suffix: definition.suffix } : {})}
           testID={`setting-${key}`}
         />
       ) : null,
-    [settings, t, visible],
+    [settings, t, visible, handlers],
   );
 
   // Translated once per language, so choice rows keep their inputs between drawings.
@@ -136,11 +146,11 @@ export function useSettingsSchemaSections(): SettingsSchemaSections {
           description={t(settingDescriptionKey(key))}
           value={valueOf<string>(settings, key)}
           options={translatedOptions.get(key) ?? translateSettingOptions(definition.options, t)}
-          onChange={ignoreRejection(setterOf<string>(settings, key))}
+          onChange={handlerOf<string>(handlers, key)}
           testID={`setting-${key}`}
         />
       ) : null,
-    [settings, t, visible, translatedOptions],
+    [settings, t, visible, translatedOptions, handlers],
   );
 
   return useMemo(

@@ -9,6 +9,7 @@ import { MapRefProvider } from "../map/MapRefProvider";
 import { getAnalyticsRecord } from "../platform/analytics";
 import { fakeAppearance } from "../platform/appearance/fake";
 import { fakeClipboard } from "../platform/clipboard/fake";
+import { fakeFacebookSdk } from "../platform/facebookSdk/fake";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { SettingsProvider, useSettingsStore } from "../settings/SettingsProvider";
@@ -138,20 +139,70 @@ describe("consent toggles", () => {
     expect(getAnalyticsRecord().collectionEnabled).toBe(false);
   });
 
+  const lastAdTracking = () =>
+    fakeFacebookSdk
+      .calls()
+      .filter((call) => call.operation === "setAdvertiserTrackingEnabled")
+      .at(-1);
+
   it.each([
-    ["handleToggleAnalytics", "analyticsEnabled", AnalyticsControl],
-    ["handleToggleCrashAnalytics", "crashAnalyticsEnabled", SentryControl],
-    ["handleToggleAdMeasurement", "adMeasurementEnabled", FacebookAdsControl],
+    [
+      "handleToggleAnalytics",
+      "analyticsEnabled",
+      AnalyticsControl,
+      (): void => expect(getAnalyticsRecord().collectionEnabled).toBe(false),
+    ],
+    ["handleToggleCrashAnalytics", "crashAnalyticsEnabled", SentryControl, (): void => undefined],
+    [
+      "handleToggleAdMeasurement",
+      "adMeasurementEnabled",
+      FacebookAdsControl,
+      (): void => {
+        expect(lastAdTracking()).toEqual({ operation: "setAdvertiserTrackingEnabled", enabled: false });
+        expect(fakeFacebookSdk.count("initializeSdk")).toBe(0);
+      },
+    ],
   ] as const)(
-    "%s whose store fails puts the flag and the switch back and says so",
-    async (toggle, flag, control) => {
+    "%s off whose store fails keeps the opt-out for this run and says it was not saved",
+    async (toggle, flag, control, serviceIsOff) => {
       const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
       await start();
       fakeKeyValueStore.failNext("setItem");
       await act(() => actions.current()[toggle](false));
 
-      expect(actions.current()[flag]).toBe(true);
-      expect(control.isEnabled()).toBe(true);
+      expect(actions.current()[flag]).toBe(false);
+      expect(control.isEnabled()).toBe(false);
+      serviceIsOff();
+      expect(actions.current().toast).toMatchObject({
+        visible: true,
+        message: "Could not save this setting. Try again.",
+        type: "error",
+      });
+      expect(info).toHaveBeenCalledWith("Error saving consent choice:", expect.any(Error));
+    },
+  );
+
+  it.each([
+    ["handleToggleAnalytics", "analyticsEnabled", AnalyticsControl, "@analytics_enabled_override"],
+    ["handleToggleCrashAnalytics", "crashAnalyticsEnabled", SentryControl, "@sentry_enabled_override"],
+    [
+      "handleToggleAdMeasurement",
+      "adMeasurementEnabled",
+      FacebookAdsControl,
+      "@facebook_ads_enabled_override",
+    ],
+  ] as const)(
+    "%s on whose store fails puts the flag and the switch back to off and says so",
+    async (toggle, flag, control, overrideKey) => {
+      const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+      await start();
+      await act(() => actions.current()[toggle](false));
+      fakeKeyValueStore.failNext("setItem");
+      await act(() => actions.current()[toggle](true));
+
+      expect(actions.current()[flag]).toBe(false);
+      expect(control.isEnabled()).toBe(false);
+      expect(stored(overrideKey)).toBe(false);
       expect(actions.current().toast).toMatchObject({
         visible: true,
         message: "Could not save this setting. Try again.",

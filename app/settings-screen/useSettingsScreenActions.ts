@@ -49,6 +49,8 @@ export interface SettingsScreenActions {
   handleCopyShareAppLink: () => void;
   handleCopyCurrentLocation: () => void;
   handleNavigateToDefaultLocation: () => void;
+  /** Shows that a change could not be stored. */
+  handleSettingSaveFailed: () => void;
   toast: ToastState;
   hideToast: () => void;
 }
@@ -57,19 +59,32 @@ export const SETTING_SAVE_FAILED_KEY = "toast.settingSaveFailed";
 
 interface ConsentSwitch {
   control: ConsentControl;
-  /** Stores the choice and switches the outside service to match; rejects when the choice was not stored. */
+  /**
+   * Stores the choice and switches the outside service to match; rejects when the choice was not stored.
+   * An opt-out switches the service off even then.
+   */
   apply: (enabled: boolean) => Promise<void>;
-  /** Puts back the previous choice after a failed store, and the service with it. */
+  /** Puts back the previous choice after a failed opt-in, and the service with it. */
   restore: (enabled: boolean) => Promise<void>;
 }
 
 const ANALYTICS_SWITCH: ConsentSwitch = {
   control: AnalyticsControl,
   async apply(enabled) {
-    await AnalyticsControl.setEnabled(enabled);
-    await setAnalyticsCollectionEnabled(enabled);
+    const storing = AnalyticsControl.setEnabled(enabled);
+    if (enabled) {
+      await storing;
+      await setAnalyticsCollectionEnabled(true);
+      return;
+    }
+    const failure = await storing.then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    await setAnalyticsCollectionEnabled(false);
+    if (failure) throw failure.error;
   },
-  // Collection was not switched: the store failed before it.
+  // Collection was not switched on: the store failed before it.
   restore: (enabled) => AnalyticsControl.setEnabled(enabled),
 };
 
@@ -91,8 +106,9 @@ function useSystemIsDark(): boolean {
 }
 
 /**
- * One consent as the privacy chapter shows it. A store that fails puts the shown flag and the switch back,
- * so the choice on screen is the one that will hold at the next start. Resolves true when the choice was kept.
+ * One consent as the privacy chapter shows it. An opt-in whose store fails puts the shown flag and the switch
+ * back, so the choice on screen is the one that will hold at the next start; an opt-out whose store fails still
+ * holds for this run, since the user said no. Either failure is told. Resolves true when the choice was stored.
  */
 function useConsentToggle(
   consent: ConsentSwitch,
@@ -112,7 +128,7 @@ function useConsentToggle(
       } catch (error) {
         console.info("Error saving consent choice:", error);
         // A later toggle has the last word; this one only reports.
-        if (mine === generation.current) {
+        if (enabled && mine === generation.current) {
           setShown(previous);
           await consent.restore(previous).catch(() => undefined);
         }
@@ -245,6 +261,7 @@ export function useSettingsScreenActions(): SettingsScreenActions {
     handleCopyShareAppLink,
     handleCopyCurrentLocation,
     handleNavigateToDefaultLocation,
+    handleSettingSaveFailed: showSaveFailed,
     toast,
     hideToast,
   });

@@ -40,6 +40,22 @@ async function applyFailingTheSecondWrite(store: SettingsStore, map: SettingsCon
   return applying;
 }
 
+/** Applies the map with its nth storage write failing, the writes before it going through. */
+async function applyFailingWrite(store: SettingsStore, map: SettingsControlMap, nth: number): Promise<void> {
+  let held = fakeKeyValueStore.holdNext("setItem");
+  const applying = store.applyRemoteControls(map);
+  for (let write = 2; write < nth; write += 1) {
+    await nextTask();
+    const next = fakeKeyValueStore.holdNext("setItem");
+    held.release();
+    held = next;
+  }
+  await nextTask();
+  fakeKeyValueStore.failNext("setItem");
+  held.release();
+  return applying;
+}
+
 function quietInfo() {
   return vi.spyOn(console, "info").mockImplementation(() => undefined);
 }
@@ -167,6 +183,22 @@ describe("loading", () => {
     expect(store.getSnapshot().showTraffic).toBe(true);
     expect(stored("@show_traffic")).toBe(true);
   });
+
+  it("shows the value the load read when a setter's write that ran during the load fails", async () => {
+    quietInfo();
+    plant("@show_traffic", false);
+    const read = fakeKeyValueStore.holdNext("multiGet");
+    const store = new SettingsStore(false);
+    fakeKeyValueStore.failNext("setItem");
+    const write = fakeKeyValueStore.holdNext("setItem");
+    const setting = store.getSetters().setShowTraffic(true);
+    read.release();
+    await store.loadFromStorage();
+    write.release();
+
+    await expect(setting).rejects.toThrow();
+    expect(store.getSnapshot().showTraffic).toBe(false);
+  });
 });
 
 describe("updateSetting", () => {
@@ -205,17 +237,44 @@ describe("updateSetting", () => {
     expect(store.getSnapshot()).not.toBe(before);
   });
 
-  it("keeps a value whose write failed in memory, rejects, and tells the readers what memory holds", async () => {
+  it("puts back what storage holds after a failed write, rejects, and tells the readers", async () => {
+    const info = quietInfo();
+    plant("@sound_volume", 40);
+    const store = await loadedStore();
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push([store.getSnapshot().showTraffic, store.getSnapshot().soundVolume]));
+    fakeKeyValueStore.failNext("setItem");
+    await expect(store.getSetters().setShowTraffic(false)).rejects.toThrow("storage unavailable (setItem)");
+    fakeKeyValueStore.failNext("setItem");
+    await expect(store.getSetters().setSoundVolume(70)).rejects.toThrow("storage unavailable (setItem)");
+
+    expect(store.getSnapshot()).toMatchObject({ showTraffic: true, soundVolume: 40 });
+    expect(seen).toEqual([
+      [true, 40],
+      [true, 40],
+    ]);
+    expect(stored("@show_traffic")).toBeUndefined();
+    expect(info).toHaveBeenCalledWith('Error storing item with key "@sound_volume":', expect.any(Error));
+    // Never stored, so the next write of the same value is no repeat and goes to storage.
+    await store.getSetters().setShowTraffic(true);
+    expect(stored("@show_traffic")).toBe(true);
+  });
+
+  it("leaves a later write's value alone when an earlier one fails, and puts back the last stored one", async () => {
     quietInfo();
     const store = await loadedStore();
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(store.getSnapshot().showTraffic));
     fakeKeyValueStore.failNext("setItem");
-
-    await expect(store.getSetters().setShowTraffic(false)).rejects.toThrow("storage unavailable (setItem)");
-    expect(store.getSnapshot().showTraffic).toBe(false);
-    expect(seen).toEqual([false]);
-    expect(stored("@show_traffic")).toBeUndefined();
+    fakeKeyValueStore.failNext("setItem");
+    const firstHeld = fakeKeyValueStore.holdNext("setItem");
+    const secondHeld = fakeKeyValueStore.holdNext("setItem");
+    const first = store.getSetters().setSoundVolume(30);
+    const second = store.getSetters().setSoundVolume(60);
+    firstHeld.release();
+    await expect(first).rejects.toThrow();
+    expect(store.getSnapshot().soundVolume).toBe(60);
+    secondHeld.release();
+    await expect(second).rejects.toThrow();
+    expect(store.getSnapshot().soundVolume).toBe(100);
   });
 
   it("stops telling a listener once it unsubscribes", async () => {
@@ -346,6 +405,34 @@ describe("patches", () => {
   });
 });
 
+describe("revisions whose write failed", () => {
+  const map = controls({ key: "soundVolume", patch_value: "80", patch_revision: 1 });
+
+  it.each<[string, (store: SettingsStore) => Promise<void>]>([
+    ["a setting's write", (store) => store.getSetters().setShowTraffic(false)],
+    ["the next map", (store) => store.applyRemoteControls(map)],
+  ])("are stored with %s, so the patch does not apply again at the next start", async (_case, next) => {
+    const info = quietInfo();
+    const store = await loadedStore();
+    // The patch's value, the map, then the revisions.
+    await expect(applyFailingWrite(store, map, 3)).rejects.toThrow();
+    expect(info).toHaveBeenCalledWith(
+      'Error storing item with key "@settings_patch_revisions":',
+      expect.any(Error),
+    );
+    expect(stored("@settings_controls")).toBeDefined();
+    expect(stored("@settings_patch_revisions")).toBeUndefined();
+
+    await next(store);
+    expect(stored("@settings_patch_revisions")).toEqual({ soundVolume: 1 });
+    await store.getSetters().setSoundVolume(25);
+
+    const restarted = await loadedStore();
+    await restarted.applyRemoteControls(map);
+    expect(restarted.getSnapshot().soundVolume).toBe(25);
+  });
+});
+
 describe("the queue of control maps", () => {
   it("applies a map that arrives during the load after it, against the loaded values", async () => {
     plant("@show_traffic", false);
@@ -421,8 +508,8 @@ describe("the queue of control maps", () => {
     expect(stored("@show_compass")).toBeUndefined();
     expect(stored("@settings_controls")).toBeUndefined();
     expect(store.getControlsSnapshot()).toBeNull();
-    // Memory holds both values, so the readers are told.
-    expect(store.getSnapshot()).toMatchObject({ showTraffic: false, showCompass: false });
+    // Memory holds what storage holds, and the readers are told.
+    expect(store.getSnapshot()).toMatchObject({ showTraffic: false, showCompass: true });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

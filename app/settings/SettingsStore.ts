@@ -35,6 +35,13 @@ export function settingSetterName<K extends SettingKey>(key: K): SettingSetterNa
 
 type Listener = () => void;
 
+/** The storage writes of one setting: the newest one's number, how many are under way, and what storage holds. */
+interface KeyWrites {
+  latest: number;
+  pending: number;
+  held: { value: SettingValue; persisted: boolean };
+}
+
 const STORAGE_KEYS_OF_SETTINGS = SETTING_KEYS.map((key) => SETTINGS_SCHEMA[key].storageKey);
 
 /** The 22 settings for the whole run, with the backend's remote defaults and patches applied on top. */
@@ -50,6 +57,9 @@ export class SettingsStore {
   // After a failed read nothing is known about what the user stored, so remote defaults hold back rather
   // than overwrite a choice that may be sitting in storage.
   private storedValuesUnknown = false;
+  private readonly writes = new Map<SettingKey, KeyWrites>();
+  // Recorded in memory but not yet in storage.
+  private revisionsUnsaved = false;
 
   constructor(systemIsDark: boolean) {
     this.values = computeDefaults(systemIsDark);
@@ -73,9 +83,12 @@ export class SettingsStore {
   /** Not validated: callers pass a value of the setting's type. Rejects when the value could not be stored. */
   async updateSetting<K extends SettingKey>(key: K, value: SettingsValues[K]): Promise<void> {
     try {
+      // Recorded revisions that storage lacks would let their patches apply again over this choice at the
+      // next start; until they are stored, the choice is not either.
+      if (this.revisionsUnsaved) await this.storePatchRevisions();
       await this.writeSetting(key, value);
     } finally {
-      // Memory holds the new value whether or not storage took it, and readers must show what memory holds.
+      // Also after a failure: memory went back to what storage holds, and readers must show that.
       this.notify();
     }
   }
@@ -121,10 +134,15 @@ export class SettingsStore {
       const stored = await StorageService.multiGet(STORAGE_KEYS_OF_SETTINGS);
       let next: Record<SettingKey, SettingValue> | null = null;
       for (const key of SETTING_KEYS) {
-        // A setter that ran during the read is newer than what the read found, and storage holds it.
-        if (this.persistedKeys.has(key)) continue;
         const value = stored[SETTINGS_SCHEMA[key].storageKey];
         if (!isUsableStoredValue(key, value)) continue;
+        if (this.persistedKeys.has(key)) {
+          // A setter that ran during the read is newer than what the read found; should its write fail,
+          // storage still holds what the read found.
+          const writes = this.writes.get(key);
+          if (writes && writes.pending > 0) writes.held = { value, persisted: true };
+          continue;
+        }
         next ??= { ...this.values };
         next[key] = value;
         this.persistedKeys.add(key);
@@ -159,8 +177,7 @@ export class SettingsStore {
     try {
       // Also after a failed write: a patch already written but not recorded would apply again at the next
       // start, over whatever the user chose since.
-      if (recordedRevision)
-        await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, this.patchRevisions);
+      if (recordedRevision || this.revisionsUnsaved) await this.storePatchRevisions();
     } catch (error) {
       failure ??= { error };
     }
@@ -187,15 +204,53 @@ export class SettingsStore {
       await this.writeSetting(key, value);
     }
     this.patchRevisions = { ...this.patchRevisions, [key]: control.patchRevision };
+    this.revisionsUnsaved = true;
     return true;
   }
 
+  /** A failed write leaves the revisions marked unsaved, so the next setting write or map tries again. */
+  private async storePatchRevisions(): Promise<void> {
+    const revisions = this.patchRevisions;
+    await StorageService.setItem(STORAGE_KEYS.SETTINGS_PATCH_REVISIONS, revisions);
+    if (this.patchRevisions === revisions) this.revisionsUnsaved = false;
+  }
+
+  /**
+   * A failed write puts back what storage holds, unless a later write of the key is under way: that one
+   * decides. So memory never shows a value that the next start would not.
+   */
   private async writeSetting(key: SettingKey, value: SettingValue): Promise<void> {
     const unchanged = Object.is(this.values[key], value) && this.persistedKeys.has(key);
+    const writes = this.writesOf(key);
     this.values = { ...this.values, [key]: value };
     this.persistedKeys.add(key);
     if (unchanged) return;
-    await StorageService.setItem(SETTINGS_SCHEMA[key].storageKey, value);
+    writes.pending += 1;
+    const mine = ++writes.latest;
+    try {
+      await StorageService.setItem(SETTINGS_SCHEMA[key].storageKey, value);
+      writes.held = { value, persisted: true };
+    } catch (error) {
+      if (mine === writes.latest) {
+        this.values = { ...this.values, [key]: writes.held.value };
+        if (!writes.held.persisted) this.persistedKeys.delete(key);
+      }
+      throw error;
+    } finally {
+      writes.pending -= 1;
+    }
+  }
+
+  /** What storage holds for the key is what memory holds whenever no write of it is under way. */
+  private writesOf(key: SettingKey): KeyWrites {
+    let writes = this.writes.get(key);
+    if (!writes) {
+      writes = { latest: 0, pending: 0, held: { value: this.values[key], persisted: false } };
+      this.writes.set(key, writes);
+    }
+    if (writes.pending === 0)
+      writes.held = { value: this.values[key], persisted: this.persistedKeys.has(key) };
+    return writes;
   }
 
   private notify(): void {

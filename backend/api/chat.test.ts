@@ -65,6 +65,45 @@ describe("the support thread", () => {
   });
 });
 
+describe("a send repeated under its idempotency key", () => {
+  const send = (as: DeviceRecord, path: string, body: string, key: unknown) =>
+    api.call("POST", path, { as, body: { body, idempotency_key: key } });
+
+  it("stores the message once and answers the repeat with it; another sender's key is their own", async () => {
+    const { user, other, admin } = people();
+    const first = await send(user, "/v2/chats/support/messages", "Lost reply", "k-1");
+    const again = await send(user, "/v2/chats/support/messages", "Lost reply", "k-1");
+    const id = (first.body as { conversation_id: number }).conversation_id;
+    const staff = await send(admin, `/v2/chats/${id}/messages`, "Lost reply", "k-1");
+    await send(other, "/v2/chats/support/messages", "Lost reply", "k-1");
+
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(staff.status).toBe(201);
+    const thread = (await api.call("GET", "/v2/chats/support", { as: user })).body as {
+      messages: Array<{ body: string; sender_public_id: string }>;
+    };
+    expect(thread.messages.map((message) => message.sender_public_id)).toEqual([
+      user.publicId,
+      admin.publicId,
+    ]);
+  });
+
+  it.each([
+    ["a key used for another text", "Other text", "k-2", 422],
+    ["a key with a space inside", "First", "k 2", 400],
+    ["a key of 129 characters", "First", "k".repeat(129), 400],
+    ["a key that is a number", "First", 7, 400],
+  ])("refuses %s", async (_case, body, key, status) => {
+    const { user } = people();
+    await send(user, "/v2/chats/support/messages", "First", "k-2");
+    expect((await send(user, "/v2/chats/support/messages", body, key)).status).toBe(status);
+    const thread = (await api.call("GET", "/v2/chats/support", { as: user })).body as { messages: unknown[] };
+    expect(thread.messages).toHaveLength(1);
+  });
+});
+
 describe("direct threads", () => {
   it("report the newest unread direct conversation to its user", async () => {
     const { user, admin } = people();

@@ -12,6 +12,7 @@ import {
   isUnreadFor,
   lastMessageAt,
   markConversationRead,
+  messageWithClientKey,
   supportConversationOf,
   type ChatAttachmentRecord,
   type ChatMessageRecord,
@@ -109,6 +110,8 @@ function conversationOf(chats: ChatState, request: ApiRequest): ConversationReco
 interface MessageInput {
   body: string;
   file: ChatAttachmentRecord | null;
+  /** The sender's key of the message, when it sent one. */
+  clientKey: string | null;
 }
 
 // What the server's own form parser gives, without the browser's form types.
@@ -131,12 +134,23 @@ function isMultipart(request: ApiRequest): boolean {
   return type.toLowerCase().startsWith("multipart/form-data");
 }
 
+const CLIENT_KEY = /^[\x21-\x7e]{1,128}$/;
+
+/** Absent, or 1 to 128 printable ASCII characters. */
+function clientKeyOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string" || !CLIENT_KEY.test(value)) {
+    throw badRequest("idempotency_key must be 1 to 128 printable ASCII characters");
+  }
+  return value;
+}
+
 async function readMessageInput(request: ApiRequest): Promise<MessageInput> {
   if (!isMultipart(request)) {
     if (!isJsonObject(request.body)) throw badRequest("The request body must be a JSON object");
     const body = request.body.body;
     if (typeof body !== "string") throw badRequest("body is required and must be a text");
-    return { body, file: null };
+    return { body, file: null, clientKey: clientKeyOf(request.body.idempotency_key) };
   }
   const form = (await new Request("http://local.invalid/", {
     method: "POST",
@@ -149,12 +163,14 @@ async function readMessageInput(request: ApiRequest): Promise<MessageInput> {
     })) as unknown as FormFields;
   const body = form.get("body") ?? "";
   if (typeof body !== "string") throw badRequest("body must be a text");
+  const clientKey = clientKeyOf(form.get("idempotency_key") ?? undefined);
   const file = form.get("file");
-  if (file === null) return { body, file: null };
+  if (file === null) return { body, file: null, clientKey };
   if (!isFormFile(file)) throw badRequest("file must be a file");
   return {
     body,
     file: { name: file.name, contentType: file.type, bytes: Buffer.from(await file.arrayBuffer()) },
+    clientKey,
   };
 }
 
@@ -167,6 +183,12 @@ function checkBody(body: string, hasFile: boolean): void {
   }
 }
 
+function sameInput(message: ChatMessageRecord, input: MessageInput): boolean {
+  const file = message.attachment;
+  if (message.body !== input.body || (file === null) !== (input.file === null)) return false;
+  return file === null || (file.name === input.file?.name && file.bytes.equals(input.file.bytes));
+}
+
 async function postMessage(
   store: BackendStore,
   request: ApiRequest,
@@ -174,18 +196,28 @@ async function postMessage(
   conversation: ConversationRecord | (() => ConversationRecord),
 ): Promise<ApiReply> {
   const input = await readMessageInput(request);
+  const { clientKey } = input;
   checkBody(input.body, input.file !== null);
   if (input.file && input.file.bytes.byteLength > store.state.chats.maxFileBytes) {
     throw new ChatRefusal(refusal(413, "file_too_large", "The file is too large"));
   }
   // Made only now, so a refused first message leaves no empty support thread behind.
   const target = typeof conversation === "function" ? conversation() : conversation;
+  // A send whose reply was lost comes again under the same key: it gets the stored message, not a second one.
+  const earlier = clientKey === null ? null : messageWithClientKey(target, viewer.publicId, clientKey);
+  if (earlier) {
+    if (!sameInput(earlier, input)) {
+      throw new ApiFailure(422, "This idempotency_key was used for another message");
+    }
+    return json(200, { conversation_id: target.id, message: wireMessage(earlier) });
+  }
   const message = addChatMessage(store.state.chats, target, {
     senderPublicId: viewer.publicId,
     body: input.body,
     isAdmin: viewer.isAdmin,
     senderAppVersion: headerText(request, "x-app-version"),
     attachment: input.file,
+    clientKey,
   });
   return json(201, { conversation_id: target.id, message: wireMessage(message) });
 }

@@ -7,7 +7,7 @@ import { fakeKeyValueStore } from "../../platform/keyValueStore/fake";
 import { APP_VERSION, BACKEND_API_SECRET } from "../../shell/constants";
 import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { startLocalBackendForThisFile } from "../../test/localBackend";
-import { sent } from "../../test/requests";
+import { jsonBody, sent } from "../../test/requests";
 import { plant } from "../../test/storedAccount";
 import {
   bytesToBase64,
@@ -24,6 +24,7 @@ import {
   fetchThread,
   markSupportRead,
   markThreadRead,
+  newChatMessageKey,
   sendSupportMessage,
   sendThreadMessage,
 } from "./chat";
@@ -93,7 +94,7 @@ describe("without a stored token or device id", () => {
 });
 
 describe("a user's support chat against the local backend", () => {
-  it("sends, reads, edits, deletes and confirms reads, each request with the header set and a time-out", async () => {
+  it("sends, reads, edits, deletes and confirms reads, each request with the header set, all but the send with a time-out", async () => {
     const me = user();
     await signIn(me);
 
@@ -132,7 +133,8 @@ describe("a user's support chat against the local backend", () => {
         ["X-Device-ID", me.deviceId],
         ...(request.method === "PATCH" ? [["Content-Type", "application/json"]] : []),
       ]);
-      expect(request.timeoutMs).toBe(CHAT_REQUEST_TIMEOUT_MS);
+      const isSend = request.method === "POST" && request.fullUrl.endsWith("/messages");
+      expect(request.timeoutMs).toBe(isSend ? undefined : CHAT_REQUEST_TIMEOUT_MS);
     }
     expect(sent("/v2/chats/support/read", "POST")[0]?.body).toEqual({ kind: "json", value: {} });
   });
@@ -159,7 +161,8 @@ describe("a user's support chat against the local backend", () => {
         { name: "file", fileName: "scan.pdf", contentType: "application/pdf", uri: file.uri },
       ],
     });
-    expect(upload?.timeoutMs).toBe(CHAT_TRANSFER_TIMEOUT_MS);
+    // A 10 MiB file on a slow link takes minutes; no clock may cut it off.
+    expect(upload?.timeoutMs).toBeUndefined();
 
     const id = reply.ok && reply.message ? reply.message.id : -1;
     expect(await fetchChatAttachmentDataUri(id, " application/pdf ")).toBe(
@@ -179,6 +182,63 @@ describe("a user's support chat against the local backend", () => {
     });
     const id = reply.ok && reply.message ? reply.message.id : -1;
     expect(await fetchChatAttachmentDataUri(id, "text/plain")).toBe("data:text/plain;base64,");
+  });
+});
+
+describe("a send that is repeated or ended", () => {
+  it("sends the caller's key, and the backend stores a repeat of the same key once", async () => {
+    await signIn(user());
+    const key = newChatMessageKey();
+    const first = await sendSupportMessage("Is my report in?", undefined, { idempotencyKey: key });
+    const again = await sendSupportMessage("Is my report in?", undefined, { idempotencyKey: key });
+    const other = await sendSupportMessage("Is my report in?", undefined, {
+      idempotencyKey: newChatMessageKey(),
+    });
+
+    expect(jsonBody(sent("/v2/chats/support/messages", "POST")[0])).toEqual({
+      body: "Is my report in?",
+      idempotency_key: key,
+    });
+    expect(again).toEqual(first);
+    expect(other.ok && other.message?.id).not.toBe(first.ok && first.message?.id);
+    expect((await fetchSupportThread())?.messages.map((message) => message.body)).toEqual([
+      "Is my report in?",
+      "Is my report in?",
+    ]);
+  });
+
+  it("stores a file sent twice under one key once", async () => {
+    await signIn(user());
+    const file = { uri: "data:text/plain;base64,aGk=", name: "hi.txt", type: "text/plain", size: 2 };
+    const key = newChatMessageKey();
+    const first = await sendSupportMessage("", file, { idempotencyKey: key });
+    expect(await sendSupportMessage("", file, { idempotencyKey: key })).toEqual(first);
+    expect((await fetchSupportThread())?.messages).toHaveLength(1);
+  });
+
+  it("a new key each time: 32 hex digits", () => {
+    const keys = new Set(Array.from({ length: 50 }, newChatMessageKey));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it("ends with the caller's signal as a failure, without a warning", async () => {
+    await signIn(user());
+    const warn = vi.spyOn(console, "warn");
+    const controller = new AbortController();
+    fakeHttp.reset();
+    fakeHttp.handle(
+      (request) =>
+        new Promise((resolve) => {
+          request.signal?.addEventListener("abort", () => resolve({ fail: "aborted" }));
+        }),
+    );
+    const reply = sendThreadMessage(4, "Hello", undefined, { signal: controller.signal });
+    await vi.waitFor(() => expect(fakeHttp.inFlight()).toBe(1));
+    controller.abort();
+
+    expect(await reply).toEqual({ ok: false, reason: "failed" });
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

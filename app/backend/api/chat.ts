@@ -32,7 +32,9 @@ export const CHAT_LIVE_POLL_MS = 2500;
 export const CHAT_INBOX_PAGE_SIZE = 100;
 /** Small, so browser tests reach a second page with a few chats. */
 export const CHAT_INBOX_PAGE_SIZE_E2E = 2;
-// A request that never ends would leave a message "sending" for good; one that moves a file gets longer.
+// A read that never ends would leave the screen waiting for good; a download moves a file, so it gets longer.
+// Sends have none: a late reply to a stored message must not read as a failure that invites sending it again,
+// and a large file on a slow link takes what it takes. They end when their screen goes instead.
 export const CHAT_REQUEST_TIMEOUT_MS = 15000;
 export const CHAT_TRANSFER_TIMEOUT_MS = 60000;
 
@@ -46,10 +48,13 @@ interface ChatCall {
   query?: ReadonlyArray<readonly [string, string]>;
   body?: HttpBody;
   headers?: Record<string, string>;
-  /** A file goes up or comes down. */
-  transfer?: boolean;
+  /** "transfer": a file comes down; "none": a send, which ends only with its reply or its signal. */
+  timeout?: "request" | "transfer" | "none";
+  signal?: AbortSignal;
   responseType?: "bytes";
 }
+
+const TIMEOUTS = { request: CHAT_REQUEST_TIMEOUT_MS, transfer: CHAT_TRANSFER_TIMEOUT_MS, none: undefined };
 
 /**
  * The header set first, then the base URL; null when either is missing, so nothing is sent. A store that fails
@@ -76,7 +81,8 @@ function sendChat(session: Session, call: ChatCall): Promise<HttpResponse> {
     headers: Object.entries({ ...session.headers, ...call.headers }),
     query: call.query,
     body: call.body,
-    timeoutMs: call.transfer ? CHAT_TRANSFER_TIMEOUT_MS : CHAT_REQUEST_TIMEOUT_MS,
+    timeoutMs: TIMEOUTS[call.timeout ?? "request"],
+    signal: call.signal,
     responseType: call.responseType,
   });
 }
@@ -100,7 +106,8 @@ async function runChat<T>(
   try {
     return outcome.onReply(await sendChat(session, call));
   } catch (error) {
-    console.warn(label, error);
+    // A cancel is the caller's own doing (its screen went), not a fault.
+    if (!(error instanceof HttpError && error.kind === "aborted")) console.warn(label, error);
     return outcome.onFailure(error);
   }
 }
@@ -149,21 +156,48 @@ function failureOf(error: unknown, details: Readonly<Record<string, ChatFailureR
   return reason ? { ok: false, reason } : FAILED;
 }
 
-function messageBody(text: string, file: ChatOutgoingFile | undefined): HttpBody {
-  if (!file) return { kind: "json", value: { body: text } };
+/** `idempotency_key` names the composed message, so the backend stores a repeated send of it once. */
+function messageBody(text: string, file: ChatOutgoingFile | undefined, key: string | undefined): HttpBody {
+  const keyed = key === undefined ? {} : { idempotency_key: key };
+  if (!file) return { kind: "json", value: { body: text, ...keyed } };
   return {
     kind: "multipart",
     parts: [
       { name: "body", value: text },
+      ...(key === undefined ? [] : [{ name: "idempotency_key", value: key }]),
       { name: "file", fileName: file.name, contentType: file.type, uri: file.uri },
     ],
   };
 }
 
-function sendMessage(path: string, text: string, file: ChatOutgoingFile | undefined): Promise<ChatSendReply> {
+export interface ChatSendOptions {
+  /** Ends the request, for a screen that goes while it runs. */
+  signal?: AbortSignal;
+  /** The same for every attempt at one composed message (`newChatMessageKey`). */
+  idempotencyKey?: string;
+}
+
+/** 128 random bits as hex: a key no other message of the sender shares. */
+export function newChatMessageKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+function sendMessage(
+  path: string,
+  text: string,
+  file: ChatOutgoingFile | undefined,
+  options: ChatSendOptions,
+): Promise<ChatSendReply> {
   return runChat(
     "Error sendChatMessage:",
-    { method: "POST", path, body: messageBody(text, file), transfer: file !== undefined },
+    {
+      method: "POST",
+      path,
+      body: messageBody(text, file, options.idempotencyKey),
+      timeout: "none",
+      signal: options.signal,
+    },
     {
       onReply: (response) => parseSendPayload(replyJson(response)),
       onFailure: (error) => failureOf(error, SEND_DETAILS),
@@ -223,16 +257,21 @@ export function markThreadRead(conversationId: number): Promise<boolean> {
 }
 
 /** The text goes as given: trimming and limits are the composer's. */
-export function sendSupportMessage(text: string, file?: ChatOutgoingFile): Promise<ChatSendReply> {
-  return sendMessage(apiPaths.chatSupportMessages, text, file);
+export function sendSupportMessage(
+  text: string,
+  file?: ChatOutgoingFile,
+  options: ChatSendOptions = {},
+): Promise<ChatSendReply> {
+  return sendMessage(apiPaths.chatSupportMessages, text, file, options);
 }
 
 export function sendThreadMessage(
   conversationId: number,
   text: string,
   file?: ChatOutgoingFile,
+  options: ChatSendOptions = {},
 ): Promise<ChatSendReply> {
-  return sendMessage(apiPaths.chatMessages(conversationId), text, file);
+  return sendMessage(apiPaths.chatMessages(conversationId), text, file, options);
 }
 
 export function editChatMessage(messageId: number, text: string): Promise<ChatEditReply> {
@@ -282,7 +321,7 @@ export function fetchChatAttachmentDataUri(messageId: number, contentType: strin
   const type = contentType.trim() || "application/octet-stream";
   return runChat(
     "Error fetchChatAttachment:",
-    { method: "GET", path: apiPaths.chatMessageFile(messageId), transfer: true, responseType: "bytes" },
+    { method: "GET", path: apiPaths.chatMessageFile(messageId), timeout: "transfer", responseType: "bytes" },
     {
       onReply: (response) => (response.bytes ? `data:${type};base64,${bytesToBase64(response.bytes)}` : null),
       onFailure: () => null,

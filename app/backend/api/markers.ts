@@ -8,6 +8,7 @@ import {
   failedStatus,
   isJsonObject,
   jsonObject,
+  logRequestFailure,
   openSession,
   readReply,
   requestValue,
@@ -79,7 +80,7 @@ export async function saveMarker(
   try {
     return await readReply(session, { method: "POST", path: apiPaths.markers, body }, jsonObject);
   } catch (error) {
-    console.warn("Error saveMarker:", error);
+    logRequestFailure("Error saveMarker:", error);
     const status = failedStatus(error);
     return status === 400 || status === 403 ? { rejected: true } : null;
   }

@@ -6,12 +6,14 @@
 //   credentials) or the request failed; a failure is logged as a warning with the operation's label.
 // - value or throw (`requestValueOrThrow`): the same, except that a failed request is logged and passed on,
 //   for callers that choose between a toast and a retry.
-// - no body (`postEmpty`, `deleteEmpty` over `requestWithoutBody`): "ok" on any 2xx, whose body is not read; "already" for a POST answered
-//   409; "failed" otherwise, or when nothing could be sent.
+// - no body (`postEmpty`, `deleteEmpty` over `requestWithoutBody`): "ok" on a 2xx whose body is empty or JSON
+//   (its content is not read); "already" for a POST answered 409; "failed" otherwise, or when nothing could be
+//   sent.
 // A failure is no connection, a status outside 200 to 299, or a 2xx reply that cannot be read: a body that is
 // not JSON (a proxy's error page, a captive portal) or of another shape than the endpoint's.
 import { HttpError, send, type HttpMethod, type HttpResponse } from "../../platform/http";
 import { getAuthHeaders, resolveBackendBaseUrl, type BackendHeaders } from "../authHeaders";
+import { maskBackendUrlSecret } from "../maskBackendUrlSecret";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -83,6 +85,25 @@ export function failedStatus(error: unknown): number | null {
   return error instanceof HttpError ? error.status : null;
 }
 
+/**
+ * The error as a log may show it: a failed reply carries the address it came from, and with it the backend's
+ * secret segment, so a copy with every address masked stands in for it. Kind, status and body stay.
+ */
+export function loggableRequestError(error: unknown): unknown {
+  if (!(error instanceof HttpError)) return error;
+  const response = error.response?.url
+    ? { ...error.response, url: maskBackendUrlSecret(error.response.url) }
+    : error.response;
+  const copy = new HttpError(error.kind, maskBackendUrlSecret(error.message), response);
+  if (error.stack) copy.stack = maskBackendUrlSecret(error.stack);
+  return copy;
+}
+
+/** The warning every failed backend request leaves: its label and the error, the secret segment masked. */
+export function logRequestFailure(label: string, error: unknown): void {
+  console.warn(label, loggableRequestError(error));
+}
+
 export const anyJson: ReplyParser<JsonValue> = (json) => json;
 
 export const jsonObject: ReplyParser<JsonObject> = (json) => {
@@ -102,7 +123,7 @@ async function requestWithPolicy<T>(
   try {
     return await readReply(session, call, parse);
   } catch (error) {
-    console.warn(label, error);
+    logRequestFailure(label, error);
     if (onFailure === "throw") throw error;
     return null;
   }
@@ -135,11 +156,13 @@ export async function requestWithoutBody(
   const session = await openSession();
   if (!session) return "failed";
   try {
-    await sendCall(session, { ...call, body: call.method === "POST" ? {} : undefined });
+    const response = await sendCall(session, { ...call, body: call.method === "POST" ? {} : undefined });
+    // A captive portal answers 200 with its own page; the backend never saw the request.
+    if (!response.isJson && response.text.trim() !== "") throw new UnreadableReplyError();
     return "ok";
   } catch (error) {
     if (call.method === "POST" && failedStatus(error) === 409) return "already";
-    console.warn(label, error);
+    logRequestFailure(label, error);
     return "failed";
   }
 }

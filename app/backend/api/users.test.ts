@@ -5,7 +5,7 @@ import { fakeHttp } from "../../platform/http/fake";
 import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { startLocalBackendForThisFile } from "../../test/localBackend";
 import { plant } from "../../test/storedAccount";
-import { getUserProfile } from "./users";
+import { getUserProfile, parseBlockedUsers } from "./users";
 
 const API_PREFIX = "/apiusersclienttestsg";
 const local = startLocalBackendForThisFile({ apiPrefix: API_PREFIX, asTemporaryBackend: true });
@@ -80,5 +80,27 @@ describe("getUserProfile", () => {
 
     expect(await getUserProfile("AB12CD3")).toBeNull();
     expect(warn).toHaveBeenCalledWith("Error getUserProfile:", expect.any(Error));
+  });
+});
+
+describe("parseBlockedUsers", () => {
+  const entry = { user: "AB12CD3", markers_count: 2, carma: -1, blocked_at: "2026-03-01T09:30:00.000Z" };
+  it.each([
+    ["a reply without users", { blocked: [] }, null],
+    ["users that are no list", { users: {} }, null],
+    ["a full entry", { users: [entry] }, [entry]],
+    [
+      "fields of other types",
+      { users: [{ user: "AB12CD3", markers_count: "2", carma: { toString: 1 }, blocked_at: [1] }] },
+      [{ user: "AB12CD3", markers_count: null, carma: null, blocked_at: null }],
+    ],
+    ["a time in milliseconds", { users: [{ ...entry, blocked_at: 5 }] }, [{ ...entry, blocked_at: 5 }]],
+    [
+      "entries without a public id, and a repeat",
+      { users: [{ user: { toString: 1 } }, { user: "" }, null, 7, entry, { ...entry, carma: 9 }] },
+      [entry],
+    ],
+  ])("%s", (_case, reply, expected) => {
+    expect(parseBlockedUsers(reply)).toEqual(expected);
   });
 });

@@ -55,23 +55,49 @@ export function parseUserPublicProfile(json: JsonValue): UserPublicProfile {
   return { ...profile, carma, markers };
 }
 
-/** One element of the blocked-users list as sent: `user`, `markers_count`, `carma`, `blocked_at`. */
-export type BlockedUser = JsonValue;
+/** One blocked user as the list shows it; a field the reply gave in another form is null. */
+export interface BlockedUser {
+  /** The public id: never empty, and once per list. */
+  user: string;
+  markers_count: number | null;
+  carma: number | null;
+  /** A date-time text or a time in milliseconds. */
+  blocked_at: string | number | null;
+}
+
+const finiteOrNull = (value: JsonValue | undefined): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
+
+/** An entry without a public id cannot be shown or unblocked, so it is left out; so is a repeat of one. */
+function blockedUserOf(entry: JsonValue): BlockedUser | null {
+  if (!isJsonObject(entry) || typeof entry.user !== "string" || entry.user === "") return null;
+  const blockedAt = entry.blocked_at;
+  return {
+    user: entry.user,
+    markers_count: finiteOrNull(entry.markers_count),
+    carma: finiteOrNull(entry.carma),
+    blocked_at: typeof blockedAt === "string" ? blockedAt : finiteOrNull(blockedAt),
+  };
+}
 
 /** The `users` array of the blocked-users reply; null when it has none. */
 export function parseBlockedUsers(json: JsonValue): BlockedUser[] | null {
   const users = isJsonObject(json) ? json.users : undefined;
-  return Array.isArray(users) ? users : null;
+  if (!Array.isArray(users)) return null;
+  const seen = new Set<string>();
+  const list: BlockedUser[] = [];
+  for (const entry of users) {
+    const user = blockedUserOf(entry);
+    if (user && !seen.has(user.user)) {
+      seen.add(user.user);
+      list.push(user);
+    }
+  }
+  return list;
 }
 
-/** The public ids of a blocked-users reply that are non-empty texts. */
 export function blockedPublicIdsOf(users: readonly BlockedUser[]): Set<string> {
-  const ids = new Set<string>();
-  for (const entry of users) {
-    const id = isJsonObject(entry) ? entry.user : undefined;
-    if (typeof id === "string" && id !== "") ids.add(id);
-  }
-  return ids;
+  return new Set(users.map((entry) => entry.user));
 }
 
 /** The public ids in the blocked-users list; null when the list could not be had, never an error. */

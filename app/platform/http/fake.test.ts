@@ -36,16 +36,26 @@ describe("HTTP fake, raw bytes", () => {
 });
 
 describe("urlForLog", () => {
+  // Titles name the case, not the URL: a test report must not print the segment either.
   it.each([
     [
+      "a backend URL",
       "https://backend.example/apiAbc123def456ghi78/users/AB12CD3",
       "https://backend.example/api…/users/AB12CD3",
     ],
-    ["http://127.0.0.1:8787/apilocaldevsegment01", "http://127.0.0.1:8787/api…"],
-    ["http://127.0.0.1:8787/apilocaldevsegment01?seen=1", "http://127.0.0.1:8787/api…?seen=1"],
-    ["https://overpass.example/api/interpreter", "https://overpass.example/api/interpreter"],
-    ["https://photon.example/search?q=x", "https://photon.example/search?q=x"],
-  ])("shows %s as %s", (url, shown) => {
+    ["the local base URL", "http://127.0.0.1:8787/apilocaldevsegment01", "http://127.0.0.1:8787/api…"],
+    [
+      "the local base URL with a query",
+      "http://127.0.0.1:8787/apilocaldevsegment01?seen=1",
+      "http://127.0.0.1:8787/api…?seen=1",
+    ],
+    [
+      "another service's /api path",
+      "https://overpass.example/api/interpreter",
+      "https://overpass.example/api/interpreter",
+    ],
+    ["another service's URL", "https://photon.example/search?q=x", "https://photon.example/search?q=x"],
+  ])("shows %s without the segment", (_case, url, shown) => {
     expect(urlForLog(url)).toBe(shown);
   });
 });

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import type { Page, Request } from "playwright-core";
-import type { AuthTestView as AuthView, KorvelWindow as WindowWithAuth } from "../app/platform/testHooks";
+import type { AuthTestView as AuthView } from "../app/e2e/testHookContract";
+import type { KorvelWindow as WindowWithAuth } from "../app/platform/testHooks";
 import { startAppForThisFile, TEST_TIMEOUT_MS, withAppPage } from "./harness";
 
 const app = startAppForThisFile();

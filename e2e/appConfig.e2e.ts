@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import type { Page, Route } from "playwright-core";
-import type { KorvelWindow, MarkerCatalogTestView as MarkerCatalogView } from "../app/platform/testHooks";
+import type { MarkerCatalogTestView as MarkerCatalogView } from "../app/e2e/testHookContract";
+import type { KorvelWindow } from "../app/platform/testHooks";
 import { defaultAppConfig } from "../backend/store";
 import { startAppForThisFile, TEST_TIMEOUT_MS, waitForTestHooks, withAppPage } from "./harness";
 

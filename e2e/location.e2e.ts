@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
-import type { KorvelWindow as LocationWindow, PublishedLocation } from "../app/platform/testHooks";
+import type { PublishedLocation } from "../app/e2e/testHookContract";
+import type { KorvelWindow as LocationWindow } from "../app/platform/testHooks";
 import {
   reloadPastWelcome,
   saveScreenshot,

@@ -1,6 +1,7 @@
 import { useStableRecord } from "../state/useStableRecord";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { exposeToBrowserTests, type AuthTestView } from "../platform/testHooks";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import type { AuthTestView } from "../e2e/testHookContract";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
 import { DEFAULT_ADMIN_MODE_ENABLED } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
@@ -23,6 +24,7 @@ import {
   refreshStoredRegistration,
   type AccountWriters,
 } from "./registrationFlows";
+import { useLatest } from "../state/useLatest";
 
 export { getEffectiveIsAdmin } from "./registration";
 
@@ -106,10 +108,7 @@ function useAuthState(): AuthContext {
     [production.writer, temporary.writer],
   );
   // The flows and the lasting actions read the writers through here, so they keep their identity.
-  const writersRef = useRef(writers);
-  useEffect(() => {
-    writersRef.current = writers;
-  }, [writers]);
+  const writersRef = useLatest(writers);
 
   useEffect(() => {
     let cancelled = false;
@@ -134,7 +133,7 @@ function useAuthState(): AuthContext {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [writersRef]);
 
   const shown = useTempBackend ? temporary : production;
   const isAdmin = getEffectiveIsAdmin(shown.isAdmin, adminModeEnabled);
@@ -146,23 +145,32 @@ function useAuthState(): AuthContext {
     });
   }, [shown.recoveryKey]);
 
-  const applyIsAdmin = useCallback((flag: boolean | null) => {
-    void writersRef.current[currentAccountSet()].setIsAdmin(flag);
-  }, []);
-  const applyUserPublicId = useCallback((publicId: string | null) => {
-    void writersRef.current[currentAccountSet()].setUserPublicId(publicId);
-  }, []);
-  const applyReferralInstallNumber = useCallback((count: number | null) => {
-    void writersRef.current[currentAccountSet()].setReferralInstallNumber(count);
-  }, []);
+  const applyIsAdmin = useCallback(
+    (flag: boolean | null) => {
+      void writersRef.current[currentAccountSet()].setIsAdmin(flag);
+    },
+    [writersRef],
+  );
+  const applyUserPublicId = useCallback(
+    (publicId: string | null) => {
+      void writersRef.current[currentAccountSet()].setUserPublicId(publicId);
+    },
+    [writersRef],
+  );
+  const applyReferralInstallNumber = useCallback(
+    (count: number | null) => {
+      void writersRef.current[currentAccountSet()].setReferralInstallNumber(count);
+    },
+    [writersRef],
+  );
   const setAdminModeEnabled = useCallback(
     (enabled: boolean) => storeAdminModeEnabled(enabled),
     [storeAdminModeEnabled],
   );
-  const refreshAuthProfile = useCallback(() => refreshStoredRegistration(writersRef.current), []);
+  const refreshAuthProfile = useCallback(() => refreshStoredRegistration(writersRef.current), [writersRef]);
   const syncTempServerAuth = useCallback(async () => {
     if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
-  }, []);
+  }, [writersRef]);
 
   const setTempBackendUrl = useCallback(
     async (url: string) => {
@@ -181,7 +189,7 @@ function useAuthState(): AuthContext {
       await persistTempBackendState();
       if (enabled) await ensureTempBackendRegistration(writersRef.current);
     },
-    [tempBackendUrl],
+    [tempBackendUrl, writersRef],
   );
 
   // Drawn anew on each change of the holder's URL or switch, so it follows the current base URL.

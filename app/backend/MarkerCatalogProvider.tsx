@@ -22,7 +22,8 @@ import {
   type MarkerTypeConfig,
 } from "../markers/markerCatalog";
 import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/markerZoomScale";
-import { exposeToBrowserTests, type MarkerCatalogTestView } from "../platform/testHooks";
+import type { MarkerCatalogTestView } from "../e2e/testHookContract";
+import { exposeToBrowserTests } from "../platform/testHooks";
 import {
   DEFAULT_ADD_MARKER_RETENTION_PERIOD_SECONDS,
   DEFAULT_LATEST_APP_VERSION,

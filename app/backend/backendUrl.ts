@@ -14,7 +14,9 @@ export const ANDROID_EMULATOR_LOOPBACK_HOST = "10.0.2.2";
  */
 export const DEFAULT_TEMP_BACKEND_URL = "";
 export const BACKEND_PING_TIMEOUT_MS = 10000;
+/** @public Where a phone emulator reaches the mock backend; no base URL is chosen from these. */
 export const E2E_MOCK_DEFAULT_ORIGIN_ANDROID = "http://10.0.2.2:4000";
+/** @public */
 export const E2E_MOCK_DEFAULT_ORIGIN_IOS = "http://127.0.0.1:3999";
 
 const HTTP_SCHEME = /^https?:\/\//i;
@@ -48,6 +50,7 @@ export async function detectE2eBackend(): Promise<string | null> {
   return url ? url : null;
 }
 
+/** @public */
 export function e2eMockCandidateOrigins(): string[] {
   return [E2E_MOCK_DEFAULT_ORIGIN_ANDROID];
 }

@@ -11,7 +11,7 @@ import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { FacebookAdsControl, facebookAdsStateReady } from "./telemetryConsent";
 
-export { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, type FacebookEventName } from "./facebookEvents";
+export { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS } from "./facebookEvents";
 export type { FacebookEventParams } from "../platform/facebookSdk";
 
 // Only iOS asks the user before tracking; Android and the browser have no such prompt.

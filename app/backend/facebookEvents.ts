@@ -10,8 +10,6 @@ export const FACEBOOK_EVENTS = {
   TEST_EVENT: "KorvelTestEvent",
 } as const;
 
-export type FacebookEventName = (typeof FACEBOOK_EVENTS)[keyof typeof FACEBOOK_EVENTS];
-
 /** Parameter names of those events; no event of the app carries `SUCCESS`. */
 export const FACEBOOK_EVENT_PARAMS = {
   CONTENT_TYPE: "fb_content_type",

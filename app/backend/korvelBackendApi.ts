@@ -16,24 +16,10 @@ import { pingServer } from "./api/ping";
 import { registerDevice } from "./api/registration";
 import { banUser, blockUser, getBlockedUsers, getUserProfile, reportUser, unblockUser } from "./api/users";
 
-export { getAuthHeaders, resolveBackendBaseUrl, withAppVersion, type BackendHeaders } from "./authHeaders";
-export type { ServerAppConfigReply } from "./api/content";
-export {
-  isSaveMarkerRejection,
-  type MarkerChangeStamp,
-  type MarkerChangeStampResult,
-  type SaveMarkerRejection,
-  type ServerMarkerReply,
-} from "./api/markers";
-export { apiEndpoints, apiPaths, type Endpoints, type MarkerId } from "./api/paths";
-export { pingAuthStatus, type PingAuthStatus, type ServerPingResult } from "./api/ping";
-export type {
-  RegisterDeviceOptions,
-  RegisterDeviceRequest,
-  RegisterDeviceResponse,
-} from "./api/registration";
-export type { JsonObject, JsonValue, ModerationResult } from "./api/request";
-export { fetchBlockedPublicIds, type BlockedUser, type UserPublicProfile } from "./api/users";
+export type { MarkerChangeStampResult } from "./api/markers";
+export { pingAuthStatus, type PingAuthStatus } from "./api/ping";
+export type { RegisterDeviceOptions, RegisterDeviceResponse } from "./api/registration";
+export type { JsonObject } from "./api/request";
 
 export const korvelBackendApi = {
   getAppConfig,

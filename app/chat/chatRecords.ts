@@ -85,7 +85,7 @@ export type ChatSendReply = ChatMessageSent | ChatWriteFailure;
 export type ChatEditReply = ChatMessageEdited | ChatWriteFailure;
 export type ChatDeleteReply = ChatMessageDeleted | ChatWriteFailure;
 
-/** The result of every chat write. */
+/** @public The result of every chat write. */
 export type ChatSendResult = ChatSendReply | ChatEditReply | ChatDeleteReply;
 
 /** A file the user chose to send; it lives only in memory, and the upload reads it from `uri`. */

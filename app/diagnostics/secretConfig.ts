@@ -71,7 +71,7 @@ export const STORAGE_KEY_TO_SETTING_KEY: ReadonlyMap<string, SettingKey> = new M
   SETTING_KEYS.map((key) => [SETTINGS_SCHEMA[key].storageKey, key]),
 );
 
-/** The exported object: each exported key with its stored value, null when nothing is stored. */
+/** @public The exported object: each exported key with its stored value, null when nothing is stored. */
 export type ExportedAppConfig = Readonly<Record<StorageKey, unknown>>;
 
 type ConfigObject = Readonly<Record<string, unknown>>;

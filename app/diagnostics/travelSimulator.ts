@@ -10,12 +10,6 @@ import { createModuleStore } from "../state/moduleStore";
 import type { TravelSimulatorConfig } from "./travelSimulatorConfig";
 import { buildTravelSimulatorSamples } from "./travelSimulatorSamples";
 
-export {
-  buildTravelSimulatorSamples,
-  densifyCoordinates,
-  TRAVEL_SIMULATOR_DEFAULT_SPEED_KMH,
-} from "./travelSimulatorSamples";
-
 const running = createModuleStore(false, "on-change");
 let ticker: ReturnType<typeof setInterval> | null = null;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { korvelBackendApi, type PingAuthStatus } from "../backend/korvelBackendApi";
 import { AnalyticsControl, SentryControl } from "../backend/telemetryConsent";
 import { useI18n } from "../i18n/I18nProvider";
@@ -12,6 +12,7 @@ import {
   runFacebookAdsDiagnostics,
   type FacebookAdsCheck,
 } from "./facebookAdsDiagnostics";
+import { useLatest } from "../state/useLatest";
 
 export type SecretActionStatus = "idle" | "sent" | "failed";
 export type ServerPingStatus = "idle" | "checking" | "responsive" | "unresponsive";
@@ -107,12 +108,8 @@ export function useSecretScreenActions(
     [whileOpen],
   );
 
-  const latestChecks = useRef(facebookChecks);
-  const updateInstanceId = useRef(updateAnalyticsAppInstanceId);
-  useLayoutEffect(() => {
-    latestChecks.current = facebookChecks;
-    updateInstanceId.current = updateAnalyticsAppInstanceId;
-  });
+  const latestChecks = useLatest(facebookChecks);
+  const updateInstanceId = useLatest(updateAnalyticsAppInstanceId);
 
   const handlePingServer = useCallback(() => {
     setPing(CHECKING_PING);
@@ -148,7 +145,7 @@ export function useSecretScreenActions(
       whileOpen(() => setAnalyticsEventStatus(status));
       backToIdleLater(() => setAnalyticsEventStatus("idle"));
     });
-  }, [whileOpen, backToIdleLater]);
+  }, [whileOpen, updateInstanceId, backToIdleLater]);
 
   const handleVerifyFacebookAds = useCallback(() => {
     setFacebookCheckStatus("running");
@@ -164,7 +161,7 @@ export function useSecretScreenActions(
   const handleCopyFacebookDebugReport = useCallback(() => {
     copyTextWithoutSystemNotice(buildFacebookAdsDebugReport(latestChecks.current));
     showToast(t("common.copied"), "success");
-  }, [showToast, t]);
+  }, [latestChecks, showToast, t]);
 
   return useMemo(
     () => ({

@@ -164,7 +164,7 @@ describe("the decrease flags", () => {
 });
 
 describe("the measured search", () => {
-  // Out along a wiggle and back over the same points: many blocks, and every fix near the line ties between
+  // Out along a wiggle and back over the same points: every fix near the line ties between
   // a segment going out and one coming back.
   const OUT = Array.from(
     { length: 150 },
@@ -202,6 +202,135 @@ describe("the measured search", () => {
       expect(measureRoutePosition(latitude, longitude, DATE_LINE)).toEqual(
         plainRoutePosition(latitude, longitude, DATE_LINE),
       );
+    }
+  });
+});
+
+describe("the indexed search against a pass over every segment, fix after fix", () => {
+  // A small seeded generator, so a failing case is the same case on every run.
+  function seeded(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  type Point = [number, number];
+  const METRE = 1 / 111_195;
+
+  function wanderingDrive(random: () => number, start: Point, count: number): Point[] {
+    const points: Point[] = [start];
+    let heading = random() * 2 * Math.PI;
+    for (let i = 1; i < count; i++) {
+      heading += (random() - 0.5) * 0.8;
+      const step = (5 + random() * 40) * METRE;
+      const [lat, lon] = points[i - 1]!;
+      points.push([
+        lat + step * Math.cos(heading),
+        lon + (step * Math.sin(heading)) / Math.cos((lat * Math.PI) / 180),
+      ]);
+    }
+    return points;
+  }
+
+  const SHAPES: Array<[string, (random: () => number) => Point[]]> = [
+    ["a wandering drive", (random) => wanderingDrive(random, [42.45, 18.55], 2000)],
+    [
+      "out and back on the other carriageway, 6 m beside itself",
+      (random) => {
+        const out = wanderingDrive(random, [45.1, 7.6], 800);
+        return [
+          ...out,
+          ...out
+            .slice()
+            .reverse()
+            .map(([lat, lon]): Point => [lat + 6 * METRE, lon]),
+        ];
+      },
+    ],
+    [
+      "out and back over the very same points",
+      (random) => {
+        const out = wanderingDrive(random, [48.2, 16.3], 600);
+        return [...out, ...out.slice(0, -1).reverse()];
+      },
+    ],
+    [
+      "a ring road that closes on its start, with repeated points",
+      () =>
+        Array.from({ length: 1200 }, (_, i): Point => {
+          const angle = (Math.floor(i / 2) / 600) * 2 * Math.PI;
+          return [51.5 + 0.03 * Math.sin(angle), -0.12 + 0.05 * Math.cos(angle)];
+        }),
+    ],
+    [
+      "a motorway with points kilometres apart",
+      (random) =>
+        Array.from({ length: 60 }, (_, i): Point => [40 + i * 0.04 + random() * 0.01, -3.7 + i * 0.05]),
+    ],
+    [
+      "across the date line",
+      () =>
+        Array.from({ length: 400 }, (_, i): Point => [
+          -16 + i * 0.0005,
+          ((179.9 + i * 0.0005 + 180) % 360) - 180,
+        ]),
+    ],
+    [
+      "just east of the date line",
+      (random) =>
+        wanderingDrive(random, [-17.5, -179.98], 300).map(([lat, lon]): Point => [
+          lat,
+          Math.max(-179.999, lon),
+        ]),
+    ],
+    ["near the pole", (random) => wanderingDrive(random, [89.95, 10], 500)],
+  ];
+
+  // Fixes as a drive gives them, in order: along the route between its points, on its points, drifting off to
+  // a kilometre and back, and jumping anywhere around it.
+  function fixesFor(points: Point[], random: () => number): Point[] {
+    const fixes: Point[] = [];
+    for (let i = 0; i + 1 < points.length; i += 3) {
+      const [aLat, aLon] = points[i]!;
+      const [bLat, bLon] = points[i + 1]!;
+      const t = random();
+      fixes.push([aLat + t * (bLat - aLat) + (random() - 0.5) * 8 * METRE, aLon + t * (bLon - aLon)]);
+    }
+    for (let i = 0; i < points.length; i += 5) fixes.push(points[i]!);
+    const from = Math.floor(random() * Math.max(1, points.length - 200));
+    for (let step = 0; step < 200; step++) {
+      const off = (step < 100 ? step : 200 - step) * 10 * METRE;
+      const [lat, lon] = points[Math.min(points.length - 1, from + step)]!;
+      fixes.push([lat + off, lon - off]);
+    }
+    const lats = points.map(([lat]) => lat);
+    const lons = points.map(([, lon]) => lon);
+    const south = Math.min(...lats) - 0.05;
+    const north = Math.min(89.99, Math.max(...lats) + 0.05);
+    const west = Math.min(...lons) - 0.05;
+    const east = Math.max(...lons) + 0.05;
+    for (let jump = 0; jump < 150; jump++) {
+      // A position fix gives longitudes from -180 to 180, whichever side of the date line the route lies.
+      const longitude = ((((west + random() * (east - west) + 180) % 360) + 360) % 360) - 180;
+      fixes.push([south + random() * (north - south), longitude]);
+    }
+    return fixes;
+  }
+
+  it.each(SHAPES)("%s", (_shape, shape) => {
+    const random = seeded(20_261_228);
+    const points = shape(random);
+    const drive = route(points, 50_000, 3_000);
+    for (const [latitude, longitude] of fixesFor(points, random)) {
+      const plain = plainRoutePosition(latitude, longitude, drive);
+      expect(getDistanceToPolylineMeters(latitude, longitude, drive)).toBe(plain.distanceToRouteMeters);
+      expect(getRemainingRouteStats(latitude, longitude, drive)).toEqual(plain.remaining);
+      expect(measureRoutePosition(latitude, longitude, drive)).toEqual(plain);
     }
   });
 });

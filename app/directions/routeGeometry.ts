@@ -1,4 +1,5 @@
 // Where the driver stands against a route: distance from its line, what is left of it, when to reroute.
+import Flatbush from "flatbush";
 import {
   REROUTE_DEVIATION_THRESHOLD_M,
   REROUTE_INTERVAL_BASE_METERS,
@@ -19,8 +20,8 @@ const REMAINING_DECREASE_METERS = 50;
 const ETA_DECREASE_SECONDS = 5;
 
 /**
- * A route's segment lengths and the bounding boxes of runs of its segments, measured once: navigation asks
- * about the same route on every fix, and a long route has tens of thousands of points.
+ * A route's segment lengths and a spatial index of its segments, built once: navigation asks about the same
+ * route on every fix, and a long route has tens of thousands of points.
  */
 interface RouteMeasure {
   latitudes: Float64Array;
@@ -28,11 +29,21 @@ interface RouteMeasure {
   /** Metres of every segment after segment i. */
   lengthAfter: Float64Array;
   totalLength: number;
-  /** Per block of `BLOCK_SEGMENTS` segments: the least and greatest latitude and longitude of its points. */
-  blockBoxes: Float64Array;
+  /** Segment i's box in plain degrees (longitude across, latitude up) is item i. */
+  segmentBoxes: Flatbush;
+  /** Where the next fix's search starts: a driver is mostly near the segment matched last, and about as far. */
+  lastIndex: number;
+  lastDistanceMeters: number;
+  /** A caller asking both questions about one fix gets the second answer from the first one's search. */
+  lastFix: { latitude: number; longitude: number; nearest: NearestSegment } | null;
 }
 
-const BLOCK_SEGMENTS = 32;
+interface NearestSegment {
+  index: number;
+  distanceMeters: number;
+  projectedLatitude: number;
+  projectedLongitude: number;
+}
 
 const measures = new WeakMap<DirectionsRoute, RouteMeasure>();
 
@@ -49,77 +60,46 @@ function measureOf(route: DirectionsRoute): RouteMeasure {
   });
   const segments = Math.max(count - 1, 0);
   const lengths = new Float64Array(segments);
+  const segmentBoxes = new Flatbush(segments, 8);
   let totalLength = 0;
   for (let i = 0; i < segments; i++) {
-    lengths[i] = haversineDistanceMeters(
-      latitudes[i]!,
-      longitudes[i]!,
-      latitudes[i + 1]!,
-      longitudes[i + 1]!,
-    );
+    const aLat = latitudes[i]!;
+    const aLon = longitudes[i]!;
+    const bLat = latitudes[i + 1]!;
+    const bLon = longitudes[i + 1]!;
+    lengths[i] = haversineDistanceMeters(aLat, aLon, bLat, bLon);
     totalLength += lengths[i]!;
+    segmentBoxes.add(Math.min(aLon, bLon), Math.min(aLat, bLat), Math.max(aLon, bLon), Math.max(aLat, bLat));
   }
+  segmentBoxes.finish();
   const lengthAfter = new Float64Array(segments);
   for (let i = segments - 2; i >= 0; i--) lengthAfter[i] = lengthAfter[i + 1]! + lengths[i + 1]!;
-  const blockCount = Math.ceil(segments / BLOCK_SEGMENTS);
-  const blockBoxes = new Float64Array(blockCount * 4);
-  for (let block = 0; block < blockCount; block++) {
-    const first = block * BLOCK_SEGMENTS;
-    const last = Math.min(first + BLOCK_SEGMENTS, segments);
-    let minLat = Infinity;
-    let maxLat = -Infinity;
-    let minLon = Infinity;
-    let maxLon = -Infinity;
-    for (let i = first; i <= last; i++) {
-      minLat = Math.min(minLat, latitudes[i]!);
-      maxLat = Math.max(maxLat, latitudes[i]!);
-      minLon = Math.min(minLon, longitudes[i]!);
-      maxLon = Math.max(maxLon, longitudes[i]!);
-    }
-    blockBoxes.set([minLat, maxLat, minLon, maxLon], block * 4);
-  }
-  const measure = { latitudes, longitudes, lengthAfter, totalLength, blockBoxes };
+  const measure = {
+    latitudes,
+    longitudes,
+    lengthAfter,
+    totalLength,
+    segmentBoxes,
+    lastIndex: 0,
+    lastDistanceMeters: 0,
+    lastFix: null,
+  };
   measures.set(route, measure);
   return measure;
 }
 
-interface NearestSegment {
-  index: number;
-  distanceMeters: number;
-  projectedLatitude: number;
-  projectedLongitude: number;
-}
-
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-// Rounding in the bound must never hide a segment that the exact search would pick.
-const BOUND_SLACK = 1 - 1e-9;
-
+const toDegrees = (radians: number) => (radians * 180) / Math.PI;
+/** Segments either side of the last match measured first, for a distance to search within. */
+const WARM_START_SEGMENTS = 1;
 /**
- * No point of the box is nearer than this (metres, never more than the haversine distance): the latitude gap
- * alone bounds the great-circle distance, and so does the longitude gap at the box's widest-apart parallels.
+ * After a jump the first look goes this far (or twice the last fix's distance), then eight times as far each
+ * time, up to the known distance.
  */
-function boxLowerBoundMeters(
-  boxes: Float64Array,
-  block: number,
-  latitude: number,
-  longitude: number,
-): number {
-  const minLat = boxes[block * 4]!;
-  const maxLat = boxes[block * 4 + 1]!;
-  const minLon = boxes[block * 4 + 2]!;
-  const maxLon = boxes[block * 4 + 3]!;
-  const latGap = Math.max(0, minLat - latitude, latitude - maxLat);
-  let bound = EARTH_RADIUS_METERS * toRadians(latGap);
-  const lonGap = Math.max(0, minLon - longitude, longitude - maxLon);
-  // Beyond half a turn the sine of the half gap no longer grows with it.
-  if (lonGap > 0 && Math.abs(longitude - minLon) <= 180 && Math.abs(longitude - maxLon) <= 180) {
-    const cosBox = Math.min(Math.cos(toRadians(minLat)), Math.cos(toRadians(maxLat)));
-    const spread =
-      Math.sqrt(Math.max(0, Math.cos(toRadians(latitude)) * cosBox)) * Math.sin(toRadians(lonGap) / 2);
-    bound = Math.max(bound, 2 * EARTH_RADIUS_METERS * Math.asin(Math.min(1, spread)));
-  }
-  return bound * BOUND_SLACK;
-}
+const FIRST_REACH_METERS = 50;
+const REACH_GROWTH = 8;
+// Rounding must never leave out a segment that the pass over every segment would pick.
+const SLACK = 1e-9;
 
 // Degrees are taken as plane coordinates for the projection; only the distance is measured on the sphere.
 function projectOnSegment(
@@ -154,38 +134,110 @@ function projectOnSegment(
   return best;
 }
 
-function searchBlock(
+function passOverEverySegment(
   measure: RouteMeasure,
-  block: number,
   latitude: number,
   longitude: number,
-  best: NearestSegment | null,
 ): NearestSegment | null {
-  const last = Math.min((block + 1) * BLOCK_SEGMENTS, measure.latitudes.length - 1);
-  let nearest = best;
-  for (let i = block * BLOCK_SEGMENTS; i < last; i++)
-    nearest = projectOnSegment(measure, i, latitude, longitude, nearest);
-  return nearest;
+  let best: NearestSegment | null = null;
+  for (let i = 0; i + 1 < measure.latitudes.length; i++)
+    best = projectOnSegment(measure, i, latitude, longitude, best);
+  return best;
 }
 
 /**
- * The segment whose projected point is nearest, the earliest on a tie, as a pass over every segment would
- * find it. The block nearest by its box is searched first, so most other blocks are passed over by their box.
+ * What every point within `reachMeters` of the position satisfies, from the haversine formula: hav(d/R) =
+ * hav(Δφ) + cos φ1 cos φ2 hav(Δλ). The latitude gap is at most the distance; the longitude gap at most what the
+ * farthest parallel within that latitude gap allows; `cosines` bounds cos φ1 cos φ2 from below. Across the whole
+ * longitude range (near a pole, or a reach of half the earth) the longitude tells nothing.
+ */
+interface Reach {
+  latitudeDegrees: number;
+  longitudeDegrees: number | null;
+  cosines: number;
+}
+
+function reachOf(latitude: number, reachMeters: number): Reach {
+  const angle = (reachMeters * (1 + SLACK)) / EARTH_RADIUS_METERS;
+  const latitudeDegrees = toDegrees(angle) + SLACK;
+  const farthest = Math.abs(latitude) + latitudeDegrees;
+  if (farthest >= 90) return { latitudeDegrees, longitudeDegrees: null, cosines: 0 };
+  const cosines = Math.cos(toRadians(latitude)) * Math.cos(toRadians(farthest));
+  const spread = Math.sin(angle / 2) ** 2 / cosines;
+  if (!(spread < 1)) return { latitudeDegrees, longitudeDegrees: null, cosines: 0 };
+  const longitudeDegrees = toDegrees(2 * Math.asin(Math.sqrt(spread))) * (1 + SLACK) + SLACK;
+  return { latitudeDegrees, longitudeDegrees, cosines };
+}
+
+/**
+ * The segment whose projected point is nearest, the earliest on a tie, as a pass over every segment would find
+ * it. A projected point lies in its segment's box, so once one segment's distance is known, every segment as
+ * near or nearer has a box within that reach: the index gives those, and a segment is measured only when its
+ * box may hold a point nearer than the best so far (the haversine formula with the box's gaps, sin x ≥ x − x³/6
+ * and d ≥ 2R sin(d/2R) give a distance no point of the box comes under).
  */
 function nearestSegment(measure: RouteMeasure, latitude: number, longitude: number): NearestSegment | null {
-  const blockCount = measure.blockBoxes.length / 4;
-  const bounds = new Float64Array(blockCount);
-  let seedBlock = 0;
-  for (let block = 0; block < blockCount; block++) {
-    bounds[block] = boxLowerBoundMeters(measure.blockBoxes, block, latitude, longitude);
-    if (bounds[block]! < bounds[seedBlock]!) seedBlock = block;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90) {
+    return passOverEverySegment(measure, latitude, longitude);
   }
-  let best = searchBlock(measure, seedBlock, latitude, longitude, null);
-  for (let block = 0; block < blockCount; block++) {
-    if (block === seedBlock || (best !== null && bounds[block]! > best.distanceMeters)) continue;
-    best = searchBlock(measure, block, latitude, longitude, best);
+  const segments = measure.latitudes.length - 1;
+  const { segmentBoxes } = measure;
+  let best: NearestSegment | null = null;
+  const first = Math.max(0, measure.lastIndex - WARM_START_SEGMENTS);
+  const last = Math.min(segments - 1, measure.lastIndex + WARM_START_SEGMENTS);
+  for (let i = first; i <= last; i++) best = projectOnSegment(measure, i, latitude, longitude, best);
+  if (!best || !(best.distanceMeters < Infinity)) return passOverEverySegment(measure, latitude, longitude);
+  let found: NearestSegment = best;
+  let cosines = 0;
+  let shiftedLongitude = longitude;
+  const measureIfNearer = (i: number, west: number, south: number, east: number, north: number) => {
+    const latitudeGap = toRadians(Math.max(0, south - latitude, latitude - north));
+    const longitudeGap = toRadians(Math.max(0, west - shiftedLongitude, shiftedLongitude - east));
+    const latitudeTerm = latitudeGap * (1 - (latitudeGap * latitudeGap) / 24);
+    const longitudeTerm = longitudeGap * (1 - (longitudeGap * longitudeGap) / 24);
+    const boundSquared = latitudeTerm * latitudeTerm + cosines * longitudeTerm * longitudeTerm;
+    const bestAngle = found.distanceMeters / EARTH_RADIUS_METERS;
+    if (boundSquared * (1 - SLACK) <= bestAngle * bestAngle) {
+      found = projectOnSegment(measure, i, latitude, longitude, found)!;
+    }
+    return false;
+  };
+  const firstReach = Math.max(FIRST_REACH_METERS, 2 * measure.lastDistanceMeters);
+  for (let reachMeters = firstReach; ; reachMeters *= REACH_GROWTH) {
+    const searched = Math.min(reachMeters, found.distanceMeters);
+    const reach = reachOf(latitude, searched);
+    const south = latitude - reach.latitudeDegrees;
+    const north = latitude + reach.latitudeDegrees;
+    cosines = reach.cosines;
+    if (reach.longitudeDegrees === null) {
+      shiftedLongitude = longitude;
+      segmentBoxes.search(segmentBoxes.minX, south, segmentBoxes.maxX, north, measureIfNearer);
+    } else {
+      // The distance goes round the date line, the boxes do not: look a whole turn east and west too.
+      const west = longitude - reach.longitudeDegrees;
+      const east = longitude + reach.longitudeDegrees;
+      const firstTurn = Math.ceil((segmentBoxes.minX - east) / 360);
+      const lastTurn = Math.floor((segmentBoxes.maxX - west) / 360);
+      for (let turn = firstTurn; turn <= lastTurn; turn++) {
+        shiftedLongitude = longitude + turn * 360;
+        segmentBoxes.search(west + turn * 360, south, east + turn * 360, north, measureIfNearer);
+      }
+    }
+    // Every segment within the best distance has been looked at once the search reached that far.
+    if (found.distanceMeters <= searched) break;
   }
-  return best;
+  measure.lastIndex = found.index;
+  measure.lastDistanceMeters = found.distanceMeters;
+  return found;
+}
+
+/** One search per fix: the same fix asked again takes the last answer. */
+function nearestForFix(measure: RouteMeasure, latitude: number, longitude: number): NearestSegment | null {
+  const lastFix = measure.lastFix;
+  if (lastFix && lastFix.latitude === latitude && lastFix.longitude === longitude) return lastFix.nearest;
+  const nearest = nearestSegment(measure, latitude, longitude);
+  measure.lastFix = nearest ? { latitude, longitude, nearest } : null;
+  return nearest;
 }
 
 function remainingStatsFrom(
@@ -216,7 +268,7 @@ export function getDistanceToPolylineMeters(
   route: DirectionsRoute,
 ): number {
   if (route.coordinates.length < 2) return Infinity;
-  return nearestSegment(measureOf(route), latitude, longitude)?.distanceMeters ?? Infinity;
+  return nearestForFix(measureOf(route), latitude, longitude)?.distanceMeters ?? Infinity;
 }
 
 /** The route's own distance and duration in proportion to the length still ahead of the nearest point. */
@@ -241,7 +293,7 @@ export function measureRoutePosition(
 ): RoutePosition | null {
   if (route.coordinates.length < 2) return null;
   const measure = measureOf(route);
-  const nearest = nearestSegment(measure, latitude, longitude);
+  const nearest = nearestForFix(measure, latitude, longitude);
   if (!nearest) return null;
   return {
     distanceToRouteMeters: nearest.distanceMeters,

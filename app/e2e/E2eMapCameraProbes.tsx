@@ -1,16 +1,7 @@
 // The map camera as the test runner sees it: probes whose ids tell heading, tilt, zoom, centre and the last
 // responsive pan, and command probes that rotate, centre, pan and zoom the camera and step through adding and
 // moving a marker. The camera is polled; a still map keeps every probe as it is.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { MAP_CENTERED_THRESHOLD } from "../location/locationConstants";
@@ -68,6 +59,7 @@ import {
   E2E_ZOOM_STABILITY_EPS,
   nextStableNumber,
 } from "./e2eMapProbeStability";
+import { useLatest } from "../state/useLatest";
 
 /** What the poll keeps of the camera; null until the first reading. */
 export interface E2eCameraState {
@@ -271,25 +263,14 @@ function CameraProbes({
   const showUserLocation = useSetting("showUserLocation");
   const position = useMemo(() => getLocationCoordinates(userLocation), [userLocation]);
 
-  const drawnPosition = useRef(position);
-  const flowActions = useRef({
+  const drawnPosition = useLatest(position);
+  const flowActions = useLatest({
     onOpenAddModal,
     onConfirmAdd,
     onCancelAdd,
     onSaveReposition,
     onCancelReposition,
     onCloseUserMarkersFilter,
-  });
-  useLayoutEffect(() => {
-    drawnPosition.current = position;
-    flowActions.current = {
-      onOpenAddModal,
-      onConfirmAdd,
-      onCancelAdd,
-      onSaveReposition,
-      onCancelReposition,
-      onCloseUserMarkersFilter,
-    };
   });
 
   useEffect(
@@ -373,7 +354,7 @@ function CameraProbes({
       cancelReposition: () => flowActions.current.onCancelReposition?.(),
       closeUserMarkersFilter: () => flowActions.current.onCloseUserMarkersFilter?.(),
     };
-  }, [mapRef, latest]);
+  }, [latest, mapRef, drawnPosition, flowActions]);
 
   const entries = cameraProbeEntries({
     ...camera,

@@ -1,7 +1,7 @@
 import { embeddedOnboarding } from "./embeddedOnboarding";
 import { DEFAULT_LANGUAGE_CODE, isJsonRecord } from "./languages";
 
-/** The body of GET "/v2/onboarding"; checked member by member on arrival. */
+/** @public The body of GET "/v2/onboarding"; checked member by member on arrival. */
 export interface OnboardingResponse {
   id?: unknown;
   updated_unix_ms?: unknown;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createAccessor } from "../state/createHolder";
 import {
@@ -16,6 +16,7 @@ import { useGeolocation } from "./useGeolocation";
 import { useLocationRequestAllowed } from "./useLocationRequestAllowed";
 import { useSpeedLimit } from "./useSpeedLimit";
 import { effectiveSpeed, effectiveUserLocation, isSameUserLocation, type UserLocation } from "./userLocation";
+import { useLatest } from "../state/useLatest";
 
 export interface LocationContextValue {
   /** The effective position: withheld, overridden or real. */
@@ -108,11 +109,8 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
   );
 
   // Browser tests read what the holder published; the hook surface exists only in builds made for them.
-  const published = useRef({ userLocation, speed });
-  useEffect(() => {
-    published.current = { userLocation, speed };
-  }, [userLocation, speed]);
-  useEffect(() => exposeToBrowserTests("location", { getPublished: () => published.current }), []);
+  const published = useLatest({ userLocation, speed });
+  useEffect(() => exposeToBrowserTests("location", { getPublished: () => published.current }), [published]);
 
   return (
     <LocationContextProvider value={locationValue}>

@@ -11,6 +11,7 @@ import { SPEED_LIMIT_RETRY_INTERVAL_MS } from "./locationConstants";
 import { shouldFetchSpeedLimit, speedLimitProviderToRemember, type LookupPosition } from "./speedLimit";
 import { fetchSpeedLimit, type SpeedLimitFetchResult } from "./speedLimitApi";
 import type { UserLocation } from "./userLocation";
+import { useLatest } from "../state/useLatest";
 
 type PositionInput = Pick<UserLocation, "latitude" | "longitude">;
 
@@ -64,18 +65,10 @@ export function useSpeedLimit(userLocation: UserLocation): number | null {
     inFlight: false,
     preferredProviderId: providerSetting,
   });
-  const positionRef = useRef<PositionInput>({ latitude, longitude });
-  const settingSetterRef = useRef(setProviderSetting);
+  const positionRef = useLatest<PositionInput>({ latitude, longitude });
+  const settingSetterRef = useLatest(setProviderSetting);
   // Aborted when the holder ends, so a running lookup asks no further provider.
   const holderSignalRef = useRef<AbortSignal | null>(null);
-
-  useEffect(() => {
-    positionRef.current = { latitude, longitude };
-  }, [latitude, longitude]);
-
-  useEffect(() => {
-    settingSetterRef.current = setProviderSetting;
-  }, [setProviderSetting]);
 
   useEffect(() => {
     lookupRef.current.preferredProviderId = providerSetting;
@@ -88,38 +81,41 @@ export function useSpeedLimit(userLocation: UserLocation): number | null {
     return () => controller.abort();
   }, []);
 
-  const runLookup = useCallback(async (position: PositionInput, force: boolean): Promise<void> => {
-    const signal = holderSignalRef.current;
-    if (!signal || signal.aborted || skipSpeedLimitLookup() || !hasCoordinates(position)) return;
-    const lookup = lookupRef.current;
-    // Dropped, not queued: the next fix brings a fresher position anyway.
-    if (lookup.inFlight) return;
-    const nowMs = Date.now();
-    if (!force && !shouldFetchSpeedLimit(position, lookup.lastPosition, lookup.lastStartedAtMs, nowMs))
-      return;
-    lookup.lastPosition = { latitude: position.latitude, longitude: position.longitude };
-    lookup.lastStartedAtMs = nowMs;
-    lookup.inFlight = true;
-    const startedWith = lookup.preferredProviderId;
-    try {
-      const result = await fetchSpeedLimit(position.latitude, position.longitude, startedWith, signal);
-      if (signal.aborted) return;
-      applySpeedLimitLookup(result, setLimit);
-      // A provider the user picked while the lookup ran is the newer choice; the answer must not undo it.
-      const remembered =
-        lookup.preferredProviderId === startedWith
-          ? speedLimitProviderToRemember(startedWith, result.providerId)
-          : null;
-      if (remembered) {
-        lookup.preferredProviderId = remembered;
-        rememberProvider(settingSetterRef.current, remembered);
+  const runLookup = useCallback(
+    async (position: PositionInput, force: boolean): Promise<void> => {
+      const signal = holderSignalRef.current;
+      if (!signal || signal.aborted || skipSpeedLimitLookup() || !hasCoordinates(position)) return;
+      const lookup = lookupRef.current;
+      // Dropped, not queued: the next fix brings a fresher position anyway.
+      if (lookup.inFlight) return;
+      const nowMs = Date.now();
+      if (!force && !shouldFetchSpeedLimit(position, lookup.lastPosition, lookup.lastStartedAtMs, nowMs))
+        return;
+      lookup.lastPosition = { latitude: position.latitude, longitude: position.longitude };
+      lookup.lastStartedAtMs = nowMs;
+      lookup.inFlight = true;
+      const startedWith = lookup.preferredProviderId;
+      try {
+        const result = await fetchSpeedLimit(position.latitude, position.longitude, startedWith, signal);
+        if (signal.aborted) return;
+        applySpeedLimitLookup(result, setLimit);
+        // A provider the user picked while the lookup ran is the newer choice; the answer must not undo it.
+        const remembered =
+          lookup.preferredProviderId === startedWith
+            ? speedLimitProviderToRemember(startedWith, result.providerId)
+            : null;
+        if (remembered) {
+          lookup.preferredProviderId = remembered;
+          rememberProvider(settingSetterRef.current, remembered);
+        }
+      } catch (error) {
+        console.warn("Error fetchSpeedLimit:", error);
+      } finally {
+        lookup.inFlight = false;
       }
-    } catch (error) {
-      console.warn("Error fetchSpeedLimit:", error);
-    } finally {
-      lookup.inFlight = false;
-    }
-  }, []);
+    },
+    [settingSetterRef],
+  );
 
   useEffect(() => {
     void runLookup({ latitude, longitude }, getE2eSpeedLimitNonce() > 0);
@@ -127,7 +123,7 @@ export function useSpeedLimit(userLocation: UserLocation): number | null {
 
   useEffect(() => {
     void runLookup(positionRef.current, nonce > 0);
-  }, [nonce, runLookup]);
+  }, [nonce, positionRef, runLookup]);
 
   useEffect(() => {
     const position = { latitude, longitude };

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { DirectionsEndpoint, DirectionsRoute } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
 import type { Coordinates } from "../ui/coordinates";
@@ -8,6 +8,7 @@ import {
   NAVIGATION_ENTER_ANIMATION_DURATION,
 } from "./mapConstants";
 import type { AnimateToLocation, MapHandleRef } from "./useAnimateToLocation";
+import { useLatest } from "../state/useLatest";
 
 export interface DirectionsMapFitInputs {
   mapRef: MapHandleRef;
@@ -38,10 +39,7 @@ export function useDirectionsMapFit({
   animateToLocation,
 }: DirectionsMapFitInputs): void {
   // A new fix alone must not refit the map, so the position is read, not watched.
-  const position = useRef(userLocation);
-  useLayoutEffect(() => {
-    position.current = userLocation;
-  });
+  const position = useLatest(userLocation);
   const skipNext = useRef(false);
 
   // New directions are worth seeing even after the user moved the map.
@@ -97,5 +95,6 @@ export function useDirectionsMapFit({
     isFollowPaused,
     setIsFollowPaused,
     animateToLocation,
+    position,
   ]);
 }

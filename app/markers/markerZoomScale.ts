@@ -1,11 +1,14 @@
+import {
+  ANDROID_PIN_URI,
+  MARKER_ZOOM_RANGE_PARAM,
+  parseMarkerZoomScale,
+  roundZoom,
+  type MarkerZoomScale,
+} from "../platform/map/markerLinks";
 import { resolvePackagedImageUri } from "./packagedImageUri";
 
-/** The zoom range in which the native map layer scales marker images: full size from `fullSizeZoom` up. */
-export interface MarkerZoomScale {
-  fullSizeZoom: number;
-  /** At this level and below markers are dots; always below `fullSizeZoom`. */
-  dotZoom: number;
-}
+// The map's link format defines the zoom range; the marker code builds links in it.
+export { ANDROID_PIN_URI, parseMarkerZoomScale, type MarkerZoomScale };
 
 /** An image source as the map view takes it: a packaged image, a record with a `uri`, or a list of those. */
 export type MarkerImageSource = number | Readonly<Record<string, unknown>> | readonly unknown[];
@@ -17,40 +20,15 @@ export const DEFAULT_MARKER_ZOOM_SCALE: Readonly<MarkerZoomScale> = Object.freez
   dotZoom: 9,
 });
 
-/** The scheme the native map layer draws its own default pin for. */
-export const ANDROID_PIN_URI = "korvel-marker://pin";
-export const MARKER_ZOOM_RANGE_PARAM = "korvelZoomRange";
-
-const MIN_ZOOM = 0;
-const MAX_ZOOM = 24;
 const ZOOM_VALUE_CHAR = /[0-9.,]/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-// Halves go up on the decimal value as written: 12.345 is 1234.4999… in binary, and must still give 12.35.
+// Halves go up on the decimal value as written.
 function roundHalfUp(value: number): number {
   return Math.round(Number(value.toPrecision(15)));
-}
-
-function roundZoom(level: number): number {
-  return roundHalfUp(level * 100) / 100;
-}
-
-function validZoom(level: unknown): number | null {
-  if (typeof level !== "number" || !Number.isFinite(level)) return null;
-  // The bounds hold for the value as sent, so 24.004 is refused though it would round to 24.
-  if (level < MIN_ZOOM || level > MAX_ZOOM) return null;
-  return roundZoom(level);
-}
-
-export function parseMarkerZoomScale(value: unknown): MarkerZoomScale | null {
-  if (!isRecord(value)) return null;
-  const fullSizeZoom = validZoom(value.fullSizeZoom);
-  const dotZoom = validZoom(value.dotZoom);
-  if (fullSizeZoom === null || dotZoom === null || dotZoom >= fullSizeZoom) return null;
-  return { fullSizeZoom, dotZoom };
 }
 
 export function markerZoomScaleFromServer(fullSizeZoom: unknown, dotZoom: unknown): MarkerZoomScale | null {

@@ -197,15 +197,6 @@ export function committedQueue(queue: readonly PendingMarker[], outcome: PassOut
   );
 }
 
-/** Whether an entry of the walked queue got no final answer, so the queue still needs a pass. */
-export function passLeftEntries(walked: readonly PendingMarker[], outcome: PassOutcome): boolean {
-  return walked.some((entry) =>
-    entry.action === "create"
-      ? !outcome.accepted.has(entry.localId) && !outcome.rejected.has(entry.localId)
-      : !outcome.accepted.has(entry.markerId) && !outcome.droppedRepositions.has(entry.markerId),
-  );
-}
-
 export function parseStoredQueue(value: unknown): PendingMarker[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter(isPendingMarker);

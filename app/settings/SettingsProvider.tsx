@@ -88,13 +88,11 @@ export function useSettingSetter<K extends SettingKey>(key: K): (value: Settings
 export type SettingsContextValue = SettingsValues & SettingsSetters;
 
 /** All values and all setters; rebuilt on every write, so only screens that show every setting use it. */
-export function useSettingsContextValue(): SettingsContextValue {
+export function useSettings(): SettingsContextValue {
   const store = useSettingsStore();
   const values = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return useMemo(() => ({ ...values, ...store.getSetters() }), [values, store]);
 }
-
-export const useSettings = useSettingsContextValue;
 
 /**
  * Just the listed settings. The object keeps its identity while each listed value is unchanged, and the list

@@ -264,10 +264,6 @@ export function registerSettingsStore(store: SettingsStore): void {
   registeredStore = store;
 }
 
-export function getRegisteredSettingsStore(): SettingsStore | null {
-  return registeredStore;
-}
-
 /** The app configuration's settings_controls field; never rejects, so the configuration goes on. */
 export async function ingestRemoteSettingsControls(raw: unknown): Promise<void> {
   try {

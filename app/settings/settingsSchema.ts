@@ -25,7 +25,6 @@ import {
 } from "../shell/constants";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 
-export type SettingType = "boolean" | "number" | "select";
 export type SettingSection = "appearance" | "map" | "mapDisplay" | "hazardWarning" | "speed" | "search";
 
 export interface SettingOption {

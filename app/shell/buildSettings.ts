@@ -19,11 +19,6 @@ function setting(value: string | undefined, fallback: string): string {
 
 const LOCAL_BACKEND_ORIGIN = `http://127.0.0.1:${LOCAL_BACKEND_PORT}`;
 
-// The segment sits right after "/api" with no "/" between, as in ".../apiAbc123".
-function secretPathOf(apiUrl: string): string | null {
-  return /\/api([A-Za-z0-9]+)\/*$/.exec(apiUrl)?.[1] ?? null;
-}
-
 const CONFIGURED_SECRET_PATH = setting(import.meta.env.KORVEL_BACKEND_SECRET_PATH, LOCAL_BACKEND_SECRET_PATH);
 const BACKEND_HOST = setting(import.meta.env.KORVEL_BACKEND_HOST, "");
 
@@ -34,11 +29,6 @@ export const BACKEND_API_URL_SETTING = setting(
     ? `https://${BACKEND_HOST}/api${CONFIGURED_SECRET_PATH}`
     : `${LOCAL_BACKEND_ORIGIN}/api${CONFIGURED_SECRET_PATH}`,
 );
-/**
- * The secret path segment of the backend URL above, so that other URLs of the same backend (the developer's
- * temporary one) carry the same segment even when the URL was given whole.
- */
-export const BACKEND_SECRET_PATH_SETTING = secretPathOf(BACKEND_API_URL_SETTING) ?? CONFIGURED_SECRET_PATH;
 export const BACKEND_API_SECRET_SETTING = setting(
   import.meta.env.KORVEL_BACKEND_API_SECRET,
   LOCAL_BACKEND_API_SECRET,

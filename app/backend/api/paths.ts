@@ -50,7 +50,7 @@ export type Endpoints = {
   [K in keyof ApiPaths]: ApiPaths[K] extends (...args: infer A) => string ? (...args: A) => string : string;
 };
 
-/** The paths as full URLs of one backend. */
+/** @public The paths as full URLs of one backend; the request core joins base and path itself. */
 export function apiEndpoints(baseUrl: string): Endpoints {
   const entries = Object.entries(apiPaths).map(([key, path]) => [
     key,

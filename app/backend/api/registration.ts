@@ -53,7 +53,7 @@ export interface RegisterDeviceRequest {
   referred_by?: string;
 }
 
-export const RECOVERY_KEY_HEADER = "X-Recovery-Key";
+const RECOVERY_KEY_HEADER = "X-Recovery-Key";
 
 export function parseRegisterDeviceResponse(json: JsonObject): RegisterDeviceResponse {
   const reply: RegisterDeviceResponse = {};

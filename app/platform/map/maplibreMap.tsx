@@ -41,6 +41,9 @@ import type {
 // The library cannot find its worker inside a bundle on its own.
 maplibregl.setWorkerUrl(workerUrl);
 
+/** Room the credit leaves at the bottom right: the add button, 72 wide, 16 from the edge, and 16 more. */
+const CREDIT_CLEAR_RIGHT_PX = 104;
+
 // maplibre counts zoom in 512-pixel tiles, phone map kits (and the app) in 256-point ones.
 const toLibraryZoom = (zoom: number) => zoom - 1;
 const fromLibraryZoom = (zoom: number) => zoom + 1;
@@ -220,10 +223,11 @@ class MapEngine implements MapViewHandle {
             ],
           }
         : { center: [0, 0], zoom: 1 }),
-      attributionControl: { compact: true },
+      attributionControl: false,
       maxPitch: 85,
       fadeDuration: 0,
     });
+    this.placeCredit();
     this.styleKey = this.currentStyleKey(initial);
     this.applyRotation(initial.rotateEnabled ?? true);
     this.bindEvents();
@@ -234,6 +238,14 @@ class MapEngine implements MapViewHandle {
       this.settings().onLayout?.({ width: container.clientWidth, height: container.clientHeight });
     });
     this.resizeObserver.observe(container);
+  }
+
+  // The credit goes to the bottom left and keeps clear of the bottom right corner, where the map screen has its
+  // round add button (16 from the edge, 72 wide): under the button the longer satellite credit was cut off.
+  private placeCredit(): void {
+    this.map.addControl(new maplibregl.AttributionControl({ compact: true }), "bottom-left");
+    const corner = this.container.querySelector<HTMLElement>(".maplibregl-ctrl-bottom-left");
+    if (corner) corner.style.maxWidth = `calc(100% - ${CREDIT_CLEAR_RIGHT_PX}px)`;
   }
 
   destroy(): void {

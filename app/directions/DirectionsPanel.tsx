@@ -102,6 +102,8 @@ export function DirectionsPanel(): ReactNode {
           hasUserLocation={panel.hasUserLocation}
           theme={theme}
           noResultsText={t("search.noResultsShort")}
+          searchFailed={panel.searchFailed}
+          failedText={t("search.failed")}
           containerStyle={dropdownStyle}
           isTablet={isTablet}
         />

@@ -194,6 +194,8 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
             hasUserLocation={search.hasUserLocation}
             theme={theme}
             noResultsText={t("search.noResults")}
+            searchFailed={search.searchFailed}
+            failedText={t("search.failed")}
             bgVariant="secondary"
           />
         ) : null}

@@ -8,12 +8,13 @@ afterEach(() => {
 });
 
 describe("the browser's Back", () => {
-  // What Back does is swallowed before any listener of the page hears it, so the tests wait a moment instead.
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+  // What Back does is swallowed before any listener of the page hears it, so the tests wait for its effect.
+  const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
   const onSpareEntry = () => JSON.stringify(window.history.state).includes("korvelBackGuard");
 
   beforeEach(async () => {
-    await settled();
+    // The spare entry of the test before goes back in a later turn.
+    await eventually(() => expect(onSpareEntry()).toBe(false));
     window.history.replaceState(null, "");
   });
 
@@ -29,13 +30,11 @@ describe("the browser's Back", () => {
     expect(onSpareEntry()).toBe(true);
 
     window.history.back();
-    await settled();
-    expect(closed).toEqual(["top"]);
+    await eventually(() => expect(closed).toEqual(["top"]));
     // Still a dialog open: Back stays in the app.
     expect(onSpareEntry()).toBe(true);
     window.history.back();
-    await settled();
-    expect(closed).toEqual(["top", "under"]);
+    await eventually(() => expect(closed).toEqual(["top", "under"]));
     expect(onSpareEntry()).toBe(false);
     expect(router).not.toHaveBeenCalled();
     window.removeEventListener("popstate", router);
@@ -48,8 +47,7 @@ describe("the browser's Back", () => {
     expect(onSpareEntry()).toBe(true);
 
     remove();
-    await settled();
-    expect(onSpareEntry()).toBe(false);
+    await eventually(() => expect(onSpareEntry()).toBe(false));
     expect(router).not.toHaveBeenCalled();
     window.removeEventListener("popstate", router);
   });

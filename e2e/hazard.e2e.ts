@@ -12,6 +12,13 @@ import {
 
 const app = startAppForThisFile();
 
+declare global {
+  interface Window {
+    /** The lowest and highest opacity of the warning border seen since the sampling began. */
+    pulseSeen?: { low: number; high: number };
+  }
+}
+
 // A confirmed speed camera on a road running north; the driver comes up from the south at 50 km/h.
 const CAMERA = { latitude: 42.43, longitude: 19.26 };
 const METRE_LAT = 180 / (Math.PI * 6371000);
@@ -108,6 +115,32 @@ test(
           return border !== null && Number(getComputedStyle(border).opacity) > 0.5;
         });
         await saveScreenshot(page, "hazard-warning-normal");
+
+        // Fixes coming faster than the pulse keep it pulsing, down to its lowest opacity and up again; a pulse
+        // begun anew with each fix only ever rose, and the border stood still near its peak.
+        await page.evaluate(() => {
+          const seen = { low: 1, high: 0 };
+          window.pulseSeen = seen;
+          const sample = () => {
+            const border = document.querySelector('[data-testid="hazard-warning-overlay"] > div');
+            if (!border) return;
+            const opacity = Number(getComputedStyle(border).opacity);
+            seen.low = Math.min(seen.low, opacity);
+            seen.high = Math.max(seen.high, opacity);
+            requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        });
+        for (let metres = -100; metres < -40; metres += 4) {
+          await drive(metres);
+          // What the pulse did before the stream of fixes took hold does not count.
+          if (metres === -88)
+            await page.evaluate(() => Object.assign(window.pulseSeen!, { low: 1, high: 0 }));
+          await page.waitForTimeout(250);
+        }
+        const seen = await page.evaluate(() => window.pulseSeen!);
+        // Normal level from a quarter to a ninth of the warning distance: between 0.3 and about 0.65 to 0.68.
+        assert.ok(seen.low < 0.36 && seen.high > 0.55, `the border pulsed from ${seen.low} to ${seen.high}`);
 
         await drive(30);
         await overlay.waitFor({ state: "detached" });

@@ -4,7 +4,13 @@ import type { Page } from "playwright-core";
 import type { LatLng, MapEdgePadding } from "../app/platform/map/types";
 import type { KorvelWindow } from "../app/platform/testHooks";
 import type { HarnessEvent } from "../web/mapHarness/mapHarness";
-import { saveScreenshot, startAppForThisFile, TEST_TIMEOUT_MS, withAppPage } from "./harness";
+import {
+  reloadPastWelcome,
+  saveScreenshot,
+  startAppForThisFile,
+  TEST_TIMEOUT_MS,
+  withAppPage,
+} from "./harness";
 
 const app = startAppForThisFile();
 const HARNESS = "/?map-harness";
@@ -320,3 +326,128 @@ test(
     );
   },
 );
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Whether the shown element with this test id is the topmost thing at its middle. A badge that takes no touches
+ * is made to take them for the look, so what lies over it is found as for any button.
+ */
+async function onTopAtItsMiddle(page: Page, testID: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const element = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find(
+      (candidate) => candidate.getBoundingClientRect().width > 0,
+    );
+    if (!element) return false;
+    const touched = [element, ...element.querySelectorAll<HTMLElement>("*")];
+    const before = touched.map((each) => each.style.getPropertyValue("pointer-events"));
+    for (const each of touched) each.style.setProperty("pointer-events", "auto", "important");
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    touched.forEach((each, index) => each.style.setProperty("pointer-events", before[index] ?? ""));
+    return hit !== null && element.contains(hit);
+  }, testID);
+}
+
+async function assertOnTop(page: Page, testIDs: string[], where: string): Promise<void> {
+  for (const testID of testIDs) {
+    assert.ok(await onTopAtItsMiddle(page, testID), `${testID} is on top where it is drawn (${where})`);
+  }
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+const SATELLITE_CREDIT =
+  "Sentinel-2 cloudless - https://s2maps.eu by EOX IT Services GmbH (Contains modified Copernicus Sentinel data 2016 & 2017)";
+
+// A place west of the start, so the fitted route has its origin, the driver, at the right edge of the map.
+const FIT_START = { latitude: 42.4247, longitude: 18.7712, accuracy: 5 };
+
+for (const { width, height, dark } of [
+  { width: 412, height: 915, dark: false },
+  { width: 360, height: 740, dark: true },
+]) {
+  test(
+    `on a ${width} wide phone every control a driver needs is on top and free where it is drawn`,
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      await withAppPage(
+        app.current,
+        t.name,
+        async ({ page, context }) => {
+          const look = `${width}-${dark ? "dark" : "light"}`;
+          await reloadPastWelcome(page, {
+            "@dark_theme": dark,
+            "@search_provider": "google",
+            "@route_provider": "google",
+          });
+          // The search goes through the backend, once the app is registered there.
+          await page.waitForFunction(() => (window as KorvelWindow).__korvel?.auth?.hasToken === true);
+          await page.getByTestId("search-bar-input").fill("Herceg");
+          await page.getByText("Herceg Novi Bus Station").click();
+          await page.getByTestId("place-info-directions").click();
+          await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
+          await page.waitForFunction(() => {
+            const map = (window as KorvelWindow).__korvel?.map;
+            return map?.loaded() && !map.moving();
+          });
+          await assertOnTop(page, ["directions-back", "speed-indicator", "directions-swap"], "directions");
+
+          // The fitted route keeps the driver's end clear of the control column at the right.
+          const region = await page.evaluate(() => (window as KorvelWindow).__korvel!.map!.region());
+          const mapBox = (await page.getByTestId("map-view").boundingBox())!;
+          const column = (await page.getByTestId("map-zoom-in-button").boundingBox())!;
+          const west = region.longitude - region.longitudeDelta / 2;
+          const originX = mapBox.x + ((FIT_START.longitude - west) / region.longitudeDelta) * mapBox.width;
+          assert.ok(
+            originX < column.x - 8,
+            `the route's origin at x ${originX} is left of the column at ${column.x}`,
+          );
+          await saveScreenshot(page, `map-chrome-directions-${look}`);
+
+          await page.getByTestId("directions-back").click();
+          await page.getByTestId("directions-panel").waitFor({ state: "detached" });
+          // Leaving directions shows the place again; its sheet closes on the back action.
+          await page.getByTestId("place-info-modal").waitFor({ state: "visible" });
+          await page.keyboard.press("Escape");
+          await page.getByTestId("place-info-modal").waitFor({ state: "hidden" });
+          // Offline only once the screens loaded at idle are in: a screen that cannot load would end the app.
+          await page.getByTestId("settings-screen").waitFor({ state: "attached" });
+          await page.getByTestId("map-chat-button").waitFor({ state: "visible" });
+          await context.setOffline(true);
+          await page.getByTestId("offline-indicator-offline").waitFor({ state: "visible" });
+          await assertOnTop(page, ["offline-indicator-offline", "map-chat-button"], "offline");
+
+          // The map's credit and the add button share the bottom of the map without covering each other. Builds
+          // for tests name no tile source, so the credit is given the satellite source's long text here.
+          const credit = page.locator(".maplibregl-ctrl-attrib");
+          await credit.waitFor({ state: "attached" });
+          await credit.evaluate((control, text) => {
+            control.classList.remove("maplibregl-attrib-empty");
+            control.classList.add("maplibregl-compact-show");
+            control.setAttribute("open", "");
+            control.querySelector(".maplibregl-ctrl-attrib-inner")!.textContent = text;
+          }, SATELLITE_CREDIT);
+          const add = (await page.getByTestId("add-marker-button").boundingBox())!;
+          assert.ok(!overlaps((await credit.boundingBox())!, add), "the credit lies clear of the add button");
+          await assertOnTop(page, ["add-marker-button"], "satellite");
+          await saveScreenshot(page, `map-chrome-offline-${look}`);
+        },
+        {
+          contextOptions: {
+            permissions: ["geolocation"],
+            geolocation: FIT_START,
+            viewport: { width, height },
+          },
+        },
+      );
+    },
+  );
+}

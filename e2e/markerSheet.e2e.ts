@@ -206,3 +206,64 @@ test(
     }
   },
 );
+
+/** Whether the shown toast is the topmost thing at its middle (it takes no taps, so it is made to for the look). */
+function toastOnTop(page: Page, testID: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const toast = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    if (!toast) return false;
+    const touched = [toast, ...toast.querySelectorAll<HTMLElement>("*")];
+    for (const each of touched) each.style.setProperty("pointer-events", "auto", "important");
+    const box = toast.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    for (const each of touched) each.style.removeProperty("pointer-events");
+    return hit !== null && toast.contains(hit);
+  }, testID);
+}
+
+test(
+  "on a 360 wide phone a vote's answer is drawn over the search bar: a failed vote is not mistaken for a counted one",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        const { store } = app.current.backend;
+        const driver = store.createDevice();
+        const report = store.addMarker({
+          latitude: 42.4257,
+          longitude: 18.7712,
+          type: "police",
+          authorPublicId: driver.publicId,
+        });
+        await startPastWelcome(page, false);
+        let failVotes = true;
+        await page.route("**/markers/confirm", (route) =>
+          failVotes ? route.fulfill({ status: 500, body: "{}" }) : route.fallback(),
+        );
+
+        for (const [answer, testID] of [
+          ["Failed to confirm marker", "toast-error"],
+          ["Marker confirmed", "toast-success"],
+        ] as const) {
+          const at = await markerOnPage(page, String(report.id));
+          await page.mouse.click(at.x, at.y);
+          await page.getByTestId("marker-action-confirm").click();
+          const toast = page.getByTestId(testID);
+          await toast.waitFor({ state: "visible" });
+          assert.equal(await toast.innerText(), answer);
+          assert.ok(await toastOnTop(page, testID), `"${answer}" is drawn on top`);
+          await saveScreenshot(page, `vote-toast-${testID}-360-light`);
+          await page
+            .getByTestId("marker-actions-modal")
+            .waitFor({ state: "detached" })
+            .catch(() => undefined);
+          await toast.waitFor({ state: "detached" });
+          failVotes = false;
+        }
+      },
+      { contextOptions: { ...PAGE_OPTIONS.contextOptions, viewport: { width: 360, height: 740 } } },
+    );
+  },
+);

@@ -104,6 +104,48 @@ test(
   },
 );
 
+test(
+  "the browser's Back closes the dialog on top and stays in the app: the type picker, the language picker, the search",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
+      const settingsHeading = page.getByRole("heading", { name: "Settings", exact: true });
+      const path = () => new URL(page.url()).pathname;
+      await reloadPastWelcome(page);
+      await waitForMapScreen(page);
+
+      await page.getByTestId("add-marker-button").click();
+      const picker = page.getByTestId("add-marker-type-list");
+      await picker.waitFor({ state: "visible" });
+      await page.goBack();
+      await picker.waitFor({ state: "hidden" });
+      assert.equal(path(), "/");
+      await page.getByTestId("map-view").waitFor({ state: "visible" });
+
+      // Escape collapses the expanded search bar (after putting the keyboard away), and the map buttons return.
+      await page.getByTestId("search-bar-input").click();
+      await page.getByTestId("settings-button").waitFor({ state: "hidden" });
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await page.getByTestId("settings-button").waitFor({ state: "visible" });
+      await page.getByTestId("speed-indicator").waitFor({ state: "visible" });
+
+      await page.getByTestId("settings-button").click();
+      await settingsHeading.waitFor({ state: "visible" });
+      await page.getByTestId("settings-language").filter({ visible: true }).click();
+      const languages = page.getByTestId("language-picker-list");
+      await languages.waitFor({ state: "visible" });
+      await page.goBack();
+      await languages.waitFor({ state: "hidden" });
+      assert.equal(path(), "/settings");
+      await settingsHeading.waitFor({ state: "visible" });
+      await page.goBack();
+      await settingsHeading.waitFor({ state: "hidden" });
+      assert.equal(path(), "/");
+    });
+  },
+);
+
 test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_MS }, async (t) => {
   await withAppPage(app.current, t.name, async ({ page }) => {
     await reloadPastWelcome(page);

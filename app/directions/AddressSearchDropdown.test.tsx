@@ -89,6 +89,17 @@ describe("the suggestions box", () => {
     expect(line.getAttribute("aria-label")).toBe("search-no-results");
   });
 
+  it("says the search failed, not that nothing was found, after a failed search", () => {
+    const failed = { searchFailed: true, failedText: "Search failed. Check the connection and try again" };
+    const { rerender } = render(<AddressSearchDropdown {...props(failed)} />);
+    expect(screen.getByTestId("search-failed").textContent).toBe(failed.failedText);
+    expect(screen.queryByTestId("search-no-results")).toBeNull();
+
+    // Places still listed from before, or a search under way, show as ever.
+    rerender(<AddressSearchDropdown {...props({ ...failed, isSearching: true })} />);
+    expect(screen.queryByTestId("search-failed")).toBeNull();
+  });
+
   it("shows each place's name above its detail, with its distance only while the user's position is known", () => {
     const { rerender } = render(<AddressSearchDropdown {...props({ suggestions: [KOTOR, BUDVA] })} />);
     expect(screen.getByTestId("search-suggestion-N1").textContent).toBe("KotorMontenegro");

@@ -41,6 +41,9 @@ export interface AddressSearchDropdownProps {
   hasUserLocation: boolean;
   theme: AddressSearchDropdownTheme;
   noResultsText: string;
+  /** The last search failed: its line says so instead of the no-results text. */
+  searchFailed?: boolean;
+  failedText?: string;
   containerStyle?: StyleProp<ViewStyle>;
   isTablet?: boolean;
   bgVariant?: BackgroundVariant;
@@ -56,6 +59,8 @@ export function AddressSearchDropdown({
   hasUserLocation,
   theme,
   noResultsText,
+  searchFailed = false,
+  failedText = "",
   containerStyle,
   isTablet = false,
   bgVariant = "primary",
@@ -75,6 +80,8 @@ export function AddressSearchDropdown({
           spinnerColor={theme.text.tertiary}
           separatorColor={theme.border.secondary}
           noResultsText={noResultsText}
+          searchFailed={searchFailed}
+          failedText={failedText}
         />
       ) : (
         <RecentPlacesList
@@ -97,6 +104,8 @@ interface AddressSuggestionsListProps {
   spinnerColor: string;
   separatorColor: string;
   noResultsText: string;
+  searchFailed?: boolean;
+  failedText?: string;
 }
 
 /** Places already shown stay listed while a newer search runs; the spinner shows only over an empty list. */
@@ -109,6 +118,8 @@ export function AddressSuggestionsList({
   spinnerColor,
   separatorColor,
   noResultsText,
+  searchFailed = false,
+  failedText = "",
 }: AddressSuggestionsListProps): ReactNode {
   const count = suggestions.length;
   // Keeps its identity while nothing a row shows changes, so a redraw around the box spares the rows.
@@ -140,20 +151,21 @@ export function AddressSuggestionsList({
           keyboardShouldPersistTaps="handled"
         />
       ) : null}
-      {hasQuery && !isSearching && count === 0 ? <NoResultsLine text={noResultsText} /> : null}
+      {hasQuery && !isSearching && count === 0 ? (
+        searchFailed ? (
+          <NoResultsLine text={failedText} testID="search-failed" />
+        ) : (
+          <NoResultsLine text={noResultsText} testID="search-no-results" />
+        )
+      ) : null}
     </>
   );
 }
 
-function NoResultsLine({ text }: { text: string }): ReactNode {
+function NoResultsLine({ text, testID }: { text: string; testID: string }): ReactNode {
   return (
     <View style={styles.centredLine}>
-      <ThemedText
-        textVariant="tertiary"
-        style={styles.noResults}
-        testID="search-no-results"
-        accessibilityLabel="search-no-results"
-      >
+      <ThemedText textVariant="tertiary" style={styles.noResults} testID={testID} accessibilityLabel={testID}>
         {text}
       </ThemedText>
     </View>

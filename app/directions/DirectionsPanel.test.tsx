@@ -320,6 +320,23 @@ describe("clearing, dismissing and back", () => {
     expect(document.activeElement).toBe(originInput());
   });
 
+  it("keeps the routes when the origin field is cleared while the origin is the current position already", async () => {
+    await open();
+    await until(() => directions().routes.length > 0, "the routes");
+    const routes = directions().routes;
+    act(() => originInput().focus());
+    type(originInput(), "Ber");
+
+    fireEvent.click(screen.getByTestId("directions-clear-origin"));
+    act(() => originInput().blur());
+    await pause(150);
+
+    expect(endpoints().origin).toBeNull();
+    expect(directions().routes).toBe(routes);
+    expect(routeSheetShown()).toBe(true);
+    expect(screen.getByTestId("directions-start").getAttribute("aria-disabled")).not.toBe("true");
+  });
+
   it("offers clear buttons only on the focused field with text", async () => {
     await open();
     expect(shown("directions-clear-destination")).toBe(false);

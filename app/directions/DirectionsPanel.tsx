@@ -60,7 +60,7 @@ export function DirectionsPanel(): ReactNode {
       testID="directions-panel"
       accessibilityLabel="directions-panel"
       pointerEvents="box-none"
-      style={StyleSheet.absoluteFill}
+      style={styles.layer}
     >
       {editing ? (
         <Pressable
@@ -102,6 +102,8 @@ export function DirectionsPanel(): ReactNode {
           hasUserLocation={panel.hasUserLocation}
           theme={theme}
           noResultsText={t("search.noResultsShort")}
+          searchFailed={panel.searchFailed}
+          failedText={t("search.failed")}
           containerStyle={dropdownStyle}
           isTablet={isTablet}
         />
@@ -127,6 +129,8 @@ export function DirectionsPanel(): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  // Above the speed badge (8), so the suggestions it hangs down over stay on top and take their taps.
+  layer: { ...StyleSheet.absoluteFill, zIndex: 9 },
   dropdown: { marginTop: 6, marginHorizontal: 16, maxHeight: 280, borderRadius: 12 },
   // Centred by the box itself; side margins would push it off the middle.
   tabletDropdown: { marginHorizontal: 0 },

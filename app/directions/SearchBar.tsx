@@ -28,6 +28,7 @@ import { useTheme } from "../ui/useTheme";
 import type { PlaceSuggestion } from "./directionsTypes";
 import { LazyAddressSearchDropdown } from "./lazyDirectionsViews";
 import { useAddressSearchWithRecent } from "./useAddressSearchWithRecent";
+import { useSystemBackClose } from "../ui/useSystemBackClose";
 
 /** Clear of the settings and chat buttons on the right. */
 const SEARCH_BAR_RIGHT_EDGE = 80;
@@ -83,6 +84,9 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
     setExpanded(false);
     letGoOfField();
   }, [setExpanded, letGoOfField]);
+
+  // The back action collapses the bar as the backdrop does: the driver gets the map buttons and the speed back.
+  useSystemBackClose(expanded, collapse, "screen");
 
   const back = useCallback(() => {
     setQuery("");
@@ -190,6 +194,8 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
             hasUserLocation={search.hasUserLocation}
             theme={theme}
             noResultsText={t("search.noResults")}
+            searchFailed={search.searchFailed}
+            failedText={t("search.failed")}
             bgVariant="secondary"
           />
         ) : null}

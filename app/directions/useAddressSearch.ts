@@ -29,12 +29,22 @@ export interface AddressSearch {
   suggestions: readonly PlaceSuggestion[];
   /** A search for the current text is pending or running. */
   isSearching: boolean;
+  /** The provider could not answer the last search (unreachable, an error): not the same as finding nothing. */
+  searchFailed: boolean;
 }
 
 const NO_SUGGESTIONS: readonly PlaceSuggestion[] = Object.freeze([]);
 const NO_SKIP_VALUES: readonly string[] = Object.freeze([]);
 
-/** A map query becomes its one place, any other text the provider's places; a failure is an empty list. */
+interface Resolved {
+  places: readonly PlaceSuggestion[];
+  failed: boolean;
+}
+
+/**
+ * A map query becomes its one place (or none), any other text the provider's places; a failed search is an empty
+ * list that says it failed.
+ */
 export async function resolveSuggestions(
   query: string,
   mapQuery: MapQuery | null,
@@ -42,13 +52,13 @@ export async function resolveSuggestions(
   userLon: number | null,
   searchProvider: string,
   signal: AbortSignal,
-): Promise<readonly PlaceSuggestion[]> {
+): Promise<Resolved> {
   if (mapQuery) {
     const place = await resolveMapQuerySuggestion(mapQuery, userLat, userLon, signal);
-    return place ? [place] : NO_SUGGESTIONS;
+    return { places: place ? [place] : NO_SUGGESTIONS, failed: false };
   }
   const result = await searchAddress(query, userLat, userLon, searchProvider, signal);
-  return result.success ? result.data : NO_SUGGESTIONS;
+  return result.success ? { places: result.data, failed: false } : { places: NO_SUGGESTIONS, failed: true };
 }
 
 function isCancellation(error: unknown): boolean {
@@ -65,9 +75,16 @@ interface EngineState {
   latestQuery: string;
   suggestions: readonly PlaceSuggestion[];
   isSearching: boolean;
+  failed: boolean;
 }
 
-const IDLE: EngineState = { runKey: "", latestQuery: "", suggestions: NO_SUGGESTIONS, isSearching: false };
+const IDLE: EngineState = {
+  runKey: "",
+  latestQuery: "",
+  suggestions: NO_SUGGESTIONS,
+  isSearching: false,
+  failed: false,
+};
 
 function isSearchable(
   enabled: boolean,
@@ -108,13 +125,13 @@ export function useAddressSearch({
     const trimmed = query.trim();
     const mapQuery = parseMapQuery(trimmed);
     if (!isSearchable(enabled, trimmed, mapQuery, minQueryLength, skipValues)) {
-      state = { ...stored, runKey, suggestions: NO_SUGGESTIONS, isSearching: false };
+      state = { ...stored, runKey, suggestions: NO_SUGGESTIONS, isSearching: false, failed: false };
     } else {
       const suggestions =
         mapQuery?.kind === "coordinates"
           ? [buildCoordinateSuggestion(mapQuery.coordinates, userLat, userLon)]
           : stored.suggestions;
-      state = { runKey, latestQuery: trimmed, suggestions, isSearching: true };
+      state = { runKey, latestQuery: trimmed, suggestions, isSearching: true, failed: false };
     }
     setStored(state);
   }
@@ -142,11 +159,12 @@ export function useAddressSearch({
         setStored((latest) => (latest.latestQuery === trimmed ? update(latest) : latest));
       resolveSuggestions(trimmed, mapQuery, lat, lon, searchProvider, controller.signal)
         .then(
-          (places) => {
-            if (!controller.signal.aborted) land((latest) => ({ ...latest, suggestions: places }));
+          ({ places, failed }) => {
+            if (!controller.signal.aborted) land((latest) => ({ ...latest, suggestions: places, failed }));
           },
           (error: unknown) => {
-            if (!isCancellation(error)) land((latest) => ({ ...latest, suggestions: NO_SUGGESTIONS }));
+            if (!isCancellation(error))
+              land((latest) => ({ ...latest, suggestions: NO_SUGGESTIONS, failed: true }));
           },
         )
         .finally(() => {
@@ -165,5 +183,5 @@ export function useAddressSearch({
     };
   }, [query, enabled, searchProvider, minQueryLength, skipKey, addressSearchDebounceMs]);
 
-  return { suggestions: state.suggestions, isSearching: state.isSearching };
+  return { suggestions: state.suggestions, isSearching: state.isSearching, searchFailed: state.failed };
 }

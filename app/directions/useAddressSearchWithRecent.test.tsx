@@ -122,6 +122,26 @@ describe("address search: when a text is searched", () => {
     expect(fakeHttp.requests()).toHaveLength(1);
   });
 
+  it.each([
+    ["a geocoder that fails", serviceReply(503, { message: "Service Unavailable" }), true],
+    [
+      "a page that is not the geocoder's answer (a captive portal)",
+      serviceReply(200, "<html>Log in</html>"),
+      true,
+    ],
+    ["an answer that finds nothing", serviceReply(200, { type: "FeatureCollection", features: [] }), false],
+  ])("tells %s from nothing found", async (_name, answer, failed) => {
+    services.answer(PHOTON_HOST, () => answer);
+    const engine = mountEngine({ query: "Zzyzx" });
+    await pause(PAUSE_MS);
+    await until(() => !engine.result.current.isSearching, "the answer");
+
+    expect(engine.result.current).toMatchObject({ suggestions: [], hasQuery: true, searchFailed: failed });
+    // The next text starts over: no failure is shown for it while it waits.
+    retype(engine, { query: "Zzyzx Road" }, { ...BASE, query: "Zzyzx" });
+    expect(engine.result.current.searchFailed).toBe(false);
+  });
+
   it("searches the same text again with a new provider", async () => {
     const engine = mountEngine({ query: "bakery" });
     await pause(PAUSE_MS);

@@ -12,6 +12,7 @@ import { useRecentPlaces } from "./useRecentPlaces";
 export interface AddressSearchWithRecent {
   suggestions: readonly PlaceSuggestion[];
   isSearching: boolean;
+  searchFailed: boolean;
   recentPlaces: readonly PlaceSuggestion[];
   addRecentPlace: (place: PlaceSuggestion) => Promise<void>;
   hasQuery: boolean;
@@ -22,11 +23,12 @@ export interface AddressSearchWithRecent {
 
 export function useAddressSearchWithRecent(inputs: AddressSearchInputs): AddressSearchWithRecent {
   const { query, enabled, userLat, userLon, minQueryLength = ADDRESS_SEARCH_MIN_QUERY_LENGTH } = inputs;
-  const { suggestions, isSearching } = useAddressSearch(inputs);
+  const { suggestions, isSearching, searchFailed } = useAddressSearch(inputs);
   const { recentPlaces, addRecentPlace } = useRecentPlaces();
   return {
     suggestions,
     isSearching,
+    searchFailed,
     recentPlaces,
     addRecentPlace,
     hasQuery: hasValidQuery(query, minQueryLength),

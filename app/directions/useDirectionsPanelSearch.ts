@@ -166,11 +166,14 @@ export function useDirectionsPanelSearch({
     dismissKeyboard();
   }, [cancelBlurClose]);
 
+  // With the origin at the current position already, only the typed text goes: setting it again would drop the
+  // routes shown without fetching them anew, a blank sheet until the driver moved on.
+  const originIsCurrentPosition = origin === null;
   const handleClearOrigin = useCallback(() => {
     setOriginText("");
-    setOrigin(null);
+    if (!originIsCurrentPosition) setOrigin(null);
     originInput.current?.focus();
-  }, [setOrigin, originInput]);
+  }, [originIsCurrentPosition, setOrigin, originInput]);
 
   const handleClearDestination = useCallback(() => {
     setDestinationText("");

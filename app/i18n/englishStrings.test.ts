@@ -3,17 +3,17 @@ import { SETTINGS_SCHEMA, SETTING_KEYS } from "../settings/settingsSchema";
 import { ENGLISH_STRINGS, englishStringFor } from "./englishStrings";
 
 describe("ENGLISH_STRINGS", () => {
-  it("holds 240 keys, section by section in the order the table first uses them", () => {
+  it("holds 241 keys, section by section in the order the table first uses them", () => {
     const counts = new Map<string, number>();
     for (const key of Object.keys(ENGLISH_STRINGS)) {
       const section = key.split(".")[0] ?? key;
       counts.set(section, (counts.get(section) ?? 0) + 1);
     }
-    expect(Object.keys(ENGLISH_STRINGS)).toHaveLength(240);
+    expect(Object.keys(ENGLISH_STRINGS)).toHaveLength(241);
     expect([...counts]).toEqual([
       ["language", 3],
       ["onboarding", 1],
-      ["search", 4],
+      ["search", 5],
       ["settings", 10],
       ["chat", 29],
       ["admin", 25],

@@ -11,6 +11,7 @@ const ENGLISH_TABLE = {
   "search.placeholder": "Search Here",
   "search.noResults": "No results for this query",
   "search.noResultsShort": "No results found",
+  "search.failed": "Search failed. Check the connection and try again",
   "search.recent": "Recent",
 
   "settings.title": "Settings",

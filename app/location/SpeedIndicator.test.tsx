@@ -92,7 +92,7 @@ describe("SpeedIndicator", () => {
     expect(getComputedStyle(badge()).borderTopWidth).toBe("1px");
   });
 
-  it("moves up to the first row in directions mode and keeps the left edge in navigation", async () => {
+  it("waits below the directions card, clear of its back button, and takes the first row in navigation", async () => {
     await mount();
     act(() =>
       directions.current().openDirections({
@@ -106,9 +106,11 @@ describe("SpeedIndicator", () => {
         suggestedZoom: 15,
       }),
     );
-    await until(() => getComputedStyle(holder()).top === "32px", "the badge in the first row");
+    // The card's top 32, its height 108, then the gap of 24.
+    await until(() => getComputedStyle(holder()).top === "164px", "the badge below the card");
     act(() => directions.current().startNavigation());
     await until(() => getComputedStyle(holder()).right === "16px", "the navigation style");
+    expect(getComputedStyle(holder()).top).toBe("32px");
     expect(getComputedStyle(holder()).left).toBe("16px");
   });
 

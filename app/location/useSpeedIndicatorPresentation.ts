@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { StyleProp, TextStyle } from "react-native";
 import { useDirections } from "../directions/DirectionsProvider";
-import { mapChromeBelowSearch, mapChromeTop } from "../map/mapChromeLayout";
+import { mapChromeBelowDirectionsCard, mapChromeBelowSearch, mapChromeTop } from "../map/mapChromeLayout";
 import { mapChromeOutline, type MapChromeOutline } from "../map/mapControlTones";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { useSetting } from "../settings/SettingsProvider";
@@ -62,8 +62,7 @@ export function useSpeedIndicatorPresentation(): SpeedIndicatorPresentation {
     const normal = tone === "normal";
     return {
       theme,
-      // Directions mode shows no search bar, so the badge moves up to the first row.
-      top: isDirectionsMode ? mapChromeTop(topInset) : mapChromeBelowSearch(topInset),
+      top: speedBadgeTop(topInset, isDirectionsMode, isNavigationMode),
       displaySpeed,
       limitTestID: speedLimit === null ? "speed-limit-unknown" : `speed-limit-${speedLimit}`,
       outcomeTestID: outcome === "none" ? null : `e2e-speed-limit-outcome-${outcome}`,
@@ -86,4 +85,17 @@ export function useSpeedIndicatorPresentation(): SpeedIndicatorPresentation {
     outcome,
     isNavigationMode,
   ]);
+}
+
+/**
+ * Directions mode shows no search bar, so the badge moves up; while the directions card takes the first row (the
+ * preview) it waits below the card, whose back button it would otherwise cover.
+ */
+export function speedBadgeTop(
+  topInset: number,
+  isDirectionsMode: boolean,
+  isNavigationMode: boolean,
+): number {
+  if (!isDirectionsMode) return mapChromeBelowSearch(topInset);
+  return isNavigationMode ? mapChromeTop(topInset) : mapChromeBelowDirectionsCard(topInset);
 }

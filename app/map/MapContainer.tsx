@@ -70,11 +70,15 @@ function MapArea(): ReactNode {
   );
 }
 
-/** The map area of the map screen: the map, what is drawn on it, the layer over it, and their marker session. */
-export function MapContainer(): ReactNode {
+/**
+ * The map area of the map screen: the map, what is drawn on it, the layer over it, and their marker session.
+ * `children` lie above the whole area (the screen's own chrome) and still read the session.
+ */
+export function MapContainer({ children }: { children?: ReactNode }): ReactNode {
   return (
     <MapMarkerSessionProvider>
       <MapArea />
+      {children}
     </MapMarkerSessionProvider>
   );
 }

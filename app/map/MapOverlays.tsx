@@ -19,7 +19,6 @@ import {
   LazyMarkerActionsModal,
 } from "../markers/lazyMarkerModals";
 import { useMarkers } from "../markers/MarkersProvider";
-import { Toast } from "../ui/Toast";
 import { ControlPanel } from "./ControlPanel";
 import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
 import { useMapMarkerSession } from "./MapMarkerSessionProvider";
@@ -58,9 +57,7 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
   } = markers;
   const {
     selectedMarker,
-    toast,
     showToast,
-    hideToast,
     closeSelectedMarker,
     getVote,
     handleMarkerAction,
@@ -104,14 +101,6 @@ function MapOverlaysView({ isMapReady, mapZoom, showBuildingsSetting }: MapOverl
         onDelete={handleDeleteMarkerAction}
         onReposition={handleRepositionMarkerAction}
         onCopyUser={() => showToast(t("common.copied"), "success")}
-      />
-      <Toast
-        visible={toast.visible}
-        message={toast.message}
-        type={toast.type}
-        position="top"
-        shape="pill"
-        onHide={hideToast}
       />
       <MarkerActionButtons
         isAddingMarker={isAddingMarker}

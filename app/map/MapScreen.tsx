@@ -14,6 +14,7 @@ import { ChatButton } from "./ChatButton";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { LocationErrorModal } from "./LocationErrorModal";
 import { MapContainer } from "./MapContainer";
+import { MapToast } from "./MapToast";
 import { usePreloadStackScreen } from "../settings-screen/usePreloadStackScreen";
 import { OfflineIndicator } from "./OfflineIndicator";
 import { SettingsButton } from "./SettingsButton";
@@ -40,15 +41,17 @@ export function MapScreenContent(): ReactNode {
       <E2eStackGoBackProbe />
       <ThemedView testID="map-screen" style={sharedStyles.flex1}>
         <LoadingOverlay />
-        <MapContainer />
-        <HazardWarningOverlay />
-        {searchActive ? null : <SpeedIndicator />}
-        {isDirectionsMode && !isNavigationMode ? <LazyDirectionsPanel /> : null}
-        {isDirectionsMode ? null : <SearchBar active={searchActive} onActiveChange={setSearchActive} />}
-        {showsMapButtons ? <SettingsButton /> : null}
-        {showsMapButtons ? <ChatButton /> : null}
-        <OfflineIndicator />
-        <LocationErrorModal />
+        <MapContainer>
+          <HazardWarningOverlay />
+          {searchActive ? null : <SpeedIndicator />}
+          {isDirectionsMode && !isNavigationMode ? <LazyDirectionsPanel /> : null}
+          {isDirectionsMode ? null : <SearchBar active={searchActive} onActiveChange={setSearchActive} />}
+          {showsMapButtons ? <SettingsButton /> : null}
+          {showsMapButtons ? <ChatButton /> : null}
+          <OfflineIndicator />
+          <MapToast />
+          <LocationErrorModal />
+        </MapContainer>
       </ThemedView>
     </>
   );

@@ -64,7 +64,7 @@ describe("OfflineIndicator", () => {
     expect(offline()).toBeNull();
   });
 
-  it("shows the red badge offline with an empty queue, 16 from the right and 64 below the inset", async () => {
+  it("shows the red badge offline with an empty queue, centred below the chat button", async () => {
     fakeNetwork.setState(OFFLINE);
     await mount();
     await until(() => offline() !== null, "the offline badge");
@@ -73,8 +73,9 @@ describe("OfflineIndicator", () => {
     expect(badge.textContent).toBe("📡");
     const style = getComputedStyle(badge);
     expect(style.backgroundColor).toBe("rgb(255, 59, 48)");
-    expect(style.top).toBe("88px");
-    expect(style.right).toBe("16px");
+    // The chat button spans 88 to 136 at a top inset of 24, 16 from the right and 48 wide.
+    expect(style.top).toBe("146px");
+    expect(style.right).toBe("24px");
     expect(style.width).toBe("32px");
   });
 

@@ -10,6 +10,7 @@ import {
   OFFLINE_PULSE_MIN_OPACITY,
   SYNC_ROTATION_DURATION_MS,
 } from "../shell/constants";
+import { MAP_CHROME_CONTROL_SIZE, MAP_CHROME_EDGE, mapChromeBelowChat } from "./mapChromeLayout";
 import { mapChromeShadow } from "./mapChromeShadow";
 
 export type OfflineIndicatorState = "hidden" | "syncing" | "offline";
@@ -20,7 +21,9 @@ export function offlineIndicatorState(isConnected: boolean, pendingCount: number
   return pendingCount > 0 ? "syncing" : "hidden";
 }
 
-const BADGE_TOP_BELOW_INSET = 64;
+const BADGE_SIZE = 32;
+// Below the chat button and centred under it: in the chat button's own place the button hid it.
+const BADGE_RIGHT = MAP_CHROME_EDGE + (MAP_CHROME_CONTROL_SIZE - BADGE_SIZE) / 2;
 const LOOK: Record<Exclude<OfflineIndicatorState, "hidden">, { fill: string; sign: string }> = {
   syncing: { fill: "#FF9500", sign: "🔄" },
   offline: { fill: "#FF3B30", sign: "📡" },
@@ -107,12 +110,7 @@ export function OfflineIndicatorBadge({
       testID={testID}
       accessibilityLabel={testID}
       pointerEvents="none"
-      style={[
-        styles.badge,
-        { top: top + BADGE_TOP_BELOW_INSET, backgroundColor: fill },
-        mapChromeShadow,
-        motion,
-      ]}
+      style={[styles.badge, { top: mapChromeBelowChat(top), backgroundColor: fill }, mapChromeShadow, motion]}
     >
       <Text style={styles.sign}>{sign}</Text>
     </Animated.View>
@@ -122,10 +120,10 @@ export function OfflineIndicatorBadge({
 const styles = StyleSheet.create({
   badge: {
     position: "absolute",
-    right: 16,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    right: BADGE_RIGHT,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     alignItems: "center",
     justifyContent: "center",
   },

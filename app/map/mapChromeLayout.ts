@@ -30,3 +30,22 @@ export function mapChromeCenteredOnSearch(topInset: number, height: number): num
 export function searchIconLeadingInset(borderWidth: number): number {
   return (MAP_CHROME_SEARCH_HEIGHT - MAP_CHROME_SEARCH_ICON_SIZE) / 2 - borderWidth;
 }
+
+/** Height of the directions card (two 40-high fields 8 apart, 10 above and below), which takes the first row. */
+export const MAP_CHROME_DIRECTIONS_CARD_HEIGHT = 108;
+
+/**
+ * The top of the row below the directions card: in directions mode the card covers the first row from edge to
+ * edge, so the speed badge waits below it instead of lying over its back button.
+ */
+export function mapChromeBelowDirectionsCard(topInset: number): number {
+  return mapChromeTop(topInset) + MAP_CHROME_DIRECTIONS_CARD_HEIGHT + MAP_CHROME_BELOW_SEARCH_GAP;
+}
+
+/** The top of the place below the chat button, where the offline badge stands instead of under it. */
+export function mapChromeBelowChat(topInset: number): number {
+  return (
+    mapChromeCenteredOnSearch(topInset, MAP_CHROME_CONTROL_SIZE) +
+    2 * (MAP_CHROME_CONTROL_SIZE + MAP_CHROME_GAP)
+  );
+}

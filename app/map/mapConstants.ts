@@ -5,6 +5,7 @@ import { getE2eBackendUrl } from "../backend/backendUrl";
 import { PITCH_FAST_MAX as BUILD_PITCH_FAST_MAX } from "../shell/constants";
 
 import type { MapEdgePadding, MapRegion } from "../platform/map/types";
+import { MAP_CHROME_CONTROL_SIZE, MAP_CHROME_EDGE, mapChromeBelowDirectionsCard } from "./mapChromeLayout";
 
 export type { MapEdgePadding, MapRegion };
 
@@ -45,9 +46,11 @@ export const PITCH_FAST_MAX = BUILD_PITCH_FAST_MAX;
 
 // Fits
 
+// The route stays clear of the control column at the right edge (16 from it, 48 wide) and of the speed badge,
+// which in directions waits below the card at the top left (84 high, its limit disc 10 lower).
 export const DIRECTIONS_EDGE_PADDING: Readonly<MapEdgePadding> = Object.freeze({
-  top: 200,
-  right: 60,
+  top: mapChromeBelowDirectionsCard(0) + 84 + 16,
+  right: MAP_CHROME_EDGE + MAP_CHROME_CONTROL_SIZE + MAP_CHROME_EDGE,
   bottom: 260,
   left: 60,
 });

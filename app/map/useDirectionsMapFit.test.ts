@@ -7,7 +7,8 @@ import { fakeMap, type MapViewHandle } from "../platform/map/fake";
 import { useAnimateToLocation } from "./useAnimateToLocation";
 import { useDirectionsMapFit, type DirectionsMapFitInputs } from "./useDirectionsMapFit";
 
-const PADDING = { top: 200, right: 60, bottom: 260, left: 60 };
+// Clear of the speed badge below the directions card (to 234) and of the control column (16 + 48 from the right).
+const PADDING = { top: 240, right: 80, bottom: 260, left: 60 };
 const here: UserLocation = { latitude: 45, longitude: 13, heading: null, speed: null, accuracy: null };
 const nowhere: UserLocation = { ...here, latitude: null, longitude: null };
 const destination: DirectionsEndpoint = { name: "Harbour", latitude: 45.2, longitude: 13.3 };

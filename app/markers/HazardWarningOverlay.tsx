@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 import { nativeAnimationDriver } from "../platform/animationDriver";
 import { useSettingsSlice } from "../settings/SettingsProvider";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
 import { HAZARD_ANIMATION_FADE_OUT_MS } from "./hazardConstants";
-import { hazardPulse } from "./hazardPulse";
+import { hazardPulse, type HazardPulse } from "./hazardPulse";
 import { hazardSoundService } from "./HazardSoundService";
 import { useNearbyHazard } from "./useNearbyHazard";
 
@@ -16,12 +16,21 @@ const SOUND_SETTINGS = ["enableHazardWarningSound", "soundVolume"] as const;
  * position itself, so the map and the screen around it do not redraw for it.
  */
 export function HazardWarningOverlay(): ReactNode {
-  const { isActive, warningLevel, proximityRatio } = useNearbyHazard();
+  const { hazard, isActive, warningLevel, proximityRatio } = useNearbyHazard();
   const { enableHazardWarningSound, soundVolume } = useSettingsSlice(SOUND_SETTINGS);
   const { theme } = useTheme();
   const [pulse] = useState(() => new Animated.Value(0));
   const level = isActive && warningLevel !== "none" ? warningLevel : null;
   const colour = level ? theme.hazardWarning[level] : null;
+
+  // Each half of the pulse reads the shape of the latest fix when it begins, so a nearer hazard quickens the pulse
+  // without restarting it: restarting on each fix (once a second or more often) kept the border rising toward
+  // the peak and it never fell back, a steady half-opaque frame instead of a pulse.
+  const shape = useRef<HazardPulse | null>(null);
+  useLayoutEffect(() => {
+    shape.current = level ? hazardPulse(level, proximityRatio) : null;
+  });
+  const hazardId = hazard?.marker.id ?? null;
 
   useEffect(() => {
     if (level === null) {
@@ -34,17 +43,27 @@ export function HazardWarningOverlay(): ReactNode {
       fade.start();
       return () => fade.stop();
     }
-    const { periodMs, minOpacity, peakOpacity } = hazardPulse(level, proximityRatio);
-    const half = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: periodMs / 2, useNativeDriver: nativeAnimationDriver });
-    // Each fix nearer the hazard restarts the loop; it goes on from the opacity shown, since a reset would
-    // snap the border back to transparent on every fix and a moving driver would hardly see it.
-    const loop = Animated.loop(Animated.sequence([half(peakOpacity), half(minOpacity)]), {
-      resetBeforeIteration: false,
-    });
-    loop.start();
-    return () => loop.stop();
-  }, [level, proximityRatio, colour, pulse]);
+    // A new hazard, level or palette starts a new pulse, from the opacity shown.
+    let running: Animated.CompositeAnimation | null = null;
+    let stopped = false;
+    const half = (rising: boolean): void => {
+      const current = shape.current;
+      if (stopped || current === null) return;
+      running = Animated.timing(pulse, {
+        toValue: rising ? current.peakOpacity : current.minOpacity,
+        duration: current.periodMs / 2,
+        useNativeDriver: nativeAnimationDriver,
+      });
+      running.start(({ finished }) => {
+        if (finished) half(!rising);
+      });
+    };
+    half(true);
+    return () => {
+      stopped = true;
+      running?.stop();
+    };
+  }, [level, hazardId, colour, pulse]);
 
   useEffect(() => {
     hazardSoundService.initialize();

@@ -154,7 +154,7 @@ export function AppContent(): ReactNode {
     if (ready && !showWelcome) initializeFacebookAds().catch(() => undefined);
   }, [ready, showWelcome]);
 
-  useEffect(() => addSystemBackHandler(closeTopScreen), []);
+  useEffect(() => addSystemBackHandler(closeTopScreen, "stack"), []);
   useEffect(() => {
     exposeToBrowserTests("navigate", (name, params) =>
       navigate(name, params as RootStackParamList[typeof name]),

@@ -135,6 +135,29 @@ describe("close requests", () => {
     expect(screenBack).not.toHaveBeenCalled();
   });
 
+  it("goes to the modal drawn on top, not to one under it that was shown later", () => {
+    // The update notice is drawn first and lies under the welcome flow, but becomes due after it shows.
+    const closed: string[] = [];
+    const both = (noticeVisible: boolean) => (
+      <SettingsProvider>
+        <ThemedModal visible={noticeVisible} onClose={() => closed.push("notice")}>
+          <Text>Notice</Text>
+        </ThemedModal>
+        <ThemedModal visible onClose={() => closed.push("welcome")}>
+          <Text>Welcome</Text>
+        </ThemedModal>
+      </SettingsProvider>
+    );
+    const view = render(both(false));
+    advance(100);
+    view.rerender(both(true));
+    advance(100);
+
+    pressEscape();
+    pressBack();
+    expect(closed).toEqual(["welcome", "welcome"]);
+  });
+
   it("leaves the back action to others while hidden", () => {
     const onClose = vi.fn();
     renderModal({ onClose, visible: false });

@@ -1,21 +1,35 @@
-import { useLayoutEffect, useRef } from "react";
-import { addSystemBackHandler } from "../platform/systemBack";
+import { useLayoutEffect, useRef, useState } from "react";
+import { addSystemBackHandler, type SystemBackLayer } from "../platform/systemBack";
+
+// Windows are stacked in the order in which they were first drawn (each keeps its place while it opens and
+// closes), so the back action goes to the one the user sees on top, not to the one that opened last.
+let windowsDrawn = 0;
 
 /**
  * While `active`, the back action closes this dialog and goes no further. Registered in the modal layer, so the
- * dialog on top is asked first and nothing the screens below add meanwhile comes before it; `close` is read when
- * the back action comes, so the handler never closes over an old one.
+ * dialog on top is asked first and nothing the screens below add meanwhile comes before it; "screen" for a part
+ * of a screen that the back action closes. `close` is read when the back action comes, so the handler never
+ * closes over an old one.
  */
-export function useSystemBackClose(active: boolean, close: () => void): void {
+export function useSystemBackClose(
+  active: boolean,
+  close: () => void,
+  layer: Exclude<SystemBackLayer, "stack"> = "modal",
+): void {
   const latestClose = useRef(close);
+  const [stackOrder] = useState(() => (windowsDrawn += 1));
   useLayoutEffect(() => {
     latestClose.current = close;
   });
   useLayoutEffect(() => {
     if (!active) return;
-    return addSystemBackHandler(() => {
-      latestClose.current();
-      return true;
-    }, "modal");
-  }, [active]);
+    return addSystemBackHandler(
+      () => {
+        latestClose.current();
+        return true;
+      },
+      layer,
+      stackOrder,
+    );
+  }, [active, layer, stackOrder]);
 }

@@ -167,6 +167,36 @@ describe("the browser's fixes", () => {
     expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
   });
 
+  it("measures the speed and heading a browser leaves out from the way between a watch's fixes", () => {
+    let deliver: PositionCallback = () => {};
+    geolocation.watchPosition.mockImplementation((onFix) => {
+      deliver = onFix;
+      return 8;
+    });
+    const fixes: Array<{ speed?: number | null; heading?: number | null }> = [];
+    locationService.watchPosition(
+      (fix) => fixes.push(fix),
+      () => {},
+      WATCH_OPTIONS,
+    );
+
+    // 0.0002 degrees of latitude a second: 22.2 m/s due north.
+    for (const [latitude, second] of [
+      [42.4, 0],
+      [42.4002, 1],
+    ] as const) {
+      deliver(
+        browserPosition(
+          { latitude, longitude: 18.7, heading: null, speed: null, accuracy: 5 },
+          1_750_000_000_000 + second * 1000,
+        ),
+      );
+    }
+    expect(fixes[0]).toMatchObject({ speed: null, heading: null });
+    expect(fixes[1]!.speed).toBeCloseTo(22.24, 1);
+    expect(fixes[1]!.heading).toBeCloseTo(0, 6);
+  });
+
   it("passes the first-fix options through", () => {
     locationService.getCurrentPosition(
       () => {},

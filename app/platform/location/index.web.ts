@@ -1,3 +1,4 @@
+import { createFixMotion } from "./fixMotion";
 import {
   LOCATION_ERROR_PERMISSION_DENIED,
   type CurrentPositionOptions,
@@ -94,10 +95,12 @@ export const locationService: LocationService = {
     );
   },
 
-  // Distance filter, interval and significant-changes mode have no browser counterpart.
+  // Distance filter, interval and significant-changes mode have no browser counterpart. A watch measures the
+  // speed and heading its fixes leave out from the way between them.
   watchPosition(onFix, onError, options) {
+    const withMotion = createFixMotion();
     return geolocation().watchPosition(
-      (position) => onFix(toFix(position)),
+      (position) => onFix(withMotion(toFix(position))),
       (error) => onError(toError(error)),
       browserOptions(options),
     );

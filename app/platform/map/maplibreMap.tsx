@@ -49,6 +49,9 @@ import type {
 // The library cannot find its worker inside a bundle on its own.
 maplibregl.setWorkerUrl(workerUrl);
 
+/** Room the credit leaves at the bottom right: the add button, 72 wide, 16 from the edge, and 16 more. */
+const CREDIT_CLEAR_RIGHT_PX = 104;
+
 const USER_SOURCE = "korvel-user-location";
 const DEFAULT_ANIMATION_MS = 500;
 const FIT_ANIMATION_MS = 500;
@@ -108,7 +111,7 @@ class MapEngine implements MapViewHandle {
             ],
           }
         : { center: [0, 0], zoom: 1 }),
-      attributionControl: { compact: true },
+      attributionControl: false,
       maxPitch: 85,
       fadeDuration: 0,
     });
@@ -120,6 +123,7 @@ class MapEngine implements MapViewHandle {
       () => this.scheduleSync(),
     );
     this.lines = new LineLayer(this.map, content);
+    this.placeCredit();
     this.styleKey = this.currentStyleKey(initial);
     this.applyRotation(initial.rotateEnabled ?? true);
     this.bindEvents();
@@ -131,6 +135,14 @@ class MapEngine implements MapViewHandle {
       this.settings().onLayout?.({ width: container.clientWidth, height: container.clientHeight });
     });
     this.resizeObserver.observe(container);
+  }
+
+  // The credit goes to the bottom left and keeps clear of the bottom right corner, where the map screen has its
+  // round add button (16 from the edge, 72 wide): under the button the longer satellite credit was cut off.
+  private placeCredit(): void {
+    this.map.addControl(new maplibregl.AttributionControl({ compact: true }), "bottom-left");
+    const corner = this.container.querySelector<HTMLElement>(".maplibregl-ctrl-bottom-left");
+    if (corner) corner.style.maxWidth = `calc(100% - ${CREDIT_CLEAR_RIGHT_PX}px)`;
   }
 
   destroy(): void {

@@ -33,12 +33,77 @@ function onKeyDown(event: KeyboardEvent): void {
   if (takeBackAction()) event.preventDefault();
 }
 
-export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (handler, layer) => {
-  if (!listening && typeof window !== "undefined") {
-    listening = true;
-    window.addEventListener("keydown", onKeyDown);
+// The browser's Back. While a dialog or an expanded field would take the back action, the page holds one extra
+// history entry (a copy of the current one, marked), so Back lands here instead of leaving the app or popping
+// the screen under the dialog. The screen stack's own entries stay the router's: the copy keeps their state.
+const GUARD_MARK = "korvelBackGuard";
+
+function onGuardEntry(): boolean {
+  const state: unknown = window.history.state;
+  return typeof state === "object" && state !== null && GUARD_MARK in state;
+}
+
+let guarded = false;
+let ownBackPending = false;
+
+function pushGuard(): void {
+  if (guarded) return;
+  guarded = true;
+  if (onGuardEntry()) return;
+  const state: unknown = window.history.state;
+  const base = typeof state === "object" && state !== null ? state : {};
+  window.history.pushState({ ...base, [GUARD_MARK]: true }, "", window.location.href);
+}
+
+function syncGuard(): void {
+  if (handlers.aboveStack() > 0) {
+    pushGuard();
+    return;
   }
-  return handlers.add(handler, layer);
+  if (!guarded) return;
+  guarded = false;
+  // Closed by its own button: the spare entry goes, after the router has written any screen change it causes
+  // (those writes come in the same turn), and only while it is still the current one.
+  setTimeout(() => {
+    if (guarded || !onGuardEntry()) return;
+    ownBackPending = true;
+    window.history.back();
+  }, 0);
+}
+
+// Capture on window runs before the router's own listener, so it never sees the spare entry come and go.
+function onPopState(event: PopStateEvent): void {
+  if (ownBackPending) {
+    ownBackPending = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (!guarded || onGuardEntry()) return;
+  event.stopImmediatePropagation();
+  guarded = false;
+  takeBackAction();
+  syncGuard();
+}
+
+function listen(): void {
+  if (listening || typeof window === "undefined") return;
+  listening = true;
+  window.addEventListener("keydown", onKeyDown);
+  window.addEventListener("popstate", onPopState, { capture: true });
+}
+
+export const addSystemBackHandler: SystemBackPlatform["addSystemBackHandler"] = (
+  handler,
+  layer,
+  stackOrder,
+) => {
+  listen();
+  const remove = handlers.add(handler, layer, stackOrder);
+  syncGuard();
+  return () => {
+    remove();
+    syncGuard();
+  };
 };
 
 export const dispatchSystemBack: SystemBackPlatform["dispatchSystemBack"] = () => takeBackAction();

@@ -1,17 +1,19 @@
 /**
- * Where a handler sits: "modal" for a modal window, which lies above every screen, so its handler is asked
- * before those of the screens whenever either was added; "screen" for everything else.
+ * Where a handler sits, top first: "modal" for a modal window, which lies above every screen; "screen" for a part
+ * of a screen that the back action closes (an expanded field); "stack" for the screen stack itself, whose screens
+ * the browser's history already carries.
  */
-export type SystemBackLayer = "screen" | "modal";
+export type SystemBackLayer = "modal" | "screen" | "stack";
 
-/** The system's back action: the phone's back button; in a browser, the Escape key. */
+/** The system's back action: the phone's back button; in a browser, Escape and the browser's Back. */
 export interface SystemBackPlatform {
   /**
-   * Adds a handler of the back action and returns its remover. Within a layer the newest handler is asked
-   * first, and the modal layer before the screen layer; one that returns true has taken the action and the
-   * others are not asked. Untaken, the platform does what it does by itself.
+   * Adds a handler of the back action and returns its remover. Layers are asked top first; within the modal
+   * layer the window drawn on top (the highest `stackOrder`, the order in which the windows were first drawn)
+   * comes first, and otherwise the newest handler. One that returns true has taken the action and the others are
+   * not asked. Untaken, the platform does what it does by itself.
    */
-  addSystemBackHandler(handler: () => boolean, layer?: SystemBackLayer): () => void;
+  addSystemBackHandler(handler: () => boolean, layer?: SystemBackLayer, stackOrder?: number): () => void;
   /**
    * The back action as the topmost modal window received it: the platform hands it to that window instead of
    * the page, and the window passes it on here, so it goes through the same steps and handlers as any other.

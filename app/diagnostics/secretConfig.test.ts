@@ -47,6 +47,17 @@ const storageOperations: ConfigImportOperations = {
   removeStorageValue: (key) => StorageService.removeItem(key),
 };
 
+const KOTOR = {
+  id: "N1",
+  name: "Kotor",
+  detail: "Montenegro",
+  latitude: 42.42,
+  longitude: 18.77,
+  distanceKm: 0,
+  isSpecificPlace: false,
+  suggestedZoom: 14,
+};
+
 describe("key lists", () => {
   it("exports 38 keys in the table's order", () => {
     expect(EXPORT_CONFIG_STORAGE_KEYS).toEqual(EXPORTED_IN_ORDER);
@@ -156,7 +167,8 @@ describe("validate step", () => {
     ["@speed_override_kmh", 0],
     ["@speed_override_kmh", null],
     ["@auth_version", "1.2.3"],
-    ["@recent_places", [{ anything: true }]],
+    ["@recent_places", [KOTOR]],
+    ["@recent_places", []],
     ["@secret_screen_button_enabled", true],
     ["@referral_install_number", 3],
     ["@app_language", "de"],
@@ -180,6 +192,12 @@ describe("validate step", () => {
     ["@speed_override_kmh", -1],
     ["@auth_version", 3],
     ["@recent_places", {}],
+    ["@recent_places", [null]],
+    ["@recent_places", [{ anything: true }]],
+    ["@recent_places", [{ ...KOTOR, latitude: 91 }]],
+    ["@recent_places", [{ ...KOTOR, id: 7 }]],
+    ["@recent_places", Array.from({ length: 6 }, (_, index) => ({ ...KOTOR, id: String(index) }))],
+    ["@speed_override_kmh", Infinity],
     ["@secret_screen_button_enabled", "true"],
     // The keys without a rule of their own are held to what their owners read back.
     ["@referral_install_number", "12"],
@@ -279,7 +297,7 @@ describe("import", () => {
         },
       },
       "@settings_patch_revisions": { soundVolume: 1 },
-      "@recent_places": [{ title: "Kotor" }],
+      "@recent_places": [KOTOR],
       "@speed_override_kmh": 30,
       "@travel_simulator_config": DEMO_TRAVEL_SIMULATOR_CONFIG,
       "@secret_screen_button_enabled": true,

@@ -2,6 +2,8 @@
 export const ROUTE_REQUEST_TIMEOUT_MS = 15000;
 /** A route search that found nothing drawable, whichever service answered. */
 export const NO_ROUTES_FOUND_MESSAGE = "No routes found";
+/** A route is a line: with fewer points the driver can be neither on it nor measured against it. */
+export const MIN_ROUTE_POINTS = 2;
 export const ROUTE_REQUEST_TIMEOUT_MESSAGE = "The route service did not answer in time";
 
 export const OSRM_ROUTE_QUERY = "?alternatives=true&geometries=polyline&overview=full&steps=false";

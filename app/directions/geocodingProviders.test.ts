@@ -161,6 +161,86 @@ describe("a Photon feature as a place", () => {
   });
 });
 
+const deepList = (depth: number): unknown => {
+  let value: unknown = [];
+  for (let level = 0; level < depth; level += 1) value = [value];
+  return value;
+};
+
+describe("an odd Photon feature", () => {
+  it.each([
+    ["a text and a number", { osm_type: "N", osm_id: 42 }, "N42"],
+    ["a type that is an object", { osm_type: { toString: 1 }, osm_id: 42 }, "42"],
+    ["an id that is an object", { osm_type: "W", osm_id: { toString: 1 } }, "W"],
+    ["an id that is a deep list", { osm_type: "W", osm_id: deepList(20000) }, "W"],
+    ["an id that is no finite number", { osm_type: "R", osm_id: Infinity }, "R"],
+    ["neither", {}, ""],
+  ])("with %s takes the id from the texts and numbers it has", (_, properties, id) => {
+    expect(mapPhotonFeatureToSuggestion(feature(properties)).id).toBe(id);
+  });
+
+  it.each([
+    ["an infinite latitude", [13.4, Infinity]],
+    ["a latitude beyond the pole", [13.4, 90.5]],
+    ["a longitude beyond the date line", [180.5, 52.5]],
+    ["coordinates as texts", ["13.4", "52.5"]],
+    ["one coordinate", [13.4]],
+  ])("with %s is no place", (_, coordinates) => {
+    expect(() => mapPhotonFeatureToSuggestion(feature({ name: "x" }, coordinates as number[]))).toThrow(
+      "A Photon feature has no coordinates",
+    );
+  });
+});
+
+describe("an odd Nominatim result", () => {
+  it.each([
+    ["no latitude", { lon: "2" }],
+    ["an empty latitude", { lat: "", lon: "2" }],
+    ["a latitude of null", { lat: null, lon: "2" }],
+    ["a latitude that is a list", { lat: [], lon: "2" }],
+    ["a latitude that is true", { lat: true, lon: "2" }],
+    ["a latitude beyond the pole", { lat: "91", lon: "2" }],
+    ["a longitude that is no number", { lat: "1", lon: "east" }],
+  ])("with %s has no position", (_, fields) => {
+    expect(() => mapNominatimResultToSuggestion({ place_id: 1, display_name: "A", ...fields })).toThrow(
+      "A Nominatim result has no position",
+    );
+  });
+
+  it("reads a position sent as numbers", () => {
+    expect(mapNominatimResultToSuggestion({ place_id: 1, lat: 1.5, lon: -2 })).toMatchObject({
+      latitude: 1.5,
+      longitude: -2,
+    });
+  });
+
+  it.each([
+    ["an object", { toString: 1 }],
+    ["a deep list", deepList(20000)],
+    ["nothing", undefined],
+  ])("with a place id of %s is no place", (_, placeId) => {
+    expect(() => mapNominatimResultToSuggestion({ place_id: placeId, lat: "1", lon: "2" })).toThrow(
+      "A Nominatim result has no place id",
+    );
+  });
+
+  it("fails a search whose answer holds such a result instead of throwing", async () => {
+    services.answer(NOMINATIM_HOST, () =>
+      serviceReply(200, [{ ...result(1, 52.5), place_id: { toString: 1 } }]),
+    );
+    expect(await searchAddressNominatim("cafe")).toEqual({
+      success: false,
+      data: [],
+      errorMessage: "A Nominatim result has no place id",
+    });
+  });
+
+  it("gives null for a reverse answer whose place id is an object", async () => {
+    services.answer(NOMINATIM_HOST, () => serviceReply(200, { ...londonOutput, place_id: { a: 1 } }));
+    expect(await reverseGeocode(51.5, -0.13)).toBeNull();
+  });
+});
+
 /** Answers boxed and unboxed Nominatim searches with the given lists, by the `bounded` parameter. */
 function nominatimAnswers(
   boxed: () => ReturnType<typeof serviceReply>,

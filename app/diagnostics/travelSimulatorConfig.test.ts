@@ -50,6 +50,9 @@ describe("parseTravelSimulatorConfigJson refuses with the first failing test's m
   });
 });
 
+const TOO_MANY_SAMPLES =
+  "waypoints must take at most 100000 samples; a longer stepMeters or closer waypoints take fewer";
+
 describe("parseTravelSimulatorConfig checks each field in order", () => {
   const points = (count: number) =>
     Array.from({ length: count }, (_, i) => ({ latitude: 1 + i * 1e-3, longitude: 2 }));
@@ -57,6 +60,18 @@ describe("parseTravelSimulatorConfig checks each field in order", () => {
   it.each<[string, unknown, string]>([
     ["one waypoint", { waypoints: points(1) }, "waypoints must have between 2 and 200 points"],
     ["201 waypoints", { waypoints: points(201) }, "waypoints must have between 2 and 200 points"],
+    // Half a world at 5 m would be four million samples held in memory; the bound is told before any is built.
+    [
+      "two waypoints half a world apart at 5 m",
+      {
+        stepMeters: 5,
+        waypoints: [
+          { latitude: 0, longitude: 0 },
+          { latitude: 0, longitude: 180 },
+        ],
+      },
+      TOO_MANY_SAMPLES,
+    ],
     ["a list as waypoint", { waypoints: [A, []] }, "waypoints[1] must be an object"],
     ["null as waypoint", { waypoints: [null, A] }, "waypoints[0] must be an object"],
     [
@@ -262,15 +277,17 @@ describe("formatTravelSimulatorConfig", () => {
       const random = seededRandom(seed);
       const between = (min: number, max: number) => min + random() * (max - min);
       const maybe = <T>(value: () => T): T | undefined => (random() < 0.5 ? value() : undefined);
+      const base = { latitude: between(-89.95, 89.95), longitude: between(-179.95, 179.95) };
       const word = (max: number) =>
         " ".repeat(Math.floor(random() * 3)) + "ab-é🚓".repeat(1 + Math.floor(random() * (max / 6))) + "\n";
       const raw = {
         tickMs: maybe(() => between(50, 2000)),
         stepMeters: maybe(() => between(5, 200)),
         loop: maybe(() => random() < 0.5),
+        // Anywhere on the earth, close enough together for a run to hold its samples.
         waypoints: Array.from({ length: 2 + Math.floor(random() * 20) }, () => ({
-          latitude: between(-90, 90),
-          longitude: between(-180, 180),
+          latitude: base.latitude + between(-0.05, 0.05),
+          longitude: base.longitude + between(-0.05, 0.05),
           speedKmh: maybe(() => between(0, 300)),
           stopMs: maybe(() => between(0, 10000)),
         })),

@@ -4,16 +4,7 @@ import {
   type StackHeaderLeftProps,
   type StackNavigationOptions,
 } from "@react-navigation/stack";
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from "react";
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { Easing } from "react-native";
 import { initializeFacebookAds } from "../backend/facebookAds";
 import { AnalyticsControl } from "../backend/telemetryConsent";
@@ -29,6 +20,7 @@ import { exposeToBrowserTests } from "../platform/testHooks";
 import { useSetting } from "../settings/SettingsProvider";
 import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
+import { lazyScreen } from "./lazyScreen";
 import { NavigationBackButton } from "./NavigationBackButton";
 import { navigate, navigationRef, type RootRouteName, type RootStackParamList } from "./navigation";
 import { createScreenViewTracker } from "./screenViewTracker";
@@ -37,12 +29,6 @@ import { ThemedStatusBar } from "./ThemedStatusBar";
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Only the map screen is drawn at start; the others load on first visit, so the first load stays small.
-function lazyScreen<Name extends string>(
-  name: Name,
-  load: () => Promise<Record<Name, ComponentType>>,
-): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
-}
 
 const SettingsScreen = lazyScreen("SettingsScreen", () => import("../settings-screen/SettingsScreen"));
 const BlockedUsersScreen = lazyScreen("BlockedUsersScreen", () => import("../chat/BlockedUsersScreen"));
@@ -58,10 +44,6 @@ const AnnouncementComposeScreen = lazyScreen(
   "AnnouncementComposeScreen",
   () => import("../chat/AnnouncementComposeScreen"),
 );
-
-function screenLayout({ children }: { children: ReactElement }): ReactElement {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
 
 // On the web the stack lets a card that fills the page grow with its content, for the page to scroll; this page
 // never scrolls, so each card is held to the window and a screen's own list does the scrolling.
@@ -197,7 +179,6 @@ export function AppContent(): ReactNode {
         initialRouteName="MapScreen"
         detachInactiveScreens={false}
         screenOptions={SCREEN_OPTIONS}
-        screenLayout={screenLayout}
       >
         <Stack.Screen name="MapScreen" component={MapScreen} />
         {SHOWN_ROUTES.map(({ name, component, title, options }) => (

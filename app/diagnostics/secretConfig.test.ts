@@ -3,6 +3,7 @@ import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { getDefaultValue, SETTINGS_SCHEMA } from "../settings/settingsSchema";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { plant } from "../test/storedAccount";
 import { EXPORTED_IN_ORDER } from "../test/storedKeyOrder";
 import {
@@ -218,6 +219,13 @@ describe("validate step", () => {
       success: false,
       error: `Invalid value for ${key}`,
     });
+  });
+
+  it.each(ODD_JSON_VALUES)("checks %s under every exported key without throwing", (_, value) => {
+    for (const key of EXPORT_CONFIG_STORAGE_KEYS) {
+      const result = validateImportedConfig({ [key]: value });
+      expect(result.success || result.error === `Invalid value for ${key}`, key).toBe(true);
+    }
   });
 
   it("names the invalid key that comes first in export order, whatever the clipboard's order", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { seededRandom } from "../test/seededRandom";
 import {
   formatTravelSimulatorConfig,
@@ -309,5 +310,30 @@ describe("formatTravelSimulatorConfig", () => {
       const again = parseTravelSimulatorConfigJson(formatTravelSimulatorConfig(first));
       expect(again, `seed ${seed}`).toEqual({ ok: true, config: first });
     }
+  });
+});
+
+describe("parseTravelSimulatorConfig on odd values anywhere", () => {
+  const twoPoints = [
+    { latitude: 42.4, longitude: 18.7 },
+    { latitude: 42.41, longitude: 18.71 },
+  ];
+  const shapes: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the whole value", (odd) => odd],
+    ["as the waypoint list", (odd) => ({ waypoints: odd })],
+    ["as a waypoint", (odd) => ({ waypoints: [twoPoints[0], odd] })],
+    ["as a latitude", (odd) => ({ waypoints: [{ latitude: odd, longitude: 18.7 }, twoPoints[1]] })],
+    ["as the step", (odd) => ({ stepMeters: odd, waypoints: twoPoints })],
+    ["as the marker list", (odd) => ({ waypoints: twoPoints, markers: odd })],
+    ["as a marker's type", (odd) => ({ waypoints: twoPoints, markers: [{ ...twoPoints[0], type: odd }] })],
+  ];
+  const cases = shapes.flatMap(([where, build]) =>
+    ODD_JSON_VALUES.map(([what, odd]) => [`${what} ${where}`, build(odd)] as const),
+  );
+
+  it.each(cases)("%s gives a message or a record of its own form", (_, value) => {
+    const result = parseTravelSimulatorConfig(value);
+    if (!result.ok) expect(typeof result.error).toBe("string");
+    else expect(parseTravelSimulatorConfigJson(formatTravelSimulatorConfig(result.config))).toEqual(result);
   });
 });

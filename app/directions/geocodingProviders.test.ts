@@ -4,6 +4,7 @@ import { fakeHttp } from "../platform/http/fake";
 import { NOMINATIM_HOST, PHOTON_HOST } from "../shell/buildSettings";
 import { header } from "../test/requests";
 import { serviceReply, startPublicServicesForThisFile, type ServiceRequest } from "../test/publicServices";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { haversineDistanceKm } from "../ui/distance";
 import londonOutput from "./fixtures/nominatim-output-london.json";
 import bakeryResult from "./fixtures/nominatim-search-bakery.json";
@@ -238,6 +239,43 @@ describe("an odd Nominatim result", () => {
   it("gives null for a reverse answer whose place id is an object", async () => {
     services.answer(NOMINATIM_HOST, () => serviceReply(200, { ...londonOutput, place_id: { a: 1 } }));
     expect(await reverseGeocode(51.5, -0.13)).toBeNull();
+  });
+});
+
+describe("Photon features and Nominatim results with an odd value in one of their places", () => {
+  const photon: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the feature", (odd) => odd],
+    ["as the properties", (odd) => ({ ...feature({}), properties: odd })],
+    ["as the coordinates", (odd) => ({ ...feature({}), geometry: { coordinates: odd } })],
+    ["as the name", (odd) => feature({ name: odd, city: odd })],
+    ["as the ids", (odd) => feature({ osm_type: odd, osm_id: odd })],
+  ];
+  const nominatim: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the result", (odd) => odd],
+    ["as the position", (odd) => ({ place_id: 1, lat: odd, lon: odd })],
+    ["as the address", (odd) => ({ place_id: 1, lat: "1", lon: "2", display_name: "A", address: odd })],
+    ["as the display name", (odd) => ({ place_id: 1, lat: "1", lon: "2", display_name: odd })],
+    ["as the place id", (odd) => ({ place_id: odd, lat: "1", lon: "2" })],
+  ];
+  const cases = [
+    ...photon.map(([where, build]) => ["Photon", where, build] as const),
+    ...nominatim.map(([where, build]) => ["Nominatim", where, build] as const),
+  ].flatMap(([service, where, build]) =>
+    ODD_JSON_VALUES.map(([what, odd]) => [`${service}: ${what} ${where}`, service, build(odd)] as const),
+  );
+
+  it.each(cases)("%s is no place, or a place of its own form on the earth", (_, service, value) => {
+    const map = service === "Photon" ? mapPhotonFeatureToSuggestion : mapNominatimResultToSuggestion;
+    let place;
+    try {
+      place = map(value);
+    } catch (error) {
+      // The search turns this into a failure with its text: one of its own, never a conversion that failed.
+      expect((error as Error).message).toMatch(/^A (Photon feature|Nominatim result) (is not|has no)/);
+      return;
+    }
+    expect(Math.abs(place.latitude) <= 90 && Math.abs(place.longitude) <= 180).toBe(true);
+    for (const text of [place.id, place.name, place.detail]) expect(typeof text).toBe("string");
   });
 });
 

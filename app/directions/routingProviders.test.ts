@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeRequestPacing } from "../platform/requestPacing/fake";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { OSRM_CAR_HOST, OSRM_WALK_HOST } from "../shell/buildSettings";
 import { header } from "../test/requests";
 import { serviceReply, startPublicServicesForThisFile } from "../test/publicServices";
@@ -205,6 +206,39 @@ describe("the OSRM answer", () => {
       routes: [],
       errorMessage: "Network Error: refused",
     });
+  });
+});
+
+describe("an OSRM answer with an odd value in one of its places", () => {
+  const shapes: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the whole body", (odd) => odd],
+    ["as the route list", (odd) => ({ code: "Ok", routes: odd })],
+    ["as a route", (odd) => osrmOk([odd])],
+    ["as the geometry", (odd) => osrmOk([{ ...osrmRoute(), geometry: odd }])],
+    ["as the length", (odd) => osrmOk([{ ...osrmRoute(), distance: odd }])],
+    ["as the message", (odd) => ({ code: "NoRoute", message: odd })],
+  ];
+  const cases = shapes.flatMap(([where, build]) =>
+    ODD_JSON_VALUES.map(([what, odd]) => [`${what} ${where}`, build(odd)] as const),
+  );
+
+  it.each(cases)("%s gives a failure or lines of two points or more on the earth", (_, data) => {
+    let result;
+    try {
+      result = readOsrmResponse({ status: 200, ok: true, headers: {}, text: "", data, isJson: true });
+    } catch (error) {
+      // fetchRoutesOSRM turns this into a failure with its text.
+      expect((error as Error).message).toBe("OSRM sent a route that cannot be read");
+      return;
+    }
+    if (!result.success) expect(typeof result.errorMessage).toBe("string");
+    for (const route of result.routes) {
+      expect(route.coordinates.length).toBeGreaterThanOrEqual(2);
+      expect(route.coordinates.every((p) => Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180)).toBe(
+        true,
+      );
+      expect(Number.isFinite(route.distanceMeters) && Number.isFinite(route.durationSeconds)).toBe(true);
+    }
   });
 });
 

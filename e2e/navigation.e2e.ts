@@ -162,3 +162,52 @@ test(
     );
   },
 );
+
+// One of the local backend's searchable places, and a start on the road to it.
+const KOTOR = { latitude: 42.4247, longitude: 18.7712, accuracy: 8 };
+
+test(
+  "navigation keeps its way out while the overlay's code cannot be fetched, and shows the overlay once it can",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(
+      app.current,
+      t.name,
+      async ({ page }) => {
+        // As after a release that replaced the files: the overlay's code, fetched once the map is idle or when
+        // navigation starts, answers 404.
+        let failing = true;
+        await page.route(/NavigationOverlay[^/]*\.js$/, (route) =>
+          failing ? route.fulfill({ status: 404, body: "" }) : route.fallback(),
+        );
+        await waitForTestHooks(page);
+        await page.evaluate(() =>
+          (window as KorvelWindow).__korvel!.storage!.setItem("@route_provider", "google"),
+        );
+        await reloadPastWelcome(page);
+
+        await page.getByTestId("search-bar-input").click();
+        await page.getByTestId("search-bar-input").fill("Perast");
+        await page.getByTestId("search-suggestion-google:perast").click();
+        await page.getByTestId("place-info-directions").click();
+        await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
+        await page.getByTestId("directions-start").click();
+        await page.getByTestId("navigation-exit-button").waitFor({ state: "visible" });
+        assert.equal(await page.getByTestId("navigation-overlay").innerText(), "✕");
+        await saveScreenshot(page, "navigation-overlay-load-failed-light");
+
+        // Tried again at growing pauses: once the code comes, the whole overlay shows, with its card.
+        failing = false;
+        await page.waitForFunction(() =>
+          /min/.test(
+            document.querySelector<HTMLElement>('[data-testid="navigation-overlay"]')?.innerText ?? "",
+          ),
+        );
+        await page.getByTestId("navigation-exit-button").click();
+        await page.getByTestId("navigation-overlay").waitFor({ state: "detached" });
+        await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
+      },
+      { contextOptions: { permissions: ["geolocation"], geolocation: KOTOR } },
+    );
+  },
+);

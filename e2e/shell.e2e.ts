@@ -6,6 +6,7 @@ import {
   readIndexedDbStrings,
   reloadPastWelcome,
   saveScreenshot,
+  settledOnTop,
   startAppForThisFile,
   TEST_TIMEOUT_MS,
   waitForTestHooks,
@@ -13,6 +14,13 @@ import {
 } from "./harness";
 
 const app = startAppForThisFile();
+
+async function waitUntil(condition: () => boolean, what: string): Promise<void> {
+  for (const started = Date.now(); !condition();) {
+    if (Date.now() - started > 15_000) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 async function waitForMapScreen(page: Page): Promise<void> {
   await page.getByTestId("map-view").waitFor({ state: "visible" });
@@ -174,3 +182,44 @@ test("stored values and credentials survive a reload", { timeout: TEST_TIMEOUT_M
     assert.ok(!stored.some((text) => text.includes("tok-123")), "the token is not stored in the clear");
   });
 });
+
+test(
+  "a screen whose code cannot be fetched leaves the app up, says so, and opens once the code comes back",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
+      // As after a release that replaced the files, or a connection lost a second after start: the settings
+      // screen's code, which the map screen preloads once idle, answers 404.
+      let failing = true;
+      const refused: string[] = [];
+      await page.route(/SettingsScreen[^/]*\.js$/, async (route) => {
+        if (!failing) return route.fallback();
+        refused.push(route.request().url());
+        return route.fulfill({ status: 404, body: "" });
+      });
+      await reloadPastWelcome(page, { "@dark_theme": true });
+      await waitForMapScreen(page);
+      await page.waitForFunction(() => document.querySelector('[data-testid="map-screen"]') !== null);
+      await waitUntil(() => refused.length > 0, "the map screen to preload the settings screen once idle");
+      await page.getByTestId("map-view").waitFor({ state: "visible" });
+
+      await page.getByTestId("settings-button").click();
+      await page.getByTestId("screen-load-failed").waitFor({ state: "visible" });
+      await settledOnTop(page);
+      assert.match(await page.getByTestId("screen-load-failed").innerText(), /Oops, couldn't load/);
+      await saveScreenshot(page, "settings-load-failed-dark");
+      await page.getByTestId("navigation-back-button").click();
+      await waitForMapScreen(page);
+
+      // Tried again at growing pauses, or at once on a press, whichever comes first.
+      failing = false;
+      await page.getByTestId("settings-button").click();
+      await page
+        .getByTestId("screen-load-retry")
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await page.getByRole("heading", { name: "Settings", exact: true }).waitFor({ state: "visible" });
+      await page.getByTestId("screen-load-failed").waitFor({ state: "detached" });
+    });
+  },
+);

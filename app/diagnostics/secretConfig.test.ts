@@ -3,6 +3,7 @@ import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { getDefaultValue, SETTINGS_SCHEMA } from "../settings/settingsSchema";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { plant } from "../test/storedAccount";
 import { EXPORTED_IN_ORDER } from "../test/storedKeyOrder";
 import {
@@ -45,6 +46,17 @@ const storageOperations: ConfigImportOperations = {
   setSetting: (key, value) => StorageService.setItem(SETTINGS_SCHEMA[key].storageKey, value as never),
   setStorageValue: (key, value) => StorageService.setItem(key, value as never),
   removeStorageValue: (key) => StorageService.removeItem(key),
+};
+
+const KOTOR = {
+  id: "N1",
+  name: "Kotor",
+  detail: "Montenegro",
+  latitude: 42.42,
+  longitude: 18.77,
+  distanceKm: 0,
+  isSpecificPlace: false,
+  suggestedZoom: 14,
 };
 
 describe("key lists", () => {
@@ -156,7 +168,8 @@ describe("validate step", () => {
     ["@speed_override_kmh", 0],
     ["@speed_override_kmh", null],
     ["@auth_version", "1.2.3"],
-    ["@recent_places", [{ anything: true }]],
+    ["@recent_places", [KOTOR]],
+    ["@recent_places", []],
     ["@secret_screen_button_enabled", true],
     ["@referral_install_number", 3],
     ["@app_language", "de"],
@@ -180,6 +193,12 @@ describe("validate step", () => {
     ["@speed_override_kmh", -1],
     ["@auth_version", 3],
     ["@recent_places", {}],
+    ["@recent_places", [null]],
+    ["@recent_places", [{ anything: true }]],
+    ["@recent_places", [{ ...KOTOR, latitude: 91 }]],
+    ["@recent_places", [{ ...KOTOR, id: 7 }]],
+    ["@recent_places", Array.from({ length: 6 }, (_, index) => ({ ...KOTOR, id: String(index) }))],
+    ["@speed_override_kmh", Infinity],
     ["@secret_screen_button_enabled", "true"],
     // The keys without a rule of their own are held to what their owners read back.
     ["@referral_install_number", "12"],
@@ -200,6 +219,13 @@ describe("validate step", () => {
       success: false,
       error: `Invalid value for ${key}`,
     });
+  });
+
+  it.each(ODD_JSON_VALUES)("checks %s under every exported key without throwing", (_, value) => {
+    for (const key of EXPORT_CONFIG_STORAGE_KEYS) {
+      const result = validateImportedConfig({ [key]: value });
+      expect(result.success || result.error === `Invalid value for ${key}`, key).toBe(true);
+    }
   });
 
   it("names the invalid key that comes first in export order, whatever the clipboard's order", () => {
@@ -279,7 +305,7 @@ describe("import", () => {
         },
       },
       "@settings_patch_revisions": { soundVolume: 1 },
-      "@recent_places": [{ title: "Kotor" }],
+      "@recent_places": [KOTOR],
       "@speed_override_kmh": 30,
       "@travel_simulator_config": DEMO_TRAVEL_SIMULATOR_CONFIG,
       "@secret_screen_button_enabled": true,

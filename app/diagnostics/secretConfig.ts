@@ -2,6 +2,7 @@
 // clipboard is open to every app on the phone, so an import is checked key by key before anything is written,
 // with the same rules each key's owner applies when it reads the key back.
 import { readReferralInstallNumber } from "../backend/registration";
+import { isRecentPlacesList } from "../directions/placeSuggestion";
 import { parseAppLanguages } from "../i18n/languages";
 import { parseCachedOnboarding } from "../i18n/onboardingContent";
 import { parseChangedUnixMs, parseTranslations } from "../i18n/translate";
@@ -167,7 +168,7 @@ const PLAIN_VALUE_RULES: Readonly<Record<string, (value: unknown) => boolean>> =
   // The owner drops entries that are no revision; a map it would thin out is not the map that was exported.
   [STORAGE_KEYS.SETTINGS_PATCH_REVISIONS]: (value) =>
     isJsonObject(value) && Object.keys(readPatchRevisionMap(value)).length === Object.keys(value).length,
-  [STORAGE_KEYS.RECENT_PLACES]: (value) => Array.isArray(value),
+  [STORAGE_KEYS.RECENT_PLACES]: isRecentPlacesList,
   [STORAGE_KEYS.SPEED_OVERRIDE_KMH]: (value) => isFiniteNumber(value) && value >= 0,
   [STORAGE_KEYS.TRAVEL_SIMULATOR_CONFIG]: (value) => parseTravelSimulatorConfig(value).ok,
   [STORAGE_KEYS.SECRET_SCREEN_BUTTON_ENABLED]: (value) => typeof value === "boolean",

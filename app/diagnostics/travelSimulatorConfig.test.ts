@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { seededRandom } from "../test/seededRandom";
 import {
   formatTravelSimulatorConfig,
@@ -50,6 +51,9 @@ describe("parseTravelSimulatorConfigJson refuses with the first failing test's m
   });
 });
 
+const TOO_MANY_SAMPLES =
+  "waypoints must take at most 100000 samples; a longer stepMeters or closer waypoints take fewer";
+
 describe("parseTravelSimulatorConfig checks each field in order", () => {
   const points = (count: number) =>
     Array.from({ length: count }, (_, i) => ({ latitude: 1 + i * 1e-3, longitude: 2 }));
@@ -57,6 +61,18 @@ describe("parseTravelSimulatorConfig checks each field in order", () => {
   it.each<[string, unknown, string]>([
     ["one waypoint", { waypoints: points(1) }, "waypoints must have between 2 and 200 points"],
     ["201 waypoints", { waypoints: points(201) }, "waypoints must have between 2 and 200 points"],
+    // Half a world at 5 m would be four million samples held in memory; the bound is told before any is built.
+    [
+      "two waypoints half a world apart at 5 m",
+      {
+        stepMeters: 5,
+        waypoints: [
+          { latitude: 0, longitude: 0 },
+          { latitude: 0, longitude: 180 },
+        ],
+      },
+      TOO_MANY_SAMPLES,
+    ],
     ["a list as waypoint", { waypoints: [A, []] }, "waypoints[1] must be an object"],
     ["null as waypoint", { waypoints: [null, A] }, "waypoints[0] must be an object"],
     [
@@ -262,15 +278,17 @@ describe("formatTravelSimulatorConfig", () => {
       const random = seededRandom(seed);
       const between = (min: number, max: number) => min + random() * (max - min);
       const maybe = <T>(value: () => T): T | undefined => (random() < 0.5 ? value() : undefined);
+      const base = { latitude: between(-89.95, 89.95), longitude: between(-179.95, 179.95) };
       const word = (max: number) =>
         " ".repeat(Math.floor(random() * 3)) + "ab-é🚓".repeat(1 + Math.floor(random() * (max / 6))) + "\n";
       const raw = {
         tickMs: maybe(() => between(50, 2000)),
         stepMeters: maybe(() => between(5, 200)),
         loop: maybe(() => random() < 0.5),
+        // Anywhere on the earth, close enough together for a run to hold its samples.
         waypoints: Array.from({ length: 2 + Math.floor(random() * 20) }, () => ({
-          latitude: between(-90, 90),
-          longitude: between(-180, 180),
+          latitude: base.latitude + between(-0.05, 0.05),
+          longitude: base.longitude + between(-0.05, 0.05),
           speedKmh: maybe(() => between(0, 300)),
           stopMs: maybe(() => between(0, 10000)),
         })),
@@ -292,5 +310,30 @@ describe("formatTravelSimulatorConfig", () => {
       const again = parseTravelSimulatorConfigJson(formatTravelSimulatorConfig(first));
       expect(again, `seed ${seed}`).toEqual({ ok: true, config: first });
     }
+  });
+});
+
+describe("parseTravelSimulatorConfig on odd values anywhere", () => {
+  const twoPoints = [
+    { latitude: 42.4, longitude: 18.7 },
+    { latitude: 42.41, longitude: 18.71 },
+  ];
+  const shapes: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the whole value", (odd) => odd],
+    ["as the waypoint list", (odd) => ({ waypoints: odd })],
+    ["as a waypoint", (odd) => ({ waypoints: [twoPoints[0], odd] })],
+    ["as a latitude", (odd) => ({ waypoints: [{ latitude: odd, longitude: 18.7 }, twoPoints[1]] })],
+    ["as the step", (odd) => ({ stepMeters: odd, waypoints: twoPoints })],
+    ["as the marker list", (odd) => ({ waypoints: twoPoints, markers: odd })],
+    ["as a marker's type", (odd) => ({ waypoints: twoPoints, markers: [{ ...twoPoints[0], type: odd }] })],
+  ];
+  const cases = shapes.flatMap(([where, build]) =>
+    ODD_JSON_VALUES.map(([what, odd]) => [`${what} ${where}`, build(odd)] as const),
+  );
+
+  it.each(cases)("%s gives a message or a record of its own form", (_, value) => {
+    const result = parseTravelSimulatorConfig(value);
+    if (!result.ok) expect(typeof result.error).toBe("string");
+    else expect(parseTravelSimulatorConfigJson(formatTravelSimulatorConfig(result.config))).toEqual(result);
   });
 });

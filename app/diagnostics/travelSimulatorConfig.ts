@@ -1,6 +1,8 @@
 // The travel simulator's configuration as testers write it: a checked record from any decoded JSON value, and
 // back to text. A parse stops at the first failing test so the tester fixes one thing at a time.
 
+import { countTravelSimulatorSamples, TRAVEL_SIMULATOR_MAX_SAMPLES } from "./travelSimulatorSamples";
+
 export const TRAVEL_SIMULATOR_MAX_WAYPOINTS = 200;
 export const TRAVEL_SIMULATOR_MAX_MARKERS = 50;
 
@@ -173,6 +175,14 @@ function parseConfig(value: unknown): TravelSimulatorConfig {
   if (waypoints.length < 2 || waypoints.length > TRAVEL_SIMULATOR_MAX_WAYPOINTS)
     fail("waypoints must have between 2 and 200 points");
   const parsedWaypoints = waypoints.map(parseWaypoint);
+  if (
+    countTravelSimulatorSamples({ waypoints: parsedWaypoints, stepMeters, tickMs }) >
+    TRAVEL_SIMULATOR_MAX_SAMPLES
+  ) {
+    fail(
+      `waypoints must take at most ${TRAVEL_SIMULATOR_MAX_SAMPLES} samples; a longer stepMeters or closer waypoints take fewer`,
+    );
+  }
   const config: TravelSimulatorConfig = { tickMs, stepMeters, loop, waypoints: parsedWaypoints };
   if (!isPresent(value, "markers")) return config;
   const markers = value.markers;

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { haversineDistanceMeters } from "../ui/distance";
 import type { TravelSimulatorConfig, TravelSimulatorWaypoint } from "./travelSimulatorConfig";
-import { buildTravelSimulatorSamples, densifyCoordinates } from "./travelSimulatorSamples";
+import {
+  buildTravelSimulatorSamples,
+  countTravelSimulatorSamples,
+  densifyCoordinates,
+} from "./travelSimulatorSamples";
 
 // On the equator 100 m east is 100 / 111194.93 degrees of longitude; a bearing along it is exactly 90.
 const DEG_100_M = 0.000899322;
@@ -40,6 +44,19 @@ describe("buildTravelSimulatorSamples", () => {
   it("gives nothing for fewer than two waypoints", () => {
     expect(buildTravelSimulatorSamples(config([A]))).toEqual([]);
     expect(buildTravelSimulatorSamples(config([]))).toEqual([]);
+  });
+
+  it("counts the samples it would build, stops included, without building them", () => {
+    const stops = config([A, { ...B, stopMs: 601 }, C]);
+    expect(countTravelSimulatorSamples(stops)).toBe(buildTravelSimulatorSamples(stops).length);
+    expect(countTravelSimulatorSamples(stops)).toBe(1 + 4 + 5 + 4);
+  });
+
+  it("builds nothing for a drive of more samples than a run may hold", () => {
+    // Half a world at 5 m, which a configuration that came through the parser cannot ask for.
+    const far = { tickMs: 150, stepMeters: 5, loop: false, waypoints: [A, { latitude: 0, longitude: 180 }] };
+    expect(countTravelSimulatorSamples(far)).toBeGreaterThan(4_000_000);
+    expect(buildTravelSimulatorSamples(far)).toEqual([]);
   });
 
   it.each([

@@ -8,6 +8,32 @@ import type { TravelSimulatorConfig } from "./travelSimulatorConfig";
 /** Reported on a leg whose starting waypoint gives no speed. */
 export const TRAVEL_SIMULATOR_DEFAULT_SPEED_KMH = 40;
 
+/** Most samples one run holds in memory: a few megabytes, some 500 km at the shortest step. */
+export const TRAVEL_SIMULATOR_MAX_SAMPLES = 100_000;
+
+function legPieces(a: Coordinates, b: Coordinates, stepMeters: number): number {
+  const distance = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+  return Math.max(1, Math.ceil(distance / stepMeters));
+}
+
+function standingSamples(stopMs: number | undefined, tickMs: number): number {
+  return stopMs !== undefined && stopMs > 0 ? Math.max(1, Math.ceil(stopMs / tickMs)) : 0;
+}
+
+/** How many samples `buildTravelSimulatorSamples` gives for the configuration, counted without building them. */
+export function countTravelSimulatorSamples(
+  config: Pick<TravelSimulatorConfig, "waypoints" | "stepMeters" | "tickMs">,
+): number {
+  const { waypoints, stepMeters, tickMs } = config;
+  if (waypoints.length < 2) return 0;
+  let count = 1;
+  for (let k = 0; k + 1 < waypoints.length; k += 1) {
+    count += legPieces(waypoints[k]!, waypoints[k + 1]!, stepMeters);
+    count += standingSamples(waypoints[k + 1]!.stopMs, tickMs);
+  }
+  return count;
+}
+
 /**
  * Splits each leg into equal pieces of at most `stepMeters` (greater than 0), interpolated in degrees. Every leg
  * ends on its own end point, so even a leg of length 0 adds one point.
@@ -19,8 +45,7 @@ export function densifyCoordinates(coordinates: readonly Coordinates[], stepMete
   for (let k = 1; k < coordinates.length; k += 1) {
     const a = coordinates[k - 1]!;
     const b = coordinates[k]!;
-    const distance = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-    const pieces = Math.max(1, Math.ceil(distance / stepMeters));
+    const pieces = legPieces(a, b, stepMeters);
     for (let i = 1; i <= pieces; i += 1) {
       points.push({
         latitude: a.latitude + ((b.latitude - a.latitude) * i) / pieces,
@@ -40,7 +65,9 @@ const differs = (a: Coordinates, b: Coordinates) => a.latitude !== b.latitude ||
 export function buildTravelSimulatorSamples(config: TravelSimulatorConfig): LocationOverrideSample[] {
   const { waypoints, stepMeters, tickMs } = config;
   const samples: LocationOverrideSample[] = [];
-  if (waypoints.length < 2) return samples;
+  // A drive the parser would refuse is not built at all: a run holds every sample in memory.
+  if (waypoints.length < 2 || countTravelSimulatorSamples(config) > TRAVEL_SIMULATOR_MAX_SAMPLES)
+    return samples;
   for (let k = 0; k + 1 < waypoints.length; k += 1) {
     const start = waypoints[k]!;
     const end = waypoints[k + 1]!;
@@ -54,10 +81,9 @@ export function buildTravelSimulatorSamples(config: TravelSimulatorConfig): Loca
       if (to && differs(from, to)) heading = bearingDegreesBetween(from, to);
       samples.push({ latitude: point.latitude, longitude: point.longitude, heading, speedKmh });
     }
-    const stopMs = end.stopMs ?? 0;
-    if (stopMs > 0) {
+    const standing = standingSamples(end.stopMs, tickMs);
+    if (standing > 0) {
       const last = samples.at(-1)!;
-      const standing = Math.max(1, Math.ceil(stopMs / tickMs));
       for (let i = 0; i < standing; i += 1) samples.push({ ...last, speedKmh: 0 });
     }
   }

@@ -46,6 +46,18 @@ describe("useSecretScreenDiagnostics", () => {
     expect(diagnostics.current().sentryDsnProjectId).toBe("unknown");
   });
 
+  it.each([
+    ["an object", '{"version":"1.9.16"}'],
+    ["a number", "3"],
+    ["a list", '["1.9.16"]'],
+  ])("shows no registration version for a stored %s", async (_, stored) => {
+    fakeKeyValueStore.rawSet("@auth_version", stored);
+    const held = fakeKeyValueStore.holdNext("getItem");
+    await start();
+    await act(async () => held.release());
+    expect(diagnostics.current().authVersion).toBeNull();
+  });
+
   it("takes the consent flags and the app instance id again at each gain of focus", async () => {
     fakeAnalytics.setAppInstanceId("instance-1");
     await start();

@@ -49,7 +49,8 @@ export function useSecretScreenDiagnostics(): SecretScreenDiagnostics {
     let cancelled = false;
     StorageService.getItem(STORAGE_KEYS.AUTH_VERSION).then(
       (stored) => {
-        if (!cancelled) setAuthVersion(stored);
+        // Shown as text: a stored value of another form (an import, an older version) counts as none.
+        if (!cancelled) setAuthVersion(typeof stored === "string" ? stored : null);
       },
       () => undefined,
     );

@@ -12,6 +12,7 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { useTheme } from "../ui/useTheme";
 import { useDirections } from "./DirectionsProvider";
+import { NavigationExitButton, NavigationOverlayLayer } from "./NavigationExitButton";
 import { NavigationOverlayCenterCard } from "./NavigationOverlayCenterCard";
 import {
   decideOffRoute,
@@ -31,14 +32,8 @@ export interface NavigationOverlayProps {
  * figures) starts afresh with each navigation.
  */
 export function NavigationOverlay({ onOpenAddModal }: NavigationOverlayProps): ReactNode {
-  const {
-    routes,
-    selectedRouteIndex,
-    destination,
-    isLoadingRoutes,
-    rerouteFromCurrentLocation,
-    exitNavigation,
-  } = useDirections();
+  const { routes, selectedRouteIndex, destination, isLoadingRoutes, rerouteFromCurrentLocation } =
+    useDirections();
   const { userLocation } = useLocation();
   const { isBanned, addMarkerCooldownRemainingSeconds, isAddMarkerCoolingDown } = useMarkerCatalog();
   const { width } = useWindowDimensions();
@@ -94,12 +89,7 @@ export function NavigationOverlay({ onOpenAddModal }: NavigationOverlayProps): R
   const addTextLook = [styles.addText, { color: theme.text.inverse }];
 
   return (
-    <ThemedView
-      testID="navigation-overlay"
-      accessibilityLabel="navigation-overlay"
-      pointerEvents="box-none"
-      style={[styles.layer, { bottom: insets.bottom + 16 }]}
-    >
+    <NavigationOverlayLayer>
       <View pointerEvents="box-none" style={styles.cardRow}>
         <NavigationOverlayCenterCard
           durationMinutes={remaining.remainingDurationSeconds / 60}
@@ -126,22 +116,14 @@ export function NavigationOverlay({ onOpenAddModal }: NavigationOverlayProps): R
           </ThemedText>
         </ThemedTouchableOpacity>
       )}
-      <ThemedTouchableOpacity
-        testID="navigation-exit-button"
-        accessibilityRole="button"
-        accessibilityLabel="navigation-exit-button"
-        onPress={exitNavigation}
-        style={[styles.exit, { backgroundColor: theme.background.secondary }, mapChromeShadow]}
-      >
-        <ThemedText style={styles.exitText}>✕</ThemedText>
-      </ThemedTouchableOpacity>
+      <NavigationExitButton />
       {flags.remainingDecreased ? (
         <ThemedView testID="navigation-remaining-decreased" pointerEvents="none" style={styles.marker} />
       ) : null}
       {flags.etaDecreased ? (
         <ThemedView testID="navigation-eta-decreased" pointerEvents="none" style={styles.marker} />
       ) : null}
-    </ThemedView>
+    </NavigationOverlayLayer>
   );
 }
 
@@ -179,7 +161,6 @@ function useDecreaseFlags(remaining: RemainingRouteStats | null): DecreaseFlags 
 }
 
 const styles = StyleSheet.create({
-  layer: { position: "absolute", top: 0, left: 12, right: 12, zIndex: 25 },
   cardRow: { position: "absolute", left: 0, right: 0, bottom: 0, alignItems: "center" },
   phoneAdd: {
     position: "absolute",
@@ -201,16 +182,5 @@ const styles = StyleSheet.create({
   },
   addText: { fontSize: 24, fontWeight: "600" },
   disabled: { opacity: 0.5 },
-  exit: {
-    position: "absolute",
-    right: 24,
-    bottom: 154,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  exitText: { fontSize: 18, fontWeight: "bold" },
   marker: { position: "absolute", width: 1, height: 1, opacity: 0 },
 });

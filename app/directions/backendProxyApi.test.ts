@@ -39,7 +39,24 @@ const routeFromHercegNoviToKotor = () =>
     "car",
   );
 
+function routeOf(coordinates: readonly object[]) {
+  return { coordinates, distanceMeters: 1000, durationSeconds: 60, summary: "x" };
+}
+
 describe("backendProxyApi.fetchRoutes", () => {
+  it("leaves out a route of fewer than two points among good ones", async () => {
+    answerWithFake("/routing/routes", {
+      status: 200,
+      body: { success: true, routes: [routeOf([KOTOR]), routeOf([HERCEG_NOVI, KOTOR])] },
+    });
+    expect(await routeFromHercegNoviToKotor()).toEqual({
+      success: true,
+      routes: [
+        { coordinates: [HERCEG_NOVI, KOTOR], distanceMeters: 1000, durationSeconds: 60, summary: "x" },
+      ],
+    });
+  });
+
   it("posts the camel-case request under exactly the authenticated headers and takes the proxy's routes", async () => {
     const result = await routeFromHercegNoviToKotor();
 
@@ -122,6 +139,14 @@ describe("backendProxyApi.fetchRoutes", () => {
       },
     ],
     ["an error text that is no text", { success: false, errorMessage: 5 }],
+    [
+      "a point beyond the pole",
+      { success: true, routes: [routeOf([{ latitude: 91, longitude: 1 }, KOTOR])] },
+    ],
+    [
+      "a negative length",
+      { success: true, routes: [{ ...routeOf([HERCEG_NOVI, KOTOR]), distanceMeters: -1 }] },
+    ],
   ])("takes a 2xx reply with %s as a failed fetch", async (_, body) => {
     answerWithFake("/routing/routes", { status: 200, body });
     expect(await routeFromHercegNoviToKotor()).toEqual({
@@ -135,6 +160,8 @@ describe("backendProxyApi.fetchRoutes", () => {
     ["no route list", { success: true }],
     ["a null route list", { success: true, routes: null }],
     ["an empty route list", { success: true, routes: [] }],
+    // A line needs two points: the driver could never be on such a route, nor measured against it.
+    ["routes of one point and of none", { success: true, routes: [routeOf([KOTOR]), routeOf([])] }],
   ])("takes a success with %s as no routes found", async (_, body) => {
     answerWithFake("/routing/routes", { status: 200, body });
     expect(await routeFromHercegNoviToKotor()).toEqual({
@@ -220,6 +247,24 @@ describe("backendProxyApi.searchAddress", () => {
   it.each([
     ["no place list", { success: true }],
     ["a place without a position", { success: true, data: [{ id: "1", name: "A", detail: "" }] }],
+    [
+      "a place beyond the date line",
+      {
+        success: true,
+        data: [
+          {
+            id: "1",
+            name: "A",
+            detail: "",
+            latitude: 1,
+            longitude: 181,
+            distanceKm: 0,
+            isSpecificPlace: true,
+            suggestedZoom: 17,
+          },
+        ],
+      },
+    ],
   ])("takes a 2xx reply with %s as a failed search", async (_, body) => {
     answerWithFake("/geocoding/search", { status: 200, body });
     expect(await backendProxyApi.searchAddress("google", "Kotor")).toEqual({

@@ -4,6 +4,7 @@ import { fakeHttp } from "../platform/http/fake";
 import { NOMINATIM_HOST, PHOTON_HOST } from "../shell/buildSettings";
 import { header } from "../test/requests";
 import { serviceReply, startPublicServicesForThisFile, type ServiceRequest } from "../test/publicServices";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { haversineDistanceKm } from "../ui/distance";
 import londonOutput from "./fixtures/nominatim-output-london.json";
 import bakeryResult from "./fixtures/nominatim-search-bakery.json";
@@ -158,6 +159,123 @@ describe("a Photon feature as a place", () => {
       isSpecificPlace,
       suggestedZoom,
     });
+  });
+});
+
+const deepList = (depth: number): unknown => {
+  let value: unknown = [];
+  for (let level = 0; level < depth; level += 1) value = [value];
+  return value;
+};
+
+describe("an odd Photon feature", () => {
+  it.each([
+    ["a text and a number", { osm_type: "N", osm_id: 42 }, "N42"],
+    ["a type that is an object", { osm_type: { toString: 1 }, osm_id: 42 }, "42"],
+    ["an id that is an object", { osm_type: "W", osm_id: { toString: 1 } }, "W"],
+    ["an id that is a deep list", { osm_type: "W", osm_id: deepList(20000) }, "W"],
+    ["an id that is no finite number", { osm_type: "R", osm_id: Infinity }, "R"],
+    ["neither", {}, ""],
+  ])("with %s takes the id from the texts and numbers it has", (_, properties, id) => {
+    expect(mapPhotonFeatureToSuggestion(feature(properties)).id).toBe(id);
+  });
+
+  it.each([
+    ["an infinite latitude", [13.4, Infinity]],
+    ["a latitude beyond the pole", [13.4, 90.5]],
+    ["a longitude beyond the date line", [180.5, 52.5]],
+    ["coordinates as texts", ["13.4", "52.5"]],
+    ["one coordinate", [13.4]],
+  ])("with %s is no place", (_, coordinates) => {
+    expect(() => mapPhotonFeatureToSuggestion(feature({ name: "x" }, coordinates as number[]))).toThrow(
+      "A Photon feature has no coordinates",
+    );
+  });
+});
+
+describe("an odd Nominatim result", () => {
+  it.each([
+    ["no latitude", { lon: "2" }],
+    ["an empty latitude", { lat: "", lon: "2" }],
+    ["a latitude of null", { lat: null, lon: "2" }],
+    ["a latitude that is a list", { lat: [], lon: "2" }],
+    ["a latitude that is true", { lat: true, lon: "2" }],
+    ["a latitude beyond the pole", { lat: "91", lon: "2" }],
+    ["a longitude that is no number", { lat: "1", lon: "east" }],
+  ])("with %s has no position", (_, fields) => {
+    expect(() => mapNominatimResultToSuggestion({ place_id: 1, display_name: "A", ...fields })).toThrow(
+      "A Nominatim result has no position",
+    );
+  });
+
+  it("reads a position sent as numbers", () => {
+    expect(mapNominatimResultToSuggestion({ place_id: 1, lat: 1.5, lon: -2 })).toMatchObject({
+      latitude: 1.5,
+      longitude: -2,
+    });
+  });
+
+  it.each([
+    ["an object", { toString: 1 }],
+    ["a deep list", deepList(20000)],
+    ["nothing", undefined],
+  ])("with a place id of %s is no place", (_, placeId) => {
+    expect(() => mapNominatimResultToSuggestion({ place_id: placeId, lat: "1", lon: "2" })).toThrow(
+      "A Nominatim result has no place id",
+    );
+  });
+
+  it("fails a search whose answer holds such a result instead of throwing", async () => {
+    services.answer(NOMINATIM_HOST, () =>
+      serviceReply(200, [{ ...result(1, 52.5), place_id: { toString: 1 } }]),
+    );
+    expect(await searchAddressNominatim("cafe")).toEqual({
+      success: false,
+      data: [],
+      errorMessage: "A Nominatim result has no place id",
+    });
+  });
+
+  it("gives null for a reverse answer whose place id is an object", async () => {
+    services.answer(NOMINATIM_HOST, () => serviceReply(200, { ...londonOutput, place_id: { a: 1 } }));
+    expect(await reverseGeocode(51.5, -0.13)).toBeNull();
+  });
+});
+
+describe("Photon features and Nominatim results with an odd value in one of their places", () => {
+  const photon: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the feature", (odd) => odd],
+    ["as the properties", (odd) => ({ ...feature({}), properties: odd })],
+    ["as the coordinates", (odd) => ({ ...feature({}), geometry: { coordinates: odd } })],
+    ["as the name", (odd) => feature({ name: odd, city: odd })],
+    ["as the ids", (odd) => feature({ osm_type: odd, osm_id: odd })],
+  ];
+  const nominatim: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the result", (odd) => odd],
+    ["as the position", (odd) => ({ place_id: 1, lat: odd, lon: odd })],
+    ["as the address", (odd) => ({ place_id: 1, lat: "1", lon: "2", display_name: "A", address: odd })],
+    ["as the display name", (odd) => ({ place_id: 1, lat: "1", lon: "2", display_name: odd })],
+    ["as the place id", (odd) => ({ place_id: odd, lat: "1", lon: "2" })],
+  ];
+  const cases = [
+    ...photon.map(([where, build]) => ["Photon", where, build] as const),
+    ...nominatim.map(([where, build]) => ["Nominatim", where, build] as const),
+  ].flatMap(([service, where, build]) =>
+    ODD_JSON_VALUES.map(([what, odd]) => [`${service}: ${what} ${where}`, service, build(odd)] as const),
+  );
+
+  it.each(cases)("%s is no place, or a place of its own form on the earth", (_, service, value) => {
+    const map = service === "Photon" ? mapPhotonFeatureToSuggestion : mapNominatimResultToSuggestion;
+    let place;
+    try {
+      place = map(value);
+    } catch (error) {
+      // The search turns this into a failure with its text: one of its own, never a conversion that failed.
+      expect((error as Error).message).toMatch(/^A (Photon feature|Nominatim result) (is not|has no)/);
+      return;
+    }
+    expect(Math.abs(place.latitude) <= 90 && Math.abs(place.longitude) <= 180).toBe(true);
+    for (const text of [place.id, place.name, place.detail]) expect(typeof text).toBe("string");
   });
 });
 

@@ -10,6 +10,7 @@ import {
   NOMINATIM_REVERSE_URL,
   PHOTON_BASE_URL,
 } from "../shell/constants";
+import { readCoordinates } from "../ui/coordinates";
 import { haversineDistanceKm } from "../ui/distance";
 import { backendProxyApi } from "./backendProxyApi";
 import type { GeocodingResult, PlaceSuggestion } from "./directionsTypes";
@@ -70,6 +71,12 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+/** A text or a finite number as an id text; anything else (an object, a list) is none, never converted. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
+}
+
 const success = (data: PlaceSuggestion[]): GeocodingResult => ({ success: true, data });
 const failure = (errorMessage: string): GeocodingResult => ({ success: false, data: [], errorMessage });
 
@@ -120,8 +127,8 @@ export function mapPhotonFeatureToSuggestion(
   const properties = isJsonObject(feature.properties) ? feature.properties : {};
   const geometry = isJsonObject(feature.geometry) ? feature.geometry : {};
   const [longitude, latitude] = Array.isArray(geometry.coordinates) ? geometry.coordinates : [];
-  if (typeof latitude !== "number" || typeof longitude !== "number")
-    throw new Error("A Photon feature has no coordinates");
+  const position = readCoordinates(latitude, longitude);
+  if (!position) throw new Error("A Photon feature has no coordinates");
 
   const name = text(properties.name);
   const street = text(properties.street);
@@ -143,12 +150,11 @@ export function mapPhotonFeatureToSuggestion(
     .join(", ");
 
   return {
-    id: `${String(properties.osm_type ?? "")}${String(properties.osm_id ?? "")}`,
+    id: `${idText(properties.osm_type) ?? ""}${idText(properties.osm_id) ?? ""}`,
     name: shownName,
     detail,
-    latitude,
-    longitude,
-    distanceKm: distanceFrom(userPosition(userLat, userLon), latitude, longitude),
+    ...position,
+    distanceKm: distanceFrom(userPosition(userLat, userLon), position.latitude, position.longitude),
     isSpecificPlace: photonIsSpecificPlace(properties),
     suggestedZoom: photonSuggestedZoom(properties),
   };
@@ -277,20 +283,27 @@ function nominatimDetail(result: Json, rest: string): string {
   return rest;
 }
 
+/** A coordinate as the service sends it, a decimal text (or a number); an empty text is no number, not 0. */
+function decimalNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return value;
+  return typeof value === "string" && value.trim() !== "" ? Number(value) : undefined;
+}
+
 export function mapNominatimResultToSuggestion(
   result: unknown,
   userLat?: UserCoordinate,
   userLon?: UserCoordinate,
 ): PlaceSuggestion {
   if (!isJsonObject(result)) throw new Error("A Nominatim result is not an object");
-  const latitude = Number(result.lat);
-  const longitude = Number(result.lon);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
-    throw new Error("A Nominatim result has no position");
+  const position = readCoordinates(decimalNumber(result.lat), decimalNumber(result.lon));
+  if (!position) throw new Error("A Nominatim result has no position");
+  const placeId = idText(result.place_id);
+  if (placeId === undefined) throw new Error("A Nominatim result has no place id");
+  const { latitude, longitude } = position;
   const displayName = typeof result.display_name === "string" ? result.display_name : "";
   const { head, rest } = splitDisplayName(displayName);
   return {
-    id: String(result.place_id),
+    id: placeId,
     name: head,
     detail: nominatimDetail(result, rest),
     latitude,
@@ -325,7 +338,7 @@ export function appendUniqueNominatimResults(
   boxed: readonly unknown[],
   wider: readonly unknown[],
 ): unknown[] {
-  const placeId = (result: unknown) => (isJsonObject(result) ? String(result.place_id) : "");
+  const placeId = (result: unknown) => (isJsonObject(result) ? (idText(result.place_id) ?? "") : "");
   const seen = new Set(boxed.map(placeId));
   return [...boxed, ...wider.filter((result) => !seen.has(placeId(result)))].slice(0, GEOCODING_MAX_RESULTS);
 }
@@ -389,8 +402,7 @@ export async function reverseGeocodeNominatim(
       ["addressdetails", "1"],
     ]);
     if (!response.ok || !isJsonObject(response.data)) return null;
-    const placeId = response.data.place_id;
-    if (placeId === undefined || placeId === null) return null;
+    if (idText(response.data.place_id) === undefined) return null;
     const place = mapNominatimResultToSuggestion(response.data, userLat, userLon);
     return { ...place, latitude, longitude, isSpecificPlace: true, suggestedZoom: 17 };
   } catch {

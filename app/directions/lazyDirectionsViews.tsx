@@ -5,6 +5,7 @@ import type { ComponentProps } from "react";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { deferredComponent } from "../shell/deferredComponent";
 import { useDirections } from "./DirectionsProvider";
+import { NavigationOverlayFallback } from "./NavigationExitButton";
 
 /** Drawn only while wanted: the caller mounts it only then. */
 const MOUNTED_WHEN_WANTED = { useWanted: () => true };
@@ -26,9 +27,13 @@ export const LazyDirectionsPanel = deferredComponent<Record<string, never>>(
   MOUNTED_WHEN_WANTED,
 );
 
+// While its code cannot be fetched, navigation keeps its way out: the overlay holds the only exit.
 export const LazyNavigationOverlay = deferredComponent<
   ComponentProps<typeof import("./NavigationOverlay").NavigationOverlay>
->(async () => (await import("./NavigationOverlay")).NavigationOverlay, MOUNTED_WHEN_WANTED);
+>(async () => (await import("./NavigationOverlay")).NavigationOverlay, {
+  ...MOUNTED_WHEN_WANTED,
+  fallback: NavigationOverlayFallback,
+});
 
 export const LazyAddressSearchDropdown = deferredComponent<
   ComponentProps<typeof import("./AddressSearchDropdown").AddressSearchDropdown>

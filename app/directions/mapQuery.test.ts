@@ -76,6 +76,14 @@ describe("parseCoordinateText", () => {
     expect(parseCoordinateText(`45${" ".repeat(100_000)}°, 12.5 ${"x ".repeat(100_000)}`)).toBeNull();
     expect(parseCoordinateText(`1.${" ".repeat(100_000)}1, 2`)).toBeNull();
   });
+
+  it("never splits a run of digits between degrees, minutes and seconds", () => {
+    // A split would read 4530' as 453 degrees and 0 minutes, and try every split of a long pasted run.
+    expect(parseCoordinateText("4530', 12.5")).toBeNull();
+    expect(parseCoordinateText(`${"1".repeat(100_000)}x,1.`)).toBeNull();
+    expect(parseCoordinateText(`${"1".repeat(100_000)}'1", 1.`)).toBeNull();
+    expect(parseCoordinateText("45 30', 12.5")).toEqual({ latitude: 45.5, longitude: 12.5 });
+  });
 });
 
 describe("extractCoordinatesFromMapLink", () => {

@@ -36,7 +36,9 @@ interface Angle {
 }
 
 const NUMBER = String.raw`[+-]?\d+(?:\.\d+)?`;
-const UNSIGNED = String.raw`\d+(?:\.\d+)?`;
+// A number of the angle ends where its digits end: a run of digits is never split between degrees, minutes and
+// seconds, which would also try every split of a long pasted run.
+const UNSIGNED = String.raw`\d+(?:\.\d+)?(?![\d.])`;
 // Each optional piece takes its own leading white space, so a long run of spaces cannot be split between pieces
 // in many ways (a text pasted into the search field must never stall the app).
 const ANGLE_PATTERN = new RegExp(

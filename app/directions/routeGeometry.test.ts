@@ -141,6 +141,11 @@ describe("the off-route rule", () => {
     ["back within 50 m: the rule starts over", 30, 160, false, 0],
     ["moving back towards the line without reaching it: nothing", 100, 160, false, 160],
     ["no line to measure against", Infinity, 0, true, Infinity],
+    // Infinitely far twice is no farther: the answer to the first reroute must not start the next.
+    ["still no line after a reroute for none", Infinity, Infinity, false, Infinity],
+    ["a finite distance after a reroute for no line", 5000, Infinity, false, Infinity],
+    ["a distance that is no number", NaN, 60, false, 60],
+    ["a distance that is no number before any reroute", NaN, 0, false, 0],
   ])("%s", (_what, distance, lastDeviation, reroute, nextDeviation) => {
     expect(decideOffRoute(distance, lastDeviation)).toEqual({ reroute, lastDeviationMeters: nextDeviation });
   });

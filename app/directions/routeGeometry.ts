@@ -317,11 +317,12 @@ export interface OffRouteDecision {
  * none since the driver was last on the route). A driver who keeps moving away reroutes at growing gaps.
  */
 export function decideOffRoute(distanceMeters: number, lastDeviationMeters: number): OffRouteDecision {
+  // A distance that is no number measures nothing, so it changes nothing.
+  if (Number.isNaN(distanceMeters)) return { reroute: false, lastDeviationMeters };
   if (distanceMeters <= REROUTE_DEVIATION_THRESHOLD_M) return { reroute: false, lastDeviationMeters: 0 };
-  if (
-    lastDeviationMeters !== 0 &&
-    distanceMeters - lastDeviationMeters < getRerouteIntervalMeters(lastDeviationMeters)
-  ) {
+  // Written so that a gain that is no number (infinitely far after a reroute at infinity) is too small.
+  const gained = distanceMeters - lastDeviationMeters;
+  if (lastDeviationMeters !== 0 && !(gained >= getRerouteIntervalMeters(lastDeviationMeters))) {
     return { reroute: false, lastDeviationMeters };
   }
   return { reroute: true, lastDeviationMeters: distanceMeters };

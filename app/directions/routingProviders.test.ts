@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
+import { fakeRequestPacing } from "../platform/requestPacing/fake";
+import { ODD_JSON_VALUES } from "../test/oddJsonValues";
 import { OSRM_CAR_HOST, OSRM_WALK_HOST } from "../shell/buildSettings";
 import { header } from "../test/requests";
 import { serviceReply, startPublicServicesForThisFile } from "../test/publicServices";
 import osrmStep from "./fixtures/osrm-route-step.json";
-import { fetchRoutes, fetchRoutesOSRM } from "./routingProviders";
+import { fetchRoutes, fetchRoutesOSRM, readOsrmResponse } from "./routingProviders";
 
 const services = startPublicServicesForThisFile();
 
@@ -20,6 +22,9 @@ function osrmRoute(distance = osrmStep.distance, duration = osrmStep.duration) {
     distance,
   };
 }
+
+const onePointRoute = () => ({ ...osrmRoute(), geometry: "_p~iF~ps|U" });
+const brokenRoute = () => ({ ...osrmRoute(), geometry: "_p~iF~ps|U" + "~".repeat(50) });
 
 function osrmOk(routes: unknown[]) {
   return { code: "Ok", routes, waypoints: [] };
@@ -128,6 +133,19 @@ describe("the OSRM answer", () => {
       { code: "Ok", routes: [{ distance: 1, duration: 1 }] },
       "OSRM sent a route that cannot be read",
     ],
+    [
+      "a route of negative duration",
+      200,
+      osrmOk([osrmRoute(10, -1)]),
+      "OSRM sent a route that cannot be read",
+    ],
+    // One point is no line to follow; a geometry that is no polyline decodes to none.
+    [
+      "routes of one point and of a broken geometry",
+      200,
+      osrmOk([onePointRoute(), brokenRoute()]),
+      "No routes found",
+    ],
   ])("fails on %s", async (_, status, body, errorMessage) => {
     services.answer(OSRM_CAR_HOST, () => serviceReply(status, body));
     expect(await fetchRoutesOSRM(42.4531, 18.5574, 42.4312, 18.7046, "car")).toEqual({
@@ -135,6 +153,39 @@ describe("the OSRM answer", () => {
       routes: [],
       errorMessage,
     });
+  });
+
+  it("refuses a route whose length JSON carried as a number too large for a double", () => {
+    const body: unknown = JSON.parse(
+      `{"code":"Ok","routes":[{"geometry":"_p~iF~ps|U_ulLnnqC","distance":1e999,"duration":5}]}`,
+    );
+    // fetchRoutesOSRM turns the error into the failure of the table above.
+    expect(() =>
+      readOsrmResponse({ status: 200, ok: true, headers: {}, text: "", data: body, isJson: true }),
+    ).toThrow("OSRM sent a route that cannot be read");
+  });
+
+  it("leaves out a route of one point and names the others by their place in what is left", async () => {
+    services.answer(OSRM_CAR_HOST, () =>
+      serviceReply(200, osrmOk([onePointRoute(), osrmRoute(200.5, 20.5)])),
+    );
+    expect(await fetchRoutesOSRM(52.54366, 13.39677, 52.5431, 13.39472, "car")).toEqual({
+      success: true,
+      routes: [
+        { coordinates: LORTZINGSTRASSE, distanceMeters: 201, durationSeconds: 21, summary: "Fastest route" },
+      ],
+    });
+  });
+
+  it("asks for a turn of one request a second before each request, as the public server's policy says", async () => {
+    services.answer(OSRM_CAR_HOST, () => serviceReply(200, osrmOk([osrmRoute()])));
+    services.answer(OSRM_WALK_HOST, () => serviceReply(200, osrmOk([osrmRoute()])));
+    await fetchRoutesOSRM(52.54366, 13.39677, 52.5431, 13.39472, "car");
+    await fetchRoutesOSRM(52.54366, 13.39677, 52.5431, 13.39472, "walk");
+    expect(fakeRequestPacing.asked()).toEqual([
+      { service: "osrm", minIntervalMs: 1000 },
+      { service: "osrm", minIntervalMs: 1000 },
+    ]);
   });
 
   it("fails with a clear text when the router does not answer in time", async () => {
@@ -155,6 +206,39 @@ describe("the OSRM answer", () => {
       routes: [],
       errorMessage: "Network Error: refused",
     });
+  });
+});
+
+describe("an OSRM answer with an odd value in one of its places", () => {
+  const shapes: ReadonlyArray<[string, (odd: unknown) => unknown]> = [
+    ["as the whole body", (odd) => odd],
+    ["as the route list", (odd) => ({ code: "Ok", routes: odd })],
+    ["as a route", (odd) => osrmOk([odd])],
+    ["as the geometry", (odd) => osrmOk([{ ...osrmRoute(), geometry: odd }])],
+    ["as the length", (odd) => osrmOk([{ ...osrmRoute(), distance: odd }])],
+    ["as the message", (odd) => ({ code: "NoRoute", message: odd })],
+  ];
+  const cases = shapes.flatMap(([where, build]) =>
+    ODD_JSON_VALUES.map(([what, odd]) => [`${what} ${where}`, build(odd)] as const),
+  );
+
+  it.each(cases)("%s gives a failure or lines of two points or more on the earth", (_, data) => {
+    let result;
+    try {
+      result = readOsrmResponse({ status: 200, ok: true, headers: {}, text: "", data, isJson: true });
+    } catch (error) {
+      // fetchRoutesOSRM turns this into a failure with its text.
+      expect((error as Error).message).toBe("OSRM sent a route that cannot be read");
+      return;
+    }
+    if (!result.success) expect(typeof result.errorMessage).toBe("string");
+    for (const route of result.routes) {
+      expect(route.coordinates.length).toBeGreaterThanOrEqual(2);
+      expect(route.coordinates.every((p) => Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180)).toBe(
+        true,
+      );
+      expect(Number.isFinite(route.distanceMeters) && Number.isFinite(route.durationSeconds)).toBe(true);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { HttpError, send, type HttpResponse } from "../platform/http";
+import { waitForRequestTurn } from "../platform/requestPacing";
 import { backendProxyApi } from "./backendProxyApi";
 import { isJsonObject } from "../backend/api/request";
 import { errorDescription } from "../backend/api/proxy";
@@ -11,7 +12,9 @@ import { decodePolyline } from "./polyline";
 import {
   ALTERNATIVE_ROUTE_SUMMARY_PREFIX,
   FASTEST_ROUTE_SUMMARY,
+  MIN_ROUTE_POINTS,
   NO_ROUTES_FOUND_MESSAGE,
+  OSRM_MIN_REQUEST_INTERVAL_MS,
   OSRM_PROFILE_SEGMENTS,
   OSRM_ROUTE_QUERY,
   ROUTE_REQUEST_TIMEOUT_MESSAGE,
@@ -65,16 +68,18 @@ class UnreadableRouteError extends Error {
   }
 }
 
-function toDirectionsRoute(route: unknown, index: number): DirectionsRoute {
+const isLength = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+
+function toDirectionsRoute(route: unknown): Omit<DirectionsRoute, "summary"> {
   if (!isJsonObject(route)) throw new UnreadableRouteError();
   const { geometry, distance, duration } = route;
-  if (typeof geometry !== "string" || typeof distance !== "number" || typeof duration !== "number")
+  if (typeof geometry !== "string" || !isLength(distance) || !isLength(duration))
     throw new UnreadableRouteError();
   return {
     coordinates: decodePolyline(geometry),
     distanceMeters: Math.round(distance),
     durationSeconds: Math.round(duration),
-    summary: routeSummary(index),
   };
 }
 
@@ -85,7 +90,11 @@ export function readOsrmResponse(response: HttpResponse): RoutesResult {
   if (body.code !== "Ok" || !Array.isArray(routes) || routes.length === 0) {
     return failure(typeof message === "string" && message !== "" ? message : NO_ROUTES_FOUND_MESSAGE);
   }
-  return { success: true, routes: routes.map(toDirectionsRoute) };
+  // A geometry of fewer than two points (or one that is no polyline) is no line to follow, so no route; the
+  // routes left are named by their place among themselves.
+  const lines = routes.map(toDirectionsRoute).filter((route) => route.coordinates.length >= MIN_ROUTE_POINTS);
+  if (lines.length === 0) return failure(NO_ROUTES_FOUND_MESSAGE);
+  return { success: true, routes: lines.map((route, index) => ({ ...route, summary: routeSummary(index) })) };
 }
 
 /** The public OSRM service; never fails to its caller. */
@@ -98,6 +107,8 @@ export async function fetchRoutesOSRM(
   headingDegrees?: number | null,
 ): Promise<RoutesResult> {
   try {
+    // The public server's operators allow one request a second from an app, whatever asks: a reroute included.
+    await waitForRequestTurn("osrm", OSRM_MIN_REQUEST_INTERVAL_MS);
     const response = await send({
       method: "GET",
       url: osrmRouteUrl(originLat, originLon, destLat, destLon, transportMode, headingDegrees),

@@ -358,6 +358,24 @@ describe("recent places", () => {
     expect(engine.result.current.showRecentPlaces).toBe(false);
   });
 
+  it.each([
+    ["an object", {}, []],
+    ["a list of null", [null], []],
+    ["a text", "Kotor", []],
+    ["a place beyond the pole", [{ ...place("1"), latitude: 91 }], []],
+    ["a place without its zoom", [{ ...place("1"), suggestedZoom: undefined }], []],
+    ["a good place among odd entries", [7, place("2"), { id: 1 }], [place("2")]],
+    ["a place with a field of its own", [{ ...place("3"), extra: true }], [place("3")]],
+  ])("reads a stored value of %s as the places it holds", async (_, value, expected) => {
+    fakeKeyValueStore.rawSet(STORAGE_KEYS.RECENT_PLACES, JSON.stringify(value));
+    const engine = mountEngine();
+    await settle(10);
+    expect(engine.result.current.recentPlaces).toEqual(expected);
+
+    await act(() => engine.result.current.addRecentPlace(place("9")));
+    expect(engine.result.current.recentPlaces).toEqual([place("9"), ...expected]);
+  });
+
   it("offers no recent places while the list is empty", async () => {
     const engine = mountEngine();
     await settle(10);

@@ -3,6 +3,7 @@ import { useCallback } from "react";
 import { usePersistedState } from "../storage/usePersistedState";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import type { PlaceSuggestion } from "./directionsTypes";
+import { parseRecentPlaces } from "./placeSuggestion";
 import { MAX_RECENT_PLACES } from "./searchConstants";
 
 const NO_RECENT_PLACES: readonly PlaceSuggestion[] = Object.freeze([]);
@@ -23,7 +24,13 @@ export interface RecentPlaces {
 
 /** Each user holds its own copy, read once when it is first shown. */
 export function useRecentPlaces(): RecentPlaces {
-  const [recentPlaces, setRecentPlaces] = usePersistedState(STORAGE_KEYS.RECENT_PLACES, NO_RECENT_PLACES);
+  // A stored list may come from an import or an older version: only its readable places count.
+  const [recentPlaces, setRecentPlaces] = usePersistedState(
+    STORAGE_KEYS.RECENT_PLACES,
+    NO_RECENT_PLACES,
+    true,
+    parseRecentPlaces,
+  );
   const addRecentPlace = useCallback(
     // The updater form sees additions not drawn yet, so quick picks in a row all count.
     (place: PlaceSuggestion) => setRecentPlaces((latest) => withRecentPlace(latest, place)),

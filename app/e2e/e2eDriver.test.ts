@@ -141,8 +141,18 @@ describe("command poll", () => {
     ["a pattern over 256 characters", { id: 1, op: "press", targetId: "x".repeat(257) }, "missing"],
     ["an unknown op", { id: 1, op: "swipe" }, "missing"],
     ["a press of a label", { id: 1, op: "press", targetId: "^label$" }, "not-pressable"],
+    // Matched in time linear in the identifier: a pattern that backtracks through every way of splitting it
+    // answers at once.
+    ["a pattern that backtracks exponentially", { id: 1, op: "press", targetId: "^(.*)*X$" }, "missing"],
+    ["such a pattern that matches", { id: 1, op: "press", targetId: "^(.*)*l$" }, "not-pressable"],
+    [
+      "a back reference, which no linear matcher reads",
+      { id: 1, op: "press", targetId: "(l)abe\\1" },
+      "missing",
+    ],
   ])("answers %s", async (_case, command, status) => {
     const build = await loadBuild();
+    build.registerE2eDriverTarget({ testID: "a-control-with-a-long-id" });
     build.registerE2eDriverTarget({ testID: "label" });
     const backend = fakeTestBackend();
     backend.queue(command);
@@ -205,6 +215,8 @@ describe("remount commands", () => {
     [{ op: "press", targetId: "^settings-button$" }, false],
     [{ op: "press", targetId: "(" }, false],
     [{ op: "press", targetId: `${"x".repeat(251)}|reset` }, false],
+    [{ op: "press", targetId: "^(.*)*X$" }, false],
+    [{ op: "press", targetId: "^(.*)*n$" }, true],
     [{ op: "press" }, false],
     [{ op: "type", targetId: "reset-session", text: "x" }, false],
   ])("%j remounts: %s", async (command, remounts) => {

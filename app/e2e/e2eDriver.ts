@@ -3,7 +3,6 @@
 import { dismissKeyboard } from "../platform/keyboard";
 import { send } from "../platform/http";
 import {
-  compileE2eTargetPattern,
   dispatchE2eDriverCommand,
   listE2eDriverTestIDs,
   subscribeE2eDriverRegistry,
@@ -11,6 +10,7 @@ import {
   type E2eDriverResult,
 } from "../ui/e2eDriverRegistry";
 import { noteE2eRemountResultPosted, noteE2eResetOverlayPosted } from "./e2eEpochWatch";
+import { compileLinearTargetPattern } from "./linearTargetPattern";
 
 export const E2E_DRIVER_POLL_TIMEOUT_MS = 800;
 export const E2E_DRIVER_TREE_DEBOUNCE_MS = 16;
@@ -124,13 +124,13 @@ function readCommand(reply: unknown): PolledCommand | null {
 export function commandRemountsSession(command: E2eDriverCommand): boolean {
   if (command.op === "resetSession" || command.op === "reloadSession") return true;
   if (command.op !== "press" || typeof command.targetId !== "string") return false;
-  const matcher = compileE2eTargetPattern(command.targetId);
+  const matcher = compileLinearTargetPattern(command.targetId);
   return matcher !== null && (matcher.test(RESET_BUTTON_ID) || matcher.test(RELOAD_BUTTON_ID));
 }
 
 function applyCommand(command: E2eDriverCommand): E2eDriverResult {
   if (command.op === "hideKeyboard") dismissKeyboard();
-  return dispatchE2eDriverCommand(command);
+  return dispatchE2eDriverCommand(command, compileLinearTargetPattern);
 }
 
 let activeHandle: E2eDriverHandle | null = null;

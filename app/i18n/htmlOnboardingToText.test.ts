@@ -24,3 +24,19 @@ describe("htmlOnboardingToText", () => {
     expect(htmlOnboardingToText(html)).toBe(text);
   });
 });
+
+describe("htmlOnboardingToText on a body that never closes what it opens", () => {
+  // Each of these took a scan to the end of the text from every position of the run.
+  it.each([
+    ["a run of opening brackets", "<".repeat(200_000), "<".repeat(200_000)],
+    ["a run of comment openings", "<!--".repeat(100_000), "<!--".repeat(100_000)],
+    ["a run of list items without an end", "<li".repeat(100_000), "<li".repeat(100_000)],
+    ["a run of spaces before a word", `${" ".repeat(200_000)}x`, "x"],
+  ])("reads %s in one pass", (_case, html, text) => {
+    expect(htmlOnboardingToText(html)).toBe(text);
+  });
+
+  it("drops a tag that follows an unclosed bracket", () => {
+    expect(htmlOnboardingToText("a < b<br>c")).toBe("a < b\nc");
+  });
+});

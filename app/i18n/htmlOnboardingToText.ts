@@ -1,8 +1,11 @@
+// A tag holds no "<", and a run of blanks is only matched from its first character: a body that never closes
+// what it opens (the backend's text is outside input) is read in one pass, not scanned to its end from every
+// position.
 const REPLACEMENTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/<br\s*\/?>/gi, "\n"],
   [/<\/(?:p|div|h[1-6]|li|tr|blockquote)>/gi, "\n"],
-  [/<li[^>]*>/gi, "• "],
-  [/<[^>]*>/g, ""],
+  [/<li[^<>]*>/gi, "• "],
+  [/<[^<>]*>/g, ""],
   [/&nbsp;/gi, " "],
   [/&lt;/gi, "<"],
   [/&gt;/gi, ">"],
@@ -10,7 +13,7 @@ const REPLACEMENTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/&quot;/gi, '"'],
   // Last, so an escaped ampersand never starts a second reference: "&amp;lt;" stays "&lt;".
   [/&amp;/gi, "&"],
-  [/[ \t]+\n/g, "\n"],
+  [/(?<![ \t])[ \t]+\n/g, "\n"],
   [/\n{3,}/g, "\n\n"],
 ];
 

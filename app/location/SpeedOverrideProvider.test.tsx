@@ -17,7 +17,7 @@ describe("SpeedOverrideProvider", () => {
     await waitFor(() => expect(result.current.speedOverrideKmh).toBe(40));
   });
 
-  it.each([["-5"], ['"fast"'], ["null"]])("takes 0 for a stored %s", async (stored) => {
+  it.each([["-5"], ['"fast"'], ["null"], ["1e999"], ["[40]"]])("takes 0 for a stored %s", async (stored) => {
     fakeKeyValueStore.rawSet(KEY, stored);
     const held = fakeKeyValueStore.holdNext("getItem");
     const { result } = renderOverride();

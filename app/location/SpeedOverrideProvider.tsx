@@ -12,7 +12,9 @@ export interface SpeedOverrideContextValue {
 }
 
 function toStoredOverride(value: unknown): number {
-  return typeof value === "number" && value >= 0 ? value : DEFAULT_SPEED_OVERRIDE_KMH;
+  return typeof value === "number" && Number.isFinite(value) && value >= 0
+    ? value
+    : DEFAULT_SPEED_OVERRIDE_KMH;
 }
 
 function useSpeedOverrideValue(): SpeedOverrideContextValue {

@@ -46,6 +46,32 @@ describe("initial region", () => {
     expect(result.current.initialRegion).toBe(first);
   });
 
+  it.each([
+    ["a text", "abc"],
+    ["an empty object", {}],
+    ["the short names", { lat: 44.8, lng: 20.46 }],
+    ["a latitude beyond the pole", { latitude: 95, longitude: 20 }],
+    ["coordinates as texts", { latitude: "44.8", longitude: "20.46" }],
+    ["a list", [44.8, 20.46]],
+  ])("takes a stored value of %s as no location and stays at the fallback region", async (_, stored) => {
+    fakeKeyValueStore.rawSet(STORAGE_KEYS.LAST_VIEWED_LOCATION, JSON.stringify(stored));
+    const { result } = renderRegion();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.lastViewedLocation).toBeNull();
+    expect(result.current.initialRegion).toEqual(INITIAL_REGION);
+  });
+
+  it("keeps only the coordinates of a stored location", async () => {
+    fakeKeyValueStore.rawSet(
+      STORAGE_KEYS.LAST_VIEWED_LOCATION,
+      JSON.stringify({ latitude: -33.9, longitude: 151.2, zoom: 3 }),
+    );
+    const { result } = renderRegion();
+    await waitFor(() =>
+      expect(result.current.lastViewedLocation).toEqual({ latitude: -33.9, longitude: 151.2 }),
+    );
+  });
+
   it("keeps the fallback region when the stored location cannot be read", async () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     fakeKeyValueStore.failNext("getItem");

@@ -3,7 +3,7 @@ import type { UserLocation } from "../location/userLocation";
 import type { MapRegion } from "../platform/map/types";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
-import type { Coordinates } from "../ui/coordinates";
+import { readCoordinatesRecord, type Coordinates } from "../ui/coordinates";
 import { DEFAULT_ZOOM, INITIAL_REGION, LAST_VIEWED_LOCATION_TIMEOUT } from "./mapConstants";
 import type { MapHandleRef } from "./useAnimateToLocation";
 
@@ -35,7 +35,9 @@ export function useMapRegion(userLocation: UserLocation): MapRegionState {
     let cancelled = false;
     StorageService.getItem(STORAGE_KEYS.LAST_VIEWED_LOCATION)
       .then((stored) => {
-        if (!cancelled && stored) setLastViewedLocation(stored);
+        // The map cannot open anywhere but on the earth: anything else stored there counts as nothing.
+        const location = readCoordinatesRecord(stored);
+        if (!cancelled && location) setLastViewedLocation(location);
       })
       .catch((error: unknown) => console.info("Error loading last viewed location:", error));
     return () => {

@@ -20,26 +20,15 @@ import { exposeToBrowserTests } from "../platform/testHooks";
 import { useSetting } from "../settings/SettingsProvider";
 import { navigationThemeOf, stackHeaderLook } from "../ui/stackHeaderLook";
 import { getTheme } from "../ui/themes";
+import { lazyScreen } from "./lazyScreen";
 import { NavigationBackButton } from "./NavigationBackButton";
 import { navigate, navigationRef, type RootRouteName, type RootStackParamList } from "./navigation";
-import { deferredComponent } from "./deferredComponent";
 import { createScreenViewTracker } from "./screenViewTracker";
 import { ThemedStatusBar } from "./ThemedStatusBar";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// A screen is drawn as soon as it is in the stack.
-const SCREEN_WANTED = { useWanted: () => true };
-
 // Only the map screen is drawn at start; the others load on first visit, so the first load stays small.
-function lazyScreen<Name extends string>(
-  name: Name,
-  load: () => Promise<Record<Name, ComponentType>>,
-): ComponentType {
-  // Drawn once its code has arrived, through a state update of its own: a suspended screen card was seen to stay
-  // blank after its code had loaded, until some other update drew it.
-  return deferredComponent<object>(async () => (await load())[name] as ComponentType, SCREEN_WANTED);
-}
 
 const SettingsScreen = lazyScreen("SettingsScreen", () => import("../settings-screen/SettingsScreen"));
 const BlockedUsersScreen = lazyScreen("BlockedUsersScreen", () => import("../chat/BlockedUsersScreen"));

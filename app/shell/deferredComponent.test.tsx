@@ -91,4 +91,47 @@ describe("deferredComponent", () => {
     await flush();
     expect(screen.getByTestId("card").textContent).toBe("retry");
   });
+
+  it("tries a failed fetch again at growing pauses while wanted, drawing its fallback meanwhile", async () => {
+    vi.useFakeTimers();
+    const { load, calls } = controlledLoad();
+    function Stand({ label }: { label: string }): ReactNode {
+      return <span data-testid="fallback">{label}</span>;
+    }
+    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown, fallback: Stand });
+    render(<Deferred label="way out" shown />);
+    expect(screen.queryByTestId("fallback")).toBeNull();
+
+    calls[0]?.reject();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId("fallback").textContent).toBe("way out");
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    calls[1]?.reject();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(load).toHaveBeenCalledTimes(3);
+
+    calls[2]?.resolve();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId("card").textContent).toBe("way out");
+    expect(screen.queryByTestId("fallback")).toBeNull();
+  });
+
+  it("stops trying while nothing wants it", async () => {
+    vi.useFakeTimers();
+    const { load, calls } = controlledLoad();
+    const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown });
+    const view = render(<Deferred label="gone" shown />);
+    calls[0]?.reject();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    view.rerender(<Deferred label="gone" shown={false} />);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

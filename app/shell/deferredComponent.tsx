@@ -4,17 +4,21 @@ import {
   createElement,
   memo,
   useEffect,
-  useSyncExternalStore,
   type ComponentType,
   type NamedExoticComponent,
   type ReactNode,
 } from "react";
 import { scheduleAfterIdle } from "../settings-screen/scheduleAfterIdle";
-import { createModuleStore } from "../state/moduleStore";
+import { createRetryingLoader, useRetryingLoad } from "../state/retryingLoad";
 
 export interface DeferredOptions<P> {
   /** Whether something is to be drawn (from the props or the holders it reads): then the code is fetched at once. */
   useWanted: (props: P) => boolean;
+  /**
+   * Drawn with the same props once a fetch has failed, until the code arrives: for a part without which the user
+   * would have no way on (the navigation overlay holds the only way out of navigation).
+   */
+  fallback?: ComponentType<P>;
 }
 
 export interface Preloadable {
@@ -25,41 +29,25 @@ export interface Preloadable {
 /** Memoised like the sheets it stands for, so a redraw of the layer around it that changes no prop skips it. */
 export type DeferredComponent<P> = NamedExoticComponent<P> & Preloadable;
 
-// A fetch that failed (offline, or a newer build replaced the files) leaves the stand-in empty until the next
-// time the component is wanted; it must never take the screen around it down.
+// A fetch that failed (offline, or a newer build replaced the files) leaves the stand-in empty, or its fallback
+// drawn, and is tried again while the component is wanted; it must never take the screen around it down.
 function tryPreload(component: Preloadable): void {
   component.preload().catch(() => undefined);
 }
 
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { useWanted }: DeferredOptions<P>,
+  { useWanted, fallback }: DeferredOptions<P>,
 ): DeferredComponent<P> {
-  const loaded = createModuleStore<ComponentType<P> | null>(null, "on-change");
-  let pending: Promise<void> | null = null;
-
-  const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (component) => loaded.set(component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const self = { preload };
+  const loader = createRetryingLoader(load);
+  const self = { preload: loader.load };
 
   function Deferred(props: P): ReactNode {
-    const Loaded = useSyncExternalStore(loaded.subscribe, loaded.get);
     const wanted = useWanted(props);
-
-    useEffect(() => {
-      if (Loaded === null && wanted) tryPreload(self);
-    }, [Loaded, wanted]);
-
-    // The component comes from the module's store and is the same on every drawing once it has arrived.
-    return Loaded === null ? null : createElement(Loaded, props);
+    const { loaded: Loaded, failed } = useRetryingLoad(loader, wanted);
+    // The component comes from the loader and is the same on every drawing once it has arrived.
+    if (Loaded !== null) return createElement(Loaded, props);
+    return failed && wanted && fallback ? createElement(fallback, props) : null;
   }
 
   return Object.assign(memo(Deferred), self);

@@ -20,14 +20,19 @@ interface Slot<T> {
 
 const NO_SET = -1;
 
+/** The owner's reading of what storage gave back: the value in its own form, or null for none. */
+export type StoredValueParser<K extends StorageKey> = (stored: unknown) => StoredValue<K> | null;
+
 /**
  * A value kept in memory that loads from `key` while `enabled` is on and is written back on every set.
- * A set made before a load completes wins over that load, also when the load has not started yet.
+ * A set made before a load completes wins over that load, also when the load has not started yet. With `parse`,
+ * a loaded value goes through it first, and one it reads as null leaves the value as it was.
  */
 export function usePersistedState<K extends StorageKey, I extends StoredValue<K> | null>(
   key: K,
   initialValue: I,
   enabled = true,
+  parse?: StoredValueParser<K>,
 ): [StoredValue<K> | I, PersistedStateSetter<StoredValue<K> | I>] {
   type T = StoredValue<K> | I;
   const [slot, setSlot] = useState<Slot<T>>(() => ({
@@ -66,15 +71,16 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
     if (!enabled) return;
     let cancelled = false;
     StorageService.getItem(key).then(
-      (loaded) => {
+      (stored) => {
         if (cancelled) return;
         if (key === STORAGE_KEYS.RECOVERY_KEY) {
           console.info("[usePersistedState] load @recovery_key:", {
-            isNull: loaded === null,
-            type: typeof loaded,
-            length: typeof loaded === "string" ? loaded.length : 0,
+            isNull: stored === null,
+            type: typeof stored,
+            length: typeof stored === "string" ? stored.length : 0,
           });
         }
+        const loaded = parse && stored !== null ? parse(stored) : stored;
         if (loaded === null || setTurn.current >= loadTurn) return;
         mirror.current = { epoch, value: loaded };
         setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: loaded } : previous));
@@ -86,7 +92,7 @@ export function usePersistedState<K extends StorageKey, I extends StoredValue<K>
     return () => {
       cancelled = true;
     };
-  }, [key, enabled, epoch, loadTurn]);
+  }, [key, enabled, epoch, loadTurn, parse]);
 
   const setValue = useCallback<PersistedStateSetter<T>>(
     async (update) => {

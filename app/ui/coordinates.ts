@@ -18,6 +18,20 @@ export function getLocationCoordinates(location: LocationLike): Coordinates | nu
   return { latitude: location.latitude, longitude: location.longitude };
 }
 
+/** The pair as coordinates when both are finite numbers on the earth (latitude ±90, longitude ±180), else null. */
+export function readCoordinates(latitude: unknown, longitude: unknown): Coordinates | null {
+  if (typeof latitude !== "number" || typeof longitude !== "number") return null;
+  // NaN fails both comparisons, and an infinity lies outside either range.
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
+}
+
+/** A stored or received record's `latitude` and `longitude`, read as `readCoordinates` does. */
+export function readCoordinatesRecord(value: unknown): Coordinates | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record = value as { latitude?: unknown; longitude?: unknown };
+  return readCoordinates(record.latitude, record.longitude);
+}
+
 /** Per axis, strictly below the tolerance; longitude is not wrapped at the 180th meridian. */
 export function areCoordinatesEqual(
   a: Coordinates | null | undefined,

@@ -34,13 +34,21 @@ const RELOAD_SESSION_PATTERN = "^e2e-reload-app-button$";
 const SCROLL_PROBE_PREFIX = "e2e-scroll-to-";
 const SCROLL_CONFIRMATION_PREFIX = "e2e-scrolled-to-";
 
+/** A compiled target pattern: whether it matches anywhere in an identifier. */
+export interface E2eTargetMatcher {
+  test(testID: string): boolean;
+}
+
+/** Compiles a target pattern, or gives null for one that matches nothing. */
+export type E2eTargetCompiler = (pattern: string) => E2eTargetMatcher | null;
+
 export interface E2eDriverRegistry {
   isEnabled(): boolean;
   register(entry: E2eDriverEntry): () => void;
   subscribe(listener: () => void): () => void;
   listTestIDs(): string[];
-  find(pattern: string): E2eDriverEntry | null;
-  dispatch(command: E2eDriverCommand): E2eDriverResult;
+  find(pattern: string, compile?: E2eTargetCompiler): E2eDriverEntry | null;
+  dispatch(command: E2eDriverCommand, compile?: E2eTargetCompiler): E2eDriverResult;
 }
 
 function doNothing(): void {}
@@ -48,8 +56,11 @@ function doNothing(): void {}
 /** Longest target pattern the registry compiles. */
 export const E2E_TARGET_PATTERN_MAX_LENGTH = 256;
 
-/** The target pattern as a regular expression without flags, or null when it is too long or does not compile. */
-export function compileE2eTargetPattern(pattern: string): RegExp | null {
+/**
+ * The target pattern as a regular expression without flags, or null when it is too long or does not compile.
+ * The app's own patterns; a pattern from outside goes through the driver's linear matcher instead.
+ */
+export function compileE2eTargetPattern(pattern: string): E2eTargetMatcher | null {
   if (pattern.length > E2E_TARGET_PATTERN_MAX_LENGTH) return null;
   try {
     return new RegExp(pattern);
@@ -85,8 +96,11 @@ export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
 
   // A pattern that does not compile, or one long enough to cost real time, matches nothing, so the runner
   // still hears back about its command.
-  const find = (pattern: string): E2eDriverEntry | null => {
-    const matcher = compileE2eTargetPattern(pattern);
+  const find = (
+    pattern: string,
+    compile: E2eTargetCompiler = compileE2eTargetPattern,
+  ): E2eDriverEntry | null => {
+    const matcher = compile(pattern);
     if (!matcher) return null;
     for (const testID of stacks.keys()) {
       if (matcher.test(testID)) return newestOf(testID);
@@ -94,8 +108,8 @@ export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
     return null;
   };
 
-  const press = (pattern: string): E2eDriverResult => {
-    const target = find(pattern);
+  const press = (pattern: string, compile?: E2eTargetCompiler): E2eDriverResult => {
+    const target = find(pattern, compile);
     if (!target) return "missing";
     if (!target.press) return "not-pressable";
     if (target.setText) typingTarget = target.testID;
@@ -103,25 +117,28 @@ export function createE2eDriverRegistry(enabled: boolean): E2eDriverRegistry {
     return "ok";
   };
 
-  const textTarget = (targetId: string | null | undefined): E2eDriverEntry | null => {
-    if (targetId) return find(targetId);
+  const textTarget = (
+    targetId: string | null | undefined,
+    compile?: E2eTargetCompiler,
+  ): E2eDriverEntry | null => {
+    if (targetId) return find(targetId, compile);
     return typingTarget === null ? null : newestOf(typingTarget);
   };
 
-  const dispatch = (command: E2eDriverCommand): E2eDriverResult => {
+  const dispatch = (command: E2eDriverCommand, compile?: E2eTargetCompiler): E2eDriverResult => {
     switch (command.op) {
       case "press":
-        return command.targetId ? press(command.targetId) : "missing";
+        return command.targetId ? press(command.targetId, compile) : "missing";
       case "type": {
         if (command.text === undefined || command.text === null) return "missing";
-        const target = textTarget(command.targetId);
+        const target = textTarget(command.targetId, compile);
         if (!target?.setText) return "missing";
         typingTarget = target.testID;
         target.setText(command.text);
         return "ok";
       }
       case "erase": {
-        const target = textTarget(command.targetId);
+        const target = textTarget(command.targetId, compile);
         if (!target?.erase) return "missing";
         typingTarget = target.testID;
         if (command.count === undefined || command.count === null) target.erase();
@@ -181,6 +198,10 @@ export function findE2eDriverEntry(pattern: string): E2eDriverEntry | null {
   return registry.find(pattern);
 }
 
-export function dispatchE2eDriverCommand(command: E2eDriverCommand): E2eDriverResult {
-  return registry.dispatch(command);
+/** With `compile`, the command's target pattern is compiled by it rather than as a regular expression. */
+export function dispatchE2eDriverCommand(
+  command: E2eDriverCommand,
+  compile?: E2eTargetCompiler,
+): E2eDriverResult {
+  return registry.dispatch(command, compile);
 }

@@ -1,19 +1,11 @@
 import type { GeocodingResult, PlaceSuggestion } from "../../directions/directionsTypes";
 import { formatCoordinateForQuery } from "../../location/speedLimit";
 import { apiPaths } from "./paths";
-import { isFiniteNumber, optionalErrorMessage, requestProxy } from "./proxy";
+import { parsePlaceSuggestion } from "../../directions/placeSuggestion";
+import { optionalErrorMessage, requestProxy } from "./proxy";
 import { isJsonObject, type JsonValue } from "./request";
 
 export const SEARCH_ADDRESSES_FALLBACK_MESSAGE = "Failed to search addresses";
-
-function parsePlace(value: JsonValue): PlaceSuggestion | null {
-  if (!isJsonObject(value)) return null;
-  const { id, name, detail, latitude, longitude, distanceKm, isSpecificPlace, suggestedZoom } = value;
-  if (typeof id !== "string" || typeof name !== "string" || typeof detail !== "string") return null;
-  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !isFiniteNumber(distanceKm)) return null;
-  if (typeof isSpecificPlace !== "boolean" || !isFiniteNumber(suggestedZoom)) return null;
-  return { id, name, detail, latitude, longitude, distanceKm, isSpecificPlace, suggestedZoom };
-}
 
 /** The proxy's reply as a `GeocodingResult`, or null when any part has another shape. */
 export function parseGeocodingResult(json: JsonValue): GeocodingResult | null {
@@ -27,7 +19,7 @@ export function parseGeocodingResult(json: JsonValue): GeocodingResult | null {
   if (!Array.isArray(json.data)) return null;
   const data: PlaceSuggestion[] = [];
   for (const item of json.data) {
-    const place = parsePlace(item);
+    const place = parsePlaceSuggestion(item);
     if (!place) return null;
     data.push(place);
   }

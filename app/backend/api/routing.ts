@@ -1,30 +1,26 @@
 import type { DirectionsRoute, RoutesResult, TransportMode } from "../../directions/directionsTypes";
 import {
+  MIN_ROUTE_POINTS,
   NO_ROUTES_FOUND_MESSAGE,
   ROUTE_REQUEST_TIMEOUT_MESSAGE,
   ROUTE_REQUEST_TIMEOUT_MS,
 } from "../../directions/routingConstants";
-import type { Coordinates } from "../../ui/coordinates";
+import { readCoordinatesRecord, type Coordinates } from "../../ui/coordinates";
 import { apiPaths } from "./paths";
 import { isFiniteNumber, optionalErrorMessage, requestProxy } from "./proxy";
 import { isJsonObject, type JsonValue } from "./request";
 
 export const FETCH_ROUTES_FALLBACK_MESSAGE = "Failed to fetch routes";
 
-function parseCoordinates(value: JsonValue): Coordinates | null {
-  if (!isJsonObject(value) || !isFiniteNumber(value.latitude) || !isFiniteNumber(value.longitude))
-    return null;
-  return { latitude: value.latitude, longitude: value.longitude };
-}
+const isLength = (value: unknown): value is number => isFiniteNumber(value) && value >= 0;
 
 function parseRoute(value: JsonValue): DirectionsRoute | null {
   if (!isJsonObject(value) || !Array.isArray(value.coordinates)) return null;
   const { distanceMeters, durationSeconds, summary } = value;
-  if (!isFiniteNumber(distanceMeters) || !isFiniteNumber(durationSeconds) || typeof summary !== "string")
-    return null;
+  if (!isLength(distanceMeters) || !isLength(durationSeconds) || typeof summary !== "string") return null;
   const coordinates: Coordinates[] = [];
   for (const point of value.coordinates) {
-    const parsed = parseCoordinates(point);
+    const parsed = readCoordinatesRecord(point);
     if (!parsed) return null;
     coordinates.push(parsed);
   }
@@ -33,7 +29,7 @@ function parseRoute(value: JsonValue): DirectionsRoute | null {
 
 /**
  * The proxy's reply as a `RoutesResult`, or null when any part has another shape. A failure may leave out its
- * route list; a success without routes is no success.
+ * route list; a success without routes, or with none of two points or more, is no success.
  */
 export function parseRoutesResult(json: JsonValue): RoutesResult | null {
   if (!isJsonObject(json) || typeof json.success !== "boolean") return null;
@@ -54,8 +50,10 @@ export function parseRoutesResult(json: JsonValue): RoutesResult | null {
   for (const item of json.routes) {
     const route = parseRoute(item);
     if (!route) return null;
-    routes.push(route);
+    if (route.coordinates.length >= MIN_ROUTE_POINTS) routes.push(route);
   }
+  if (json.success && routes.length === 0)
+    return { success: false, routes: [], errorMessage: NO_ROUTES_FOUND_MESSAGE };
   return { success: json.success, routes: json.success ? routes : [], ...withMessage };
 }
 

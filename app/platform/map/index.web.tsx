@@ -2,8 +2,7 @@
 // it; markers and polylines register with the view at once and are drawn when the map is there.
 import {
   createContext,
-  lazy,
-  Suspense,
+  createElement,
   useContext,
   useId,
   useLayoutEffect,
@@ -12,23 +11,25 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { StyleSheet, View } from "react-native";
+import { createRetryingLoader, useRetryingLoad } from "../../state/retryingLoad";
 import { MapContent } from "./mapContent";
 import type { MapImagesPlatform, MapMarkerProps, MapPolylineProps, MapViewProps } from "./types";
 
 export type * from "./types";
 
-const MaplibreMap = lazy(() => import("./maplibreMap"));
+// A failed fetch (offline, or a newer build that replaced the files) leaves the map empty and is tried again; it
+// must never take the app down with it.
+const maplibreMap = createRetryingLoader(async () => (await import("./maplibreMap")).default);
 
 const ContentContext = createContext<MapContent | null>(null);
 
 export function MapView({ children, style, testID, ...props }: MapViewProps): ReactNode {
   const [content] = useState(() => new MapContent());
+  const { loaded: MaplibreMap } = useRetryingLoad(maplibreMap, true);
   return (
     <ContentContext.Provider value={content}>
       <View style={[styles.map, style]} testID={testID}>
-        <Suspense fallback={null}>
-          <MaplibreMap {...props} content={content} />
-        </Suspense>
+        {MaplibreMap === null ? null : createElement(MaplibreMap, { ...props, content })}
         {children}
       </View>
     </ContentContext.Provider>

@@ -10,6 +10,7 @@ import { createAnnouncement, fetchAnnouncements } from "./announcements";
 import { fetchAdminSupportThread, fetchInbox, sendSupportMessage } from "./chat";
 import { reportMarker, saveMarker } from "./markers";
 import { apiPaths } from "./paths";
+import { registerDevice } from "./registration";
 import { openSession } from "./request";
 import { blockUser, fetchBlockedPublicIds, getUserProfile, reportUser } from "./users";
 
@@ -128,6 +129,14 @@ describe("a failed request of each area", () => {
     ],
     ["announcements, the list refused", "fetchAnnouncements failed", () => fetchAnnouncements()],
     ["announcements, a new one refused", "createAnnouncement failed", () => createAnnouncement("Hi", [])],
+    [
+      "registration",
+      "Error registerDevice:",
+      () => {
+        failWith500(apiPaths.register);
+        return registerDevice();
+      },
+    ],
     [
       "users, the blocked list",
       "Error getBlockedUsers:",

@@ -57,6 +57,25 @@ export default tseslint.config(
     },
   },
   {
+    // The backend client sends through its request core alone, so every area shares its sessions and log masking.
+    files: ["app/backend/**/*.{ts,tsx}"],
+    ignores: ["app/backend/api/request.ts", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/platform/http", "**/platform/http/*"],
+              importNames: ["send"],
+              message: "Send to the backend through sendCall in app/backend/api/request.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["app/**/*.{ts,tsx}"],
     ignores: ["app/test/**", "**/*.test.{ts,tsx}"],
     plugins: { boundaries: appBoundaries },

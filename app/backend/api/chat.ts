@@ -16,11 +16,19 @@ import {
   type ChatUnreadFlags,
   type ChatWriteFailure,
 } from "../../chat/chatRecords";
-import { HttpError, send, type HttpBody, type HttpMethod, type HttpResponse } from "../../platform/http";
-import { getAuthHeaders, resolveBackendBaseUrl } from "../authHeaders";
+import { HttpError, type HttpResponse } from "../../platform/http";
 import { isE2eActive } from "../backendUrl";
 import { apiPaths } from "./paths";
-import type { Session } from "./request";
+import {
+  failedStatus,
+  logRequestFailure,
+  openHeadersFirstSession,
+  refusalDetail,
+  replyJson,
+  sendCall,
+  type BackendCall,
+  type Session,
+} from "./request";
 
 /** The largest file the file picker accepts (10 MiB). */
 export const CHAT_MAX_ATTACHMENT_BYTES = 10485760;
@@ -42,54 +50,25 @@ export function chatInboxPageSize(): number {
   return isE2eActive() ? CHAT_INBOX_PAGE_SIZE_E2E : CHAT_INBOX_PAGE_SIZE;
 }
 
-interface ChatCall {
-  method: HttpMethod;
-  path: string;
-  query?: ReadonlyArray<readonly [string, string]>;
-  body?: HttpBody;
-  headers?: Record<string, string>;
+/** Its time-out is named, not given in milliseconds. */
+type ChatCall = BackendCall & {
+  timeoutMs?: never;
   /** "transfer": a file comes down; "none": a send, which ends only with its reply or its signal. */
   timeout?: "request" | "transfer" | "none";
-  signal?: AbortSignal;
-  responseType?: "bytes";
-}
+};
 
 const TIMEOUTS = { request: CHAT_REQUEST_TIMEOUT_MS, transfer: CHAT_TRANSFER_TIMEOUT_MS, none: undefined };
 
 /**
- * The header set first, then the base URL; null when either is missing, so nothing is sent. A store that fails
- * behind the header set counts as a failure like any other, since every caller expects a result.
+ * A store that fails behind the header set counts as a failure like any other, since every caller expects a
+ * result.
  */
-async function chatSession(label: string): Promise<Session | null> {
-  let headers: Record<string, string> | null;
-  try {
-    headers = await getAuthHeaders();
-  } catch (error) {
-    console.warn(label, error);
-    return null;
-  }
-  if (!headers) return null;
-  const baseUrl = await resolveBackendBaseUrl();
-  if (!baseUrl) return null;
-  return { baseUrl, headers };
+function chatSession(label: string): Promise<Session | null> {
+  return openHeadersFirstSession({ logAs: label });
 }
 
 function sendChat(session: Session, call: ChatCall): Promise<HttpResponse> {
-  return send({
-    method: call.method,
-    url: `${session.baseUrl}${call.path}`,
-    headers: Object.entries({ ...session.headers, ...call.headers }),
-    query: call.query,
-    body: call.body,
-    timeoutMs: TIMEOUTS[call.timeout ?? "request"],
-    signal: call.signal,
-    responseType: call.responseType,
-  });
-}
-
-/** A reply that is not JSON reaches the parser as nothing, which rejects it. */
-function replyJson(response: HttpResponse): unknown {
-  return response.isJson ? response.data : undefined;
+  return sendCall(session, { ...call, timeoutMs: TIMEOUTS[call.timeout ?? "request"] });
 }
 
 /**
@@ -107,7 +86,7 @@ async function runChat<T>(
     return outcome.onReply(await sendChat(session, call));
   } catch (error) {
     // A cancel is the caller's own doing (its screen went), not a fault.
-    if (!(error instanceof HttpError && error.kind === "aborted")) console.warn(label, error);
+    if (!(error instanceof HttpError && error.kind === "aborted")) logRequestFailure(label, error);
     return outcome.onFailure(error);
   }
 }
@@ -121,12 +100,10 @@ function readChat<T>(label: string, call: ChatCall, parse: (value: unknown) => T
   });
 }
 
-const EMPTY_JSON: HttpBody = { kind: "json", value: {} };
-
 function confirmRead(path: string): Promise<boolean> {
   return runChat(
     "Error markChatRead:",
-    { method: "POST", path, body: EMPTY_JSON },
+    { method: "POST", path, body: {} },
     { onReply: () => true, onFailure: () => false, unsent: false },
   );
 }
@@ -147,22 +124,21 @@ const EDIT_DETAILS: Readonly<Record<string, ChatFailureReason>> = {
 
 /** The reply's `detail` decides; anything else, or no reply, is "failed". */
 function failureOf(error: unknown, details: Readonly<Record<string, ChatFailureReason>>): ChatWriteFailure {
-  const data = error instanceof HttpError ? error.response?.data : undefined;
-  const detail =
-    typeof data === "object" && data !== null && !Array.isArray(data)
-      ? (data as { detail?: unknown }).detail
-      : null;
-  const reason = typeof detail === "string" && Object.hasOwn(details, detail) ? details[detail] : undefined;
+  const detail = refusalDetail(error);
+  const reason = detail !== null && Object.hasOwn(details, detail) ? details[detail] : undefined;
   return reason ? { ok: false, reason } : FAILED;
 }
 
 /** `idempotency_key` names the composed message, so the backend stores a repeated send of it once. */
-function messageBody(text: string, file: ChatOutgoingFile | undefined, key: string | undefined): HttpBody {
+function messageBody(
+  text: string,
+  file: ChatOutgoingFile | undefined,
+  key: string | undefined,
+): Pick<BackendCall, "body" | "form"> {
   const keyed = key === undefined ? {} : { idempotency_key: key };
-  if (!file) return { kind: "json", value: { body: text, ...keyed } };
+  if (!file) return { body: { body: text, ...keyed } };
   return {
-    kind: "multipart",
-    parts: [
+    form: [
       { name: "body", value: text },
       ...(key === undefined ? [] : [{ name: "idempotency_key", value: key }]),
       { name: "file", fileName: file.name, contentType: file.type, uri: file.uri },
@@ -194,7 +170,7 @@ function sendMessage(
     {
       method: "POST",
       path,
-      body: messageBody(text, file, options.idempotencyKey),
+      ...messageBody(text, file, options.idempotencyKey),
       timeout: "none",
       signal: options.signal,
     },
@@ -280,7 +256,7 @@ export function editChatMessage(messageId: number, text: string): Promise<ChatEd
     {
       method: "PATCH",
       path: apiPaths.chatMessageById(messageId),
-      body: { kind: "json", value: { body: text } },
+      body: { body: text },
       headers: { "Content-Type": "application/json" },
     },
     {
@@ -346,7 +322,7 @@ export async function fetchAdminSupportThread(peerPublicId: string): Promise<Cha
     );
     if (thread) return thread;
   } catch (error) {
-    if (!(error instanceof HttpError && error.status === 404)) console.warn(label, error);
+    if (failedStatus(error) !== 404) logRequestFailure(label, error);
   }
   const page = await fetchInbox({ limit: chatInboxPageSize(), offset: 0 });
   const item = page?.chats.find((chat) => chat.kind === "support" && chat.peerPublicId === peer);

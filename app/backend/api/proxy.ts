@@ -1,8 +1,7 @@
 // The backend's proxy for routing and address search. Its replies are result records of their own: every HTTP
 // status is an answer, and a failure becomes a record with an English text rather than a thrown error.
-import { HttpError, send, type HttpBody, type HttpMethod, type HttpResponse } from "../../platform/http";
-import { getAuthHeaders, resolveBackendBaseUrl } from "../authHeaders";
-import { isJsonObject, type JsonValue } from "./request";
+import { HttpError, type HttpMethod, type HttpResponse } from "../../platform/http";
+import { isJsonObject, openHeadersFirstSession, replyJson, sendCall, type JsonValue } from "./request";
 
 export const NOT_AUTHENTICATED_MESSAGE = "Not authenticated";
 
@@ -12,7 +11,8 @@ export interface ProxyCall<T> {
   path: string;
   /** Already form-encoded, without the "?". */
   queryText?: string;
-  body?: HttpBody;
+  /** Sent as JSON. */
+  body?: unknown;
   signal?: AbortSignal;
   timeoutMs?: number;
   /** The text of a time-out, when the call has one. */
@@ -38,16 +38,14 @@ function statusFailureMessage(response: HttpResponse): string {
  * with it rather than acting as if the device were unregistered.
  */
 export async function requestProxy<T>(call: ProxyCall<T>): Promise<T> {
-  const headers = await getAuthHeaders();
-  const baseUrl = headers ? await resolveBackendBaseUrl() : null;
-  if (!headers || !baseUrl) return call.failure(NOT_AUTHENTICATED_MESSAGE);
+  const session = await openHeadersFirstSession("throw");
+  if (!session) return call.failure(NOT_AUTHENTICATED_MESSAGE);
 
   let response: HttpResponse;
   try {
-    response = await send({
+    response = await sendCall(session, {
       method: call.method,
-      url: `${baseUrl}${call.path}${call.queryText === undefined ? "" : `?${call.queryText}`}`,
-      headers: Object.entries(headers),
+      path: `${call.path}${call.queryText === undefined ? "" : `?${call.queryText}`}`,
       body: call.body,
       signal: call.signal,
       timeoutMs: call.timeoutMs,
@@ -61,9 +59,8 @@ export async function requestProxy<T>(call: ProxyCall<T>): Promise<T> {
   }
   if (!response.ok) return call.failure(statusFailureMessage(response));
   // A 2xx body of another shape (a proxy's page, a half-built reply) must not reach the screens.
-  return (
-    (response.isJson ? call.parse(response.data as JsonValue) : null) ?? call.failure(call.fallbackMessage)
-  );
+  const json = replyJson(response);
+  return (json === undefined ? null : call.parse(json)) ?? call.failure(call.fallbackMessage);
 }
 
 export function isFiniteNumber(value: unknown): value is number {

@@ -15,7 +15,7 @@ import { resolveBackendBaseUrl, withAppVersion, type BackendHeaders } from "../a
 import { isTempBackendEnabled } from "../backendUrl";
 import { getDeviceModelWithPrefix, initDeviceInfo } from "../deviceInfoCache";
 import { apiPaths } from "./paths";
-import { jsonObject, readReply, type JsonObject } from "./request";
+import { jsonObject, logRequestFailure, readReply, type JsonObject } from "./request";
 
 export interface RegisterDeviceOptions {
   /** Re-registers a known device; its token comes back. */
@@ -170,7 +170,7 @@ export async function registerDevice(
     if (!isUpdate) await StorageService.setItem(STORAGE_KEYS.DEVICE_ID, uniqueId);
     return parseRegisterDeviceResponse(reply);
   } catch (error) {
-    console.warn("Error registerDevice:", error);
+    logRequestFailure("Error registerDevice:", error);
     return null;
   }
 }

@@ -6,8 +6,13 @@ import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { startLocalBackendForThisFile } from "../../test/localBackend";
 import { plant } from "../../test/storedAccount";
 import { omitBlockedAuthors } from "../blockedAuthorsCache";
+import { createAnnouncement, fetchAnnouncements } from "./announcements";
+import { fetchAdminSupportThread, fetchInbox, sendSupportMessage } from "./chat";
 import { reportMarker, saveMarker } from "./markers";
-import { blockUser, getUserProfile, reportUser } from "./users";
+import { apiPaths } from "./paths";
+import { registerDevice } from "./registration";
+import { openSession } from "./request";
+import { blockUser, fetchBlockedPublicIds, getUserProfile, reportUser } from "./users";
 
 const SEGMENT = "requestcoretestsg";
 const API_PREFIX = `/api${SEGMENT}`;
@@ -96,6 +101,57 @@ describe("the log line of a failed request", () => {
     await call();
 
     expect(warn).toHaveBeenCalledWith(label, expect.objectContaining({ name: "HttpError", status }));
+    const logged = inspect(warn.mock.calls, { depth: 8 });
+    expect(logged).toContain("/api… (17 chars)");
+    expect(logged).not.toContain(SEGMENT);
+  });
+});
+
+describe("a failed request of each area", () => {
+  /** A 500 from the fake with the address it came from, as a real client reports it. */
+  const failWith500 = (path: string) =>
+    answer(path, { status: 500, body: {}, url: `${local.baseUrl}${path}` });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ["chat, a read refused", "Error fetchInbox:", () => fetchInbox()],
+    [
+      "chat, a send",
+      "Error sendChatMessage:",
+      () => {
+        failWith500(apiPaths.chatSupportMessages);
+        return sendSupportMessage("Hi");
+      },
+    ],
+    [
+      "chat, an admin look-up refused",
+      "Error fetchAdminSupportThread:",
+      () => fetchAdminSupportThread("AB12CD3"),
+    ],
+    ["announcements, the list refused", "fetchAnnouncements failed", () => fetchAnnouncements()],
+    ["announcements, a new one refused", "createAnnouncement failed", () => createAnnouncement("Hi", [])],
+    [
+      "registration",
+      "Error registerDevice:",
+      () => {
+        failWith500(apiPaths.register);
+        return registerDevice();
+      },
+    ],
+    [
+      "users, the blocked list",
+      "Error getBlockedUsers:",
+      async () => {
+        failWith500(apiPaths.blockedUsers);
+        const session = await openSession();
+        return session && fetchBlockedPublicIds(session);
+      },
+    ],
+  ])("logs %s with the backend's segment masked", async (_case, label, call) => {
+    await signIn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await call();
+
+    expect(warn).toHaveBeenCalledWith(label, expect.objectContaining({ name: "HttpError" }));
     const logged = inspect(warn.mock.calls, { depth: 8 });
     expect(logged).toContain("/api… (17 chars)");
     expect(logged).not.toContain(SEGMENT);

@@ -1,5 +1,10 @@
-// The request core of the backend client. Each area module (registration, content, markers, users) states its
-// endpoints and parses each reply here at the edge, so the rest of the app never sees `unknown`.
+// The request core of the backend client, and the only place that sends to it. Each area module (registration,
+// content, markers, users, chat, announcements, the routing and search proxy) states its endpoints and parses
+// each reply here at the edge, so the rest of the app never sees `unknown`.
+//
+// Sessions: `openSession` reads the base URL first; `openHeadersFirstSession` reads the header set first and
+// takes the area's policy for a store that fails behind it. Every request goes out through `sendCall`, and a
+// reply's JSON is read through `replyJson`.
 //
 // Result policies, one per kind of operation:
 // - value or failure (`requestValue`): the parsed reply, or null when nothing could be sent (no backend, no
@@ -9,9 +14,17 @@
 // - no body (`postEmpty`, `deleteEmpty` over `requestWithoutBody`): "ok" on a 2xx whose body is empty or JSON
 //   (its content is not read); "already" for a POST answered 409; "failed" otherwise, or when nothing could be
 //   sent.
+// Areas whose replies carry results of their own (chat, announcements, the proxy) keep their policies in their
+// module over the same session, send and reply parser, and log through `logRequestFailure`.
 // A failure is no connection, a status outside 200 to 299, or a 2xx reply that cannot be read: a body that is
 // not JSON (a proxy's error page, a captive portal) or of another shape than the endpoint's.
-import { HttpError, send, type HttpMethod, type HttpResponse } from "../../platform/http";
+import {
+  HttpError,
+  send,
+  type HttpMethod,
+  type HttpMultipartPart,
+  type HttpResponse,
+} from "../../platform/http";
 import { getAuthHeaders, resolveBackendBaseUrl, type BackendHeaders } from "../authHeaders";
 import { maskBackendUrlSecret } from "../maskBackendUrlSecret";
 
@@ -45,29 +58,72 @@ export async function openSession(tokenOverride?: string | null): Promise<Sessio
   return { baseUrl, headers };
 }
 
-export interface BackendCall {
-  method: HttpMethod;
-  /** Below the base URL, from `apiPaths`. */
-  path: string;
-  /** Sent as JSON. */
-  body?: unknown;
-  query?: ReadonlyArray<readonly [string, string]>;
-  /** Sent after the session's headers. */
-  headers?: BackendHeaders;
-  timeoutMs?: number;
-  acceptAnyStatus?: boolean;
+/**
+ * What a store that fails behind the header set means to an area: `{ logAs }` a failed request, logged under
+ * that label, with no session; "throw" passes it on, so the caller fails with it rather than acting as if the
+ * device were unregistered.
+ */
+export type StoreFailurePolicy = { logAs: string } | "throw";
+
+/** The header set first, then the base URL; null when either is missing, so nothing is sent or logged. */
+export async function openHeadersFirstSession(onStoreFailure: StoreFailurePolicy): Promise<Session | null> {
+  let headers: BackendHeaders | null;
+  try {
+    headers = await getAuthHeaders();
+  } catch (error) {
+    if (onStoreFailure === "throw") throw error;
+    logRequestFailure(onStoreFailure.logAs, error);
+    return null;
+  }
+  if (!headers) return null;
+  const baseUrl = await resolveBackendBaseUrl();
+  if (!baseUrl) return null;
+  return { baseUrl, headers };
 }
 
+export interface BackendCall {
+  method: HttpMethod;
+  /** Below the base URL, from `apiPaths`; a query already form-encoded may follow its "?". */
+  path: string;
+  query?: ReadonlyArray<readonly [string, string]>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as multipart form data instead of `body`, for a file that goes up. */
+  form?: ReadonlyArray<HttpMultipartPart>;
+  /** Sent after the session's headers. */
+  headers?: BackendHeaders;
+  /** None: the request waits for its reply or its signal. */
+  timeoutMs?: number;
+  acceptAnyStatus?: boolean;
+  /** Ends the request, for a screen that goes while it runs. */
+  signal?: AbortSignal;
+  /** "bytes" keeps a 2xx body as raw bytes, for a file that comes down. */
+  responseType?: "bytes";
+}
+
+function requestBody(call: BackendCall) {
+  if (call.form) return { kind: "multipart", parts: call.form } as const;
+  return call.body === undefined ? undefined : ({ kind: "json", value: call.body } as const);
+}
+
+/** The one send to the backend; a failed request throws an `HttpError`. */
 export function sendCall(session: Session, call: BackendCall): Promise<HttpResponse> {
   return send({
     method: call.method,
     url: `${session.baseUrl}${call.path}`,
     headers: Object.entries({ ...session.headers, ...call.headers }),
-    body: call.body === undefined ? undefined : { kind: "json", value: call.body },
+    body: requestBody(call),
     query: call.query,
     timeoutMs: call.timeoutMs,
     acceptAnyStatus: call.acceptAnyStatus,
+    signal: call.signal,
+    responseType: call.responseType,
   });
+}
+
+/** The reply's JSON value; undefined when the body is not JSON, so a parser meets it as nothing. */
+export function replyJson(response: HttpResponse): JsonValue | undefined {
+  return response.isJson ? (response.data as JsonValue) : undefined;
 }
 
 /** Turns a reply's JSON into the endpoint's value; throws `UnreadableReplyError` when it has another shape. */
@@ -75,14 +131,21 @@ export type ReplyParser<T> = (json: JsonValue) => T;
 
 /** The reply's JSON value, parsed; any failure, an unreadable reply included, is thrown. */
 export async function readReply<T>(session: Session, call: BackendCall, parse: ReplyParser<T>): Promise<T> {
-  const response = await sendCall(session, call);
-  if (!response.isJson) throw new UnreadableReplyError();
-  return parse(response.data as JsonValue);
+  const json = replyJson(await sendCall(session, call));
+  if (json === undefined) throw new UnreadableReplyError();
+  return parse(json);
 }
 
 /** The HTTP status of a failed request, when a reply came. */
 export function failedStatus(error: unknown): number | null {
   return error instanceof HttpError ? error.status : null;
+}
+
+/** The `detail` text of a refused request's JSON reply, by which the backend names its reason. */
+export function refusalDetail(error: unknown): string | null {
+  const data = error instanceof HttpError ? error.response?.data : undefined;
+  const detail = isJsonObject(data) ? data.detail : undefined;
+  return typeof detail === "string" ? detail : null;
 }
 
 /**

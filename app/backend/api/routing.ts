@@ -71,7 +71,7 @@ export function fetchRoutesViaProxy(
   return requestProxy({
     method: "POST",
     path: apiPaths.routingRoutes,
-    body: { kind: "json", value: { originLat, originLon, destLat, destLon, mode, provider } },
+    body: { originLat, originLon, destLat, destLon, mode, provider },
     timeoutMs: ROUTE_REQUEST_TIMEOUT_MS,
     timeoutMessage: ROUTE_REQUEST_TIMEOUT_MESSAGE,
     fallbackMessage: FETCH_ROUTES_FALLBACK_MESSAGE,

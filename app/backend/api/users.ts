@@ -3,6 +3,7 @@ import { apiPaths } from "./paths";
 import {
   isJsonObject,
   jsonObject,
+  logRequestFailure,
   readReply,
   requestValue,
   deleteEmpty,
@@ -106,7 +107,7 @@ export async function fetchBlockedPublicIds(session: Session): Promise<Set<strin
     const users = await readReply(session, { method: "GET", path: apiPaths.blockedUsers }, parseBlockedUsers);
     return users === null ? null : blockedPublicIdsOf(users);
   } catch (error) {
-    console.warn("Error getBlockedUsers:", error);
+    logRequestFailure("Error getBlockedUsers:", error);
     return null;
   }
 }

@@ -1,15 +1,18 @@
 import "./fonts.css";
-import { APP_NAME } from "../app/shell";
-import { runRegisteredApp } from "../app/platform/appRegistry";
 
 const rootTag = document.getElementById("root");
 if (!rootTag) throw new Error("Korvel needs an element with id root");
+// The map is the first screen and its library the largest download: it is fetched now, beside the app's own
+// code, instead of once the app has drawn its first screen. The map view imports the same module.
+void import("../app/platform/map/maplibreMap");
 // Builds for browser tests also carry a page with the map alone; other builds leave it out entirely.
 if (
   import.meta.env.KORVEL_BROWSER_TEST_HOOKS === "1" &&
   new URLSearchParams(location.search).has("map-harness")
 ) {
-  void import("./mapHarness/mapHarness").then(({ runMapHarness }) => runMapHarness(rootTag));
+  void Promise.all([import("../app/shell"), import("./mapHarness/mapHarness")]).then(
+    ([, { runMapHarness }]) => runMapHarness(rootTag),
+  );
 } else {
-  runRegisteredApp(APP_NAME, rootTag);
+  void import("./runApp").then(({ runApp }) => runApp(rootTag));
 }

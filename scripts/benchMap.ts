@@ -24,7 +24,9 @@ import { resolveProfile } from "./cpuProfileSummary";
 const MARKERS = Number(process.env.KORVEL_BENCH_MAP_MARKERS ?? 10_000);
 const FIXES_PER_SECOND = 5;
 const CPU_THROTTLING = 4;
-const WARM_UP_MS = 3_000;
+const WARM_UP_MS = 5_000;
+/** Before each window, once the page starts driving again. */
+const TURN_WARM_UP_MS = 1_500;
 /** Three windows, so one burst of work elsewhere on the machine does not decide the figure. */
 const WINDOWS = 3;
 const WINDOW_MS = 5_000;
@@ -97,8 +99,11 @@ function installDrive({ moving, fixesPerSecond, start }: DriveOptions): void {
     },
   };
   Object.defineProperty(Navigator.prototype, "geolocation", { configurable: true, get: () => geolocation });
+  const control = { paused: false };
+  (window as unknown as { __benchDrive: typeof control }).__benchDrive = control;
   if (!moving) return;
   setInterval(() => {
+    if (control.paused) return;
     step += 1;
     const phase = step % (10 * fixesPerSecond);
     // The turn takes one second.
@@ -164,6 +169,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
+  args?: { name?: string };
 }
 
 /** The renderer's main-thread work over 3 s by kind (script, style, layout, paint…), from a timeline trace. */
@@ -180,7 +186,20 @@ async function traceSummary(cdp: CDPSession, page: Page): Promise<string> {
   await page.waitForTimeout(3_000);
   await cdp.send("Tracing.end");
   await collected;
-  const main = events.find((event) => event.name === "RunTask" && event.ph === "X");
+  // The page's main thread: the renderer thread with the most work.
+  const work = new Map<string, number>();
+  for (const event of events)
+    if (event.ph === "X" && event.dur)
+      work.set(`${event.pid}:${event.tid}`, (work.get(`${event.pid}:${event.tid}`) ?? 0) + event.dur);
+  const renderers = new Set(
+    events
+      .filter((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain")
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const mainThread = [...work]
+    .filter(([thread]) => renderers.has(thread))
+    .sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = events.find((event) => `${event.pid}:${event.tid}` === mainThread);
   const byName = new Map<string, number>();
   for (const event of events) {
     if (event.ph !== "X" || !event.dur || !main || event.tid !== main.tid || event.pid !== main.pid) continue;
@@ -234,17 +253,10 @@ interface FrameFigures {
   longestFrameMs: number;
 }
 
-async function measureWindows(
-  page: Page,
-  onWindow?: (index: number) => Promise<void>,
-): Promise<FrameFigures> {
+async function measureWindows(page: Page): Promise<FrameFigures> {
   await page.waitForTimeout(WARM_UP_MS);
   const windows: FrameWindow[] = [];
-  for (let i = 0; i < WINDOWS; i++) {
-    const profiling = onWindow?.(i);
-    windows.push(await measureFrames(page, WINDOW_MS));
-    await profiling;
-  }
+  for (let i = 0; i < WINDOWS; i++) windows.push(await measureFrames(page, WINDOW_MS));
   return {
     fps: median(windows.map((window) => window.fps)),
     windows: windows.map((window) => window.fps),
@@ -332,95 +344,115 @@ async function openPastWelcome(page: Page, url: string): Promise<void> {
   await page.reload();
 }
 
-interface ScreenFigures extends FrameFigures {
-  drawn: number;
-  zoom: number;
-  pitch: number;
-  background: string;
+interface OpenPage {
+  page: Page;
+  cdp: CDPSession;
+  context: BrowserContext;
 }
 
-async function measureScreen(
+async function openScreen(browser: Browser, backend: RunningBackend): Promise<OpenPage> {
+  const context = await newContext(browser, {
+    moving: true,
+    fixesPerSecond: FIXES_PER_SECOND,
+    start: CENTER,
+  });
+  const page = await context.newPage();
+  await openPastWelcome(page, `${backend.url}/`);
+  await page.waitForFunction(
+    (count) => {
+      const map = (window as KorvelWindow).__korvel?.map;
+      return map?.loaded() === true && map.markerIcons().length > count / 100;
+    },
+    MARKERS,
+    { timeout: 120_000 },
+  );
+  const cdp = await throttle(page);
+  await page.waitForTimeout(WARM_UP_MS);
+  return { page, cdp, context };
+}
+
+async function screenView(page: Page) {
+  return page.evaluate(async () => {
+    const map = (window as KorvelWindow).__korvel!.map!;
+    const camera = await map.camera();
+    return {
+      drawn: map.markerIcons().length,
+      zoom: camera.zoom ?? 15,
+      pitch: camera.pitch ?? 0,
+      background: String(map.background()),
+    };
+  });
+}
+
+async function openBare(
   browser: Browser,
   backend: RunningBackend,
-  profileFile: string | null,
-  outDir: string,
-) {
+  view: { zoom: number; pitch: number; background: string },
+): Promise<OpenPage> {
   const context = await newContext(browser, {
     moving: true,
     fixesPerSecond: FIXES_PER_SECOND,
     start: CENTER,
   });
-  try {
-    const page = await context.newPage();
-    await openPastWelcome(page, `${backend.url}/`);
-    await page.waitForFunction(
-      (count) => {
-        const map = (window as KorvelWindow).__korvel?.map;
-        return map?.loaded() === true && map.markerIcons().length > count / 100;
-      },
-      MARKERS,
-      { timeout: 120_000 },
-    );
-    const cdp = await throttle(page);
-    const figures = await measureWindows(page, async (index) => {
-      if (!profileFile || index !== 1) return;
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.start");
-      await page.waitForTimeout(WINDOW_MS);
-      const { profile } = await cdp.send("Profiler.stop");
-      console.log(`React fibers by component: ${JSON.stringify(await page.evaluate(countFibers))}`);
-      console.log(await traceSummary(cdp, page));
-      await writeFile(profileFile, JSON.stringify(profile));
-      console.log(await resolveProfile(profile, outDir, 30));
-    });
-    const view = await page.evaluate(async () => {
-      const map = (window as KorvelWindow).__korvel!.map!;
-      return {
-        drawn: map.markerIcons().length,
-        camera: await map.camera(),
-        background: String(map.background()),
-      };
-    });
-    return {
-      ...figures,
-      drawn: view.drawn,
-      zoom: view.camera.zoom ?? 15,
-      pitch: view.camera.pitch ?? 0,
-      background: view.background,
-    } satisfies ScreenFigures;
-  } finally {
-    await context.close();
-  }
+  const page = await context.newPage();
+  await page.goto(`${backend.url}${BARE_BASE}`);
+  const points = [...backend.store.state.markers.values()].map(({ latitude, longitude, type }) => ({
+    latitude,
+    longitude,
+    type,
+  }));
+  const icons = Object.fromEntries(TYPES.map((type) => [type, `${backend.url}${markerPinLink(type)}`]));
+  await page.evaluate((scene) => window.__bareMap!.show(scene), {
+    points,
+    icons,
+    background: view.background,
+    zoom: view.zoom,
+    pitch: view.pitch,
+    fixDurationMs: 150,
+  });
+  const cdp = await throttle(page);
+  return { page, cdp, context };
 }
 
-async function measureBare(browser: Browser, backend: RunningBackend, screen: ScreenFigures) {
-  const context = await newContext(browser, {
-    moving: true,
-    fixesPerSecond: FIXES_PER_SECOND,
-    start: CENTER,
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${backend.url}${BARE_BASE}`);
-    const points = [...backend.store.state.markers.values()].map(({ latitude, longitude, type }) => ({
-      latitude,
-      longitude,
-      type,
-    }));
-    const icons = Object.fromEntries(TYPES.map((type) => [type, `${backend.url}${markerPinLink(type)}`]));
-    await page.evaluate((scene) => window.__bareMap!.show(scene), {
-      points,
-      icons,
-      background: screen.background,
-      zoom: screen.zoom,
-      pitch: screen.pitch,
-      fixDurationMs: 150,
-    });
-    await throttle(page);
-    return await measureWindows(page);
-  } finally {
-    await context.close();
+function setDriving(page: Page, driving: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    (window as unknown as { __benchDrive: { paused: boolean } }).__benchDrive.paused = !on;
+  }, driving);
+}
+
+/**
+ * The pages take turns, one window each, the other one standing still, so both see the same machine: a burst of
+ * work elsewhere lands on both alike.
+ */
+async function measureInTurns(pages: readonly Page[]): Promise<FrameFigures[]> {
+  const windows: FrameWindow[][] = pages.map(() => []);
+  for (const page of pages) await setDriving(page, false);
+  for (let i = 0; i < WINDOWS; i++) {
+    for (const [index, page] of pages.entries()) {
+      await setDriving(page, true);
+      await page.waitForTimeout(TURN_WARM_UP_MS);
+      windows[index]!.push(await measureFrames(page, WINDOW_MS));
+      await setDriving(page, false);
+    }
   }
+  return windows.map((list) => ({
+    fps: median(list.map((window) => window.fps)),
+    windows: list.map((window) => window.fps),
+    longestFrameMs: Math.max(...list.map((window) => window.longestFrameMs)),
+  }));
+}
+
+async function profileScreen(screen: OpenPage, profileFile: string, outDir: string): Promise<void> {
+  const { page, cdp } = screen;
+  await setDriving(page, true);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  await page.waitForTimeout(WINDOW_MS);
+  const { profile } = await cdp.send("Profiler.stop");
+  await writeFile(profileFile, JSON.stringify(profile));
+  console.log(await resolveProfile(profile, outDir, 30));
+  console.log(await traceSummary(cdp, page));
+  console.log(`React fibers by component: ${JSON.stringify(await page.evaluate(countFibers))}`);
 }
 
 async function measureMapPage(browser: Browser, backend: RunningBackend) {
@@ -446,38 +478,40 @@ async function measureMapPage(browser: Browser, backend: RunningBackend) {
   }
 }
 
-/** Milliseconds from navigation to the first frame with the map drawn, cache off and throttled, per load. */
-async function measureStart(browser: Browser, url: string, returningUser: boolean): Promise<number[]> {
+/** A page that loads `url` anew, cache off and throttled, and tells the ms from navigation to the map drawn. */
+async function openStart(
+  browser: Browser,
+  url: string,
+  returningUser: boolean,
+): Promise<{ load(): Promise<number>; close(): Promise<void> }> {
   const context = await newContext(browser, {
     moving: false,
     fixesPerSecond: FIXES_PER_SECOND,
     start: CENTER,
   });
-  try {
-    const page = await context.newPage();
-    if (returningUser) {
-      await openPastWelcome(page, url);
-      await page.waitForFunction(() => (window as KorvelWindow).__korvel?.map?.loaded() === true);
-    }
-    const cdp = await throttle(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    const times: number[] = [];
-    for (let i = 0; i < STARTS; i++) {
+  const page = await context.newPage();
+  if (returningUser) {
+    await openPastWelcome(page, url);
+    await page.waitForFunction(() => (window as KorvelWindow).__korvel?.map?.loaded() === true);
+  }
+  const cdp = await throttle(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  return {
+    async load() {
       await page.goto(url);
       const handle = await page.waitForFunction(
         () => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
         undefined,
         { timeout: 60_000 },
       );
-      times.push((await handle.jsonValue()) as number);
+      const ms = (await handle.jsonValue()) as number;
       // Lets the loaded page settle, so its late work does not spill into the next load.
       await page.waitForTimeout(1_000);
-    }
-    return times;
-  } finally {
-    await context.close();
-  }
+      return ms;
+    },
+    close: () => context.close(),
+  };
 }
 
 const f1 = (value: number) => value.toFixed(1);
@@ -512,19 +546,23 @@ async function main(): Promise<void> {
   try {
     const only = process.env.KORVEL_BENCH_MAP_ONLY ?? "frames,start";
     if (only.includes("frames")) {
-      const screen = await measureScreen(
-        browser,
-        backend,
-        process.env.KORVEL_BENCH_MAP_PROFILE ?? null,
-        outDir,
-      );
-      const bare = await measureBare(browser, backend, screen);
+      const opened = await openScreen(browser, backend);
+      const view = await screenView(opened.page);
+      const bareOpened = await openBare(browser, backend, view);
+      const [screen, bare] = (await measureInTurns([opened.page, bareOpened.page])) as [
+        FrameFigures,
+        FrameFigures,
+      ];
+      await bareOpened.context.close();
+      const profileFile = process.env.KORVEL_BENCH_MAP_PROFILE;
+      if (profileFile) await profileScreen(opened, profileFile, outDir);
+      await opened.context.close();
       const mapPage = await measureMapPage(browser, backend);
       const ratio = screen.fps / bare.fps;
       const scaledGoal = (FPS_GOAL_AT_55 / 55) * Math.min(bare.fps, 55);
       console.log(
         [
-          `map screen: ${MARKERS} markers from the local backend (${screen.drawn} on screen), following ${FIXES_PER_SECOND} fixes/s with turns, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU throttled ${CPU_THROTTLING}x, median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s`,
+          `map screen: ${MARKERS} markers from the local backend (${view.drawn} on screen), following ${FIXES_PER_SECOND} fixes/s with turns, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU throttled ${CPU_THROTTLING}x, median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s`,
           `  map screen:   ${f1(screen.fps)} fps (windows ${screen.windows.map(f1).join(", ")}), longest frame ${f1(screen.longestFrameMs)} ms`,
           `  bare maplibre: ${f1(bare.fps)} fps (windows ${bare.windows.map(f1).join(", ")}), longest frame ${f1(bare.longestFrameMs)} ms`,
           `  map page alone: ${f1(mapPage.fps)} fps (windows ${mapPage.windows.map(f1).join(", ")}), longest frame ${f1(mapPage.longestFrameMs)} ms`,
@@ -533,8 +571,19 @@ async function main(): Promise<void> {
       );
     }
     if (only.includes("start")) {
-      const app = await measureStart(browser, `${backend.url}/`, true);
-      const bare = await measureStart(browser, `${backend.url}${BARE_BASE}?empty`, false);
+      // The map drawn, not the markers: the start-up compares with an empty style.
+      backend.store.state.markers.clear();
+      const appStart = await openStart(browser, `${backend.url}/`, true);
+      const bareStart = await openStart(browser, `${backend.url}${BARE_BASE}?empty`, false);
+      const app: number[] = [];
+      const bare: number[] = [];
+      // In turns, as the frames are.
+      for (let i = 0; i < STARTS; i++) {
+        app.push(await appStart.load());
+        bare.push(await bareStart.load());
+      }
+      await appStart.close();
+      await bareStart.close();
       const ratio = median(app) / median(bare);
       console.log(
         [

@@ -129,13 +129,14 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     zIndex: 9999,
   },
+  // Static, each pulled back over the one before it: all lie at the host's top left corner, clipped by the host.
+  // A positioned probe (every view and text is positioned on the web unless told otherwise) is a layer of its own
+  // for the browser to lay out, hit-test and composite on every frame, thousands of them with a long list.
   probe: {
-    position: "absolute",
-    left: 0,
-    top: 0,
+    position: "static",
     width: PROBE_SIZE,
     height: PROBE_SIZE,
-    overflow: "hidden",
+    marginBottom: -PROBE_SIZE,
   },
-  probeText: { fontSize: 1, color: "transparent" },
+  probeText: { position: "static", fontSize: 1, color: "transparent" },
 });

@@ -48,6 +48,8 @@ const map = new maplibregl.Map({
 });
 const styleLoaded = map.once("load");
 let scene: BareScene | null = null;
+const FOLLOW_STEP_DEGREES = 0.0001;
+let followed: BareFix | null = null;
 
 async function show(next: BareScene): Promise<void> {
   await styleLoaded;
@@ -92,6 +94,14 @@ window.__bareMap = {
   show,
   follow(fix) {
     if (!scene) return;
+    // The app's follow camera moves only once the position moved 0.0001 degrees; the same moves here.
+    if (
+      followed &&
+      Math.abs(fix.latitude - followed.latitude) < FOLLOW_STEP_DEGREES &&
+      Math.abs(fix.longitude - followed.longitude) < FOLLOW_STEP_DEGREES
+    )
+      return;
+    followed = fix;
     map.easeTo({
       center: [fix.longitude, fix.latitude],
       bearing: fix.heading,

@@ -7,7 +7,9 @@ if (!rootTag) throw new Error("Korvel needs an element with id root");
 // same module, which also tells the library where its worker is.
 void import("../app/platform/map/maplibreMap")
   .then(() => import("maplibre-gl"))
-  .then((maplibre) => maplibre.prewarm());
+  .then((maplibre) => maplibre.prewarm())
+  // Only a head start: the map view asks for the module itself and handles a failed download there.
+  .catch(() => undefined);
 // Builds for browser tests also carry a page with the map alone; other builds leave it out entirely.
 if (
   import.meta.env.KORVEL_BROWSER_TEST_HOOKS === "1" &&

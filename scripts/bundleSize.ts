@@ -1,6 +1,7 @@
 // `npm run bench:size` (also the last step of `npm run bench`): builds the web app into a scratch directory and
 // prints the size of every file it emits, raw and gzipped, and the first load: the entry chunk and all that
-// index.html fetches before the app runs (scripts, module preloads, stylesheets and their static imports).
+// index.html fetches before the app runs (scripts, module preloads, stylesheets and their static imports), and
+// the chunks the entry asks for as soon as it runs (the app and the map library, fetched side by side).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -17,6 +18,7 @@ const WATCHED_LIBRARIES: Record<string, readonly string[]> = {
   "analytics SDK (firebase)": ["firebase/", "@firebase/"],
 };
 
+const MAP_LIBRARY = "map library (maplibre-gl)";
 const KB = 1000;
 
 interface EmittedFile {
@@ -46,7 +48,10 @@ function referencedByPage(html: string, base = "/"): string[] {
   return found;
 }
 
-/** The page's files with every chunk they import statically, which the browser fetches before running any. */
+/**
+ * The page's files with every chunk they import statically, which the browser fetches before running any, and
+ * what the entry imports on its first run (its dynamic imports: nothing else runs before them).
+ */
 function firstLoadOf(
   pageFiles: readonly string[],
   output: ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>,
@@ -59,14 +64,24 @@ function firstLoadOf(
     const file = byName.get(name);
     if (file?.type !== "chunk") return;
     for (const imported of file.imports) visit(imported);
+    if (file.isEntry) for (const imported of file.dynamicImports) visit(imported);
     for (const css of file.viteMetadata?.importedCss ?? []) visit(css);
   };
   pageFiles.forEach(visit);
   return first;
 }
 
-function librariesIn(file: Rolldown.OutputChunk | Rolldown.OutputAsset): string[] {
-  if (file.type !== "chunk") return [];
+/** A chunk's watched libraries; a stylesheet has those of the chunks that import it (the map library's CSS). */
+function librariesIn(
+  file: Rolldown.OutputChunk | Rolldown.OutputAsset,
+  output: ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>,
+): string[] {
+  if (file.type !== "chunk") {
+    const importers = output.filter(
+      (chunk) => chunk.type === "chunk" && chunk.viteMetadata?.importedCss.has(file.fileName),
+    );
+    return [...new Set(importers.flatMap((chunk) => librariesIn(chunk, output)))];
+  }
   return Object.entries(WATCHED_LIBRARIES)
     .filter(([, packages]) =>
       file.moduleIds.some((id) => packages.some((name) => id.includes(`/node_modules/${name}`))),
@@ -122,7 +137,7 @@ async function main(): Promise<void> {
         raw: content.length,
         gzip: gzipSync(content).length,
         firstLoad: first.has(file.fileName),
-        libraries: librariesIn(file),
+        libraries: librariesIn(file, output),
       });
     }
     files.sort((a, b) => Number(b.firstLoad) - Number(a.firstLoad) || b.gzip - a.gzip);
@@ -135,8 +150,12 @@ async function main(): Promise<void> {
     const firstFiles = files.filter((file) => file.firstLoad);
     const raw = firstFiles.reduce((sum, file) => sum + file.raw, 0);
     const gzip = firstFiles.reduce((sum, file) => sum + file.gzip, 0);
+    const withoutMap = firstFiles.filter((file) => !file.libraries.includes(MAP_LIBRARY));
+    const rawWithoutMap = withoutMap.reduce((sum, file) => sum + file.raw, 0);
+    const gzipWithoutMap = withoutMap.reduce((sum, file) => sum + file.gzip, 0);
+    console.log(`${kb(raw)} ${kb(gzip)}  first load, ${firstFiles.length} files`);
     console.log(
-      `${kb(raw)} ${kb(gzip)}  first load, ${firstFiles.length} files (goal ${FIRST_LOAD_GOAL_KB} kB gzipped)`,
+      `${kb(rawWithoutMap)} ${kb(gzipWithoutMap)}  first load without the map library (goal ${FIRST_LOAD_GOAL_KB} kB gzipped)`,
     );
     for (const library of Object.keys(WATCHED_LIBRARIES)) {
       const holding = files.filter((file) => file.libraries.includes(library));

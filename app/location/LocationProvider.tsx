@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
-import { createAccessor } from "../state/createHolder";
+import { createPublishedAccessor } from "../state/createHolder";
 import {
   getE2eLocationOverride,
   getSimulatedLocationOverride,
@@ -42,15 +42,18 @@ export interface LocationLoadingContextValue {
   hasLocation: boolean;
 }
 
-const [LocationContextProvider, useLocation] = createAccessor<LocationContextValue>(
+// Published through stores: a fix a second or more must not make React search the map's thousands of markers
+// for readers.
+const [LocationContextProvider, useLocation] = createPublishedAccessor<LocationContextValue>(
   "LocationProvider",
   "useLocation",
 );
-const [SpeedContextProvider, useSpeed] = createAccessor<SpeedContextValue>("LocationProvider", "useSpeed");
-const [LocationLoadingContextProvider, useLocationLoading] = createAccessor<LocationLoadingContextValue>(
+const [SpeedContextProvider, useSpeed] = createPublishedAccessor<SpeedContextValue>(
   "LocationProvider",
-  "useLocationLoading",
+  "useSpeed",
 );
+const [LocationLoadingContextProvider, useLocationLoading] =
+  createPublishedAccessor<LocationLoadingContextValue>("LocationProvider", "useLocationLoading");
 export { useLocation, useLocationLoading, useSpeed };
 
 // An override sample is a new record on every tick, and the real fix keeps moving underneath it; readers must

@@ -5,10 +5,11 @@ import type { MarkerTypeConfig } from "../markers/markerCatalog";
 import type { MarkerData } from "../markers/markerRecords";
 import { MAP_MARKER_OPACITY, MARKER_ANCHOR } from "../markers/markerPinConstants";
 import { androidPinZoomUri, imageSourceWithZoomRange } from "../markers/markerZoomScale";
-import { MapMarker as NativeMapMarker, prefetchImage } from "../platform/map";
+import { MapMarker as NativeMapMarker } from "../platform/map";
 import { ADMIN_ONLY_STAR_MAP_INSET, AdminOnlyStar, adminOnlyStarOverlayStyles } from "./AdminOnlyStar";
 import { IconWithArrow } from "./IconWithArrow";
 import { MarkerCatalogIcon } from "./MarkerCatalogIcon";
+import { isMarkerIconLoaded, loadMarkerIcon } from "./markerIconCache";
 
 /** What the map reads of a marker of the display list. */
 export type MapMarkerData = Pick<
@@ -29,20 +30,21 @@ interface IconState {
 // The icon image is used only once it is in the image cache: until then, and when it cannot be loaded, the
 // map shows its own pin with the type's icon in a box.
 function useIconReady(link: string | null): boolean {
-  const [state, setState] = useState<IconState>({ link: null, ready: false });
+  const [state, setState] = useState<IconState>(() => ({
+    link,
+    ready: link !== null && isMarkerIconLoaded(link),
+  }));
   useEffect(() => {
-    if (!link) return;
+    if (!link || isMarkerIconLoaded(link)) return;
     let cancelled = false;
-    prefetchImage(link)
-      .then((ready) => {
-        if (!cancelled) setState({ link, ready });
-      })
-      .catch(() => undefined);
+    void loadMarkerIcon(link).then((ready) => {
+      if (!cancelled) setState({ link, ready });
+    });
     return () => {
       cancelled = true;
     };
   }, [link]);
-  return link !== null && state.link === link && state.ready;
+  return link !== null && ((state.link === link && state.ready) || isMarkerIconLoaded(link));
 }
 
 /**

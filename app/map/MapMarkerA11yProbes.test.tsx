@@ -30,46 +30,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("MapMarkerA11yProbes", () => {
-  it("draws probes only for markers near the visible map, once its bounds are read", async () => {
+describe("MapMarkerA11yProbes without the test backend", () => {
+  it("gives every marker a probe, wherever it lies, and never reads the map's bounds", async () => {
+    vi.useFakeTimers();
     const map = fakeMap.createHandle({ center: { latitude: 42.45, longitude: 18.55 }, zoom: 12 });
+    const readBounds = vi.spyOn(map, "getMapBoundaries");
     render(<MapMarkerA11yProbes markers={[NEAR, FAR]} mapRef={handleAt(map)} />);
-    expect(await screen.findByTestId("placed-marker-police-7")).toBeTruthy();
-    expect(screen.queryByTestId("placed-marker-police-8")).toBeNull();
+    expect(screen.getByTestId("placed-marker-police-7")).toBeTruthy();
+    expect(screen.getByTestId("placed-marker-police-8")).toBeTruthy();
     expect(screen.queryByTestId("e2e-backend-active")).toBeNull();
-  });
-
-  it("a probe press selects its marker", async () => {
-    const map = fakeMap.createHandle({ center: { latitude: 42.45, longitude: 18.55 }, zoom: 12 });
-    const onMarkerPress = vi.fn();
-    render(<MapMarkerA11yProbes markers={[NEAR]} mapRef={handleAt(map)} onMarkerPress={onMarkerPress} />);
-    fireEvent.click(await screen.findByTestId("placed-marker-police-7"));
-    expect(onMarkerPress).toHaveBeenCalledWith(NEAR);
-  });
-
-  it("follows the map as it moves, polling while the map is ready", async () => {
-    vi.useFakeTimers();
-    const map = fakeMap.createHandle({ center: { latitude: 42.45, longitude: 18.55 }, zoom: 12 });
-    render(<MapMarkerA11yProbes markers={[NEAR, FAR]} mapRef={handleAt(map)} />);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(screen.queryByTestId("placed-marker-police-8")).toBeNull();
     map.setCamera({ center: { latitude: -33.9, longitude: 151.2 } });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(150);
-    });
-    expect(screen.queryByTestId("placed-marker-police-8")).toBeTruthy();
-    expect(screen.queryByTestId("placed-marker-police-7")).toBeNull();
-  });
-
-  it("reads no bounds while the map is not ready", async () => {
-    vi.useFakeTimers();
-    const map = fakeMap.createHandle({ center: { latitude: 42.45, longitude: 18.55 }, zoom: 12 });
-    render(<MapMarkerA11yProbes markers={[NEAR]} mapRef={handleAt(map)} isMapReady={false} />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
-    expect(screen.queryByTestId("placed-marker-police-7")).toBeNull();
+    expect(readBounds).not.toHaveBeenCalled();
+    expect(screen.getByTestId("placed-marker-police-7")).toBeTruthy();
+  });
+
+  it("a probe press selects its marker", () => {
+    const map = fakeMap.createHandle({ center: { latitude: 42.45, longitude: 18.55 }, zoom: 12 });
+    const onMarkerPress = vi.fn();
+    render(<MapMarkerA11yProbes markers={[FAR]} mapRef={handleAt(map)} onMarkerPress={onMarkerPress} />);
+    fireEvent.click(screen.getByTestId("placed-marker-police-8"));
+    expect(onMarkerPress).toHaveBeenCalledWith(FAR);
   });
 });

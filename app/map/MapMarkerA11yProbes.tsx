@@ -1,6 +1,6 @@
 // Pins drawn by the native map are nothing assistive technology or a test runner can find or press; each marker
 // gets a hidden pressable that selects it as a tap on its pin would.
-import { useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { isE2eActive } from "../backend/backendUrl";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
@@ -15,14 +15,14 @@ export interface MarkerProbeProps {
   onPress?: () => void;
 }
 
-export function MarkerProbe({ id, onPress }: MarkerProbeProps): ReactNode {
+export const MarkerProbe = memo(function MarkerProbe({ id, onPress }: MarkerProbeProps): ReactNode {
   useE2eDriverTarget({ testID: id, onPress });
   return (
     <Pressable testID={id} accessibilityLabel={id} onPress={onPress} style={styles.probe}>
       <Text style={styles.probeText}>{id}</Text>
     </Pressable>
   );
-}
+});
 
 export interface PlacedMarkerProbesProps {
   marker: MapMarker;
@@ -41,6 +41,18 @@ export function PlacedMarkerProbes({ marker, onPress }: PlacedMarkerProbesProps)
   );
 }
 
+// Drawn again only when its marker or the press action changes, never for a change elsewhere in the list.
+const ListedMarkerProbes = memo(function ListedMarkerProbes({
+  marker,
+  onMarkerPress,
+}: {
+  marker: MapMarker;
+  onMarkerPress: ((marker: MapMarker) => void) | undefined;
+}): ReactNode {
+  const press = useCallback(() => onMarkerPress?.(marker), [onMarkerPress, marker]);
+  return <PlacedMarkerProbes marker={marker} onPress={onMarkerPress ? press : undefined} />;
+});
+
 export interface MapMarkerA11yProbesProps {
   markers: readonly MapMarker[];
   onMarkerPress?: (marker: MapMarker) => void;
@@ -49,10 +61,10 @@ export interface MapMarkerA11yProbesProps {
 }
 
 /** Reads the map's bounds at once and then on every poll tick, keeping only readings that moved. */
-function useProbeBounds(mapRef: MapHandleRef, isMapReady: boolean): ProbeMapBounds | null {
+function useProbeBounds(mapRef: MapHandleRef, polling: boolean): ProbeMapBounds | null {
   const [bounds, setBounds] = useState<ProbeMapBounds | null>(null);
   useEffect(() => {
-    if (!isMapReady) return;
+    if (!polling) return;
     let cancelled = false;
     const read = () => {
       const map = mapRef.current;
@@ -72,7 +84,7 @@ function useProbeBounds(mapRef: MapHandleRef, isMapReady: boolean): ProbeMapBoun
       cancelled = true;
       clearInterval(timer);
     };
-  }, [mapRef, isMapReady]);
+  }, [mapRef, polling]);
   return bounds;
 }
 
@@ -83,23 +95,23 @@ export function MapMarkerA11yProbes({
   isMapReady = true,
 }: MapMarkerA11yProbesProps): ReactNode {
   const isE2eBackend = isE2eActive();
-  const bounds = useProbeBounds(mapRef, isMapReady);
-  // Every build limits the probes to the markers near the visible map, so a long list never means a hidden
-  // view per marker.
-  const chosen = visibleMarkersForE2eProbes(markers, {
-    limitToBounds: true,
-    hasMapHandle: true,
-    bounds,
-  });
+  // Only the test runner needs the probes narrowed to what a user could see; without it every marker keeps its
+  // probe, drawn once, and nothing follows the camera.
+  const bounds = useProbeBounds(mapRef, isE2eBackend && isMapReady);
+  const chosen = useMemo(
+    () =>
+      visibleMarkersForE2eProbes(markers, {
+        limitToBounds: isE2eBackend,
+        hasMapHandle: true,
+        bounds,
+      }),
+    [markers, isE2eBackend, bounds],
+  );
   return (
     <View style={styles.host} accessible={false} collapsable={false} pointerEvents="box-none">
       {isE2eBackend ? <MarkerProbe id="e2e-backend-active" /> : null}
       {chosen.map((marker) => (
-        <PlacedMarkerProbes
-          key={String(marker.id)}
-          marker={marker}
-          onPress={onMarkerPress ? () => onMarkerPress(marker) : undefined}
-        />
+        <ListedMarkerProbes key={String(marker.id)} marker={marker} onMarkerPress={onMarkerPress} />
       ))}
     </View>
   );
@@ -117,13 +129,14 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     zIndex: 9999,
   },
+  // Static, each pulled back over the one before it: all lie at the host's top left corner, clipped by the host.
+  // A positioned probe (every view and text is positioned on the web unless told otherwise) is a layer of its own
+  // for the browser to lay out, hit-test and composite on every frame, thousands of them with a long list.
   probe: {
-    position: "absolute",
-    left: 0,
-    top: 0,
+    position: "static",
     width: PROBE_SIZE,
     height: PROBE_SIZE,
-    overflow: "hidden",
+    marginBottom: -PROBE_SIZE,
   },
-  probeText: { fontSize: 1, color: "transparent" },
+  probeText: { position: "static", fontSize: 1, color: "transparent" },
 });

@@ -145,6 +145,16 @@ describe("map markers", () => {
     expect(view.iconBoxes()).toBe(1);
   });
 
+  it("loads a link that many markers share once; a marker drawn after it loaded shows it at once", async () => {
+    const link = "https://img.example/shared.png";
+    const view = draw({ markers: [1, 2, 3].map((id) => marker(id, { iconUrl: link })) });
+    await prefetchesAnswered();
+    expect(fakeMapImages.prefetched().filter((uri) => uri === link)).toHaveLength(1);
+    view.update({ markers: [...view.props().markers, marker(4, { iconUrl: link })] });
+    expect(view.marker("4")?.image).toEqual({ uri: `${link}?korvelZoomRange=13,9` });
+    expect(fakeMapImages.prefetched().filter((uri) => uri === link)).toHaveLength(1);
+  });
+
   it("drops a prefetch answer for a link that is no longer the marker's", async () => {
     fakeMapImages.hold();
     const view = draw({ markers: [marker(1, { iconUrl: "https://img.example/a.png" })] });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { createContextHolder, createSplitHolder } from "./createHolder";
+import { createContextHolder, createPublishedAccessor, createSplitHolder } from "./createHolder";
 
 describe("createContextHolder", () => {
   const [CounterProvider, useCounter] = createContextHolder("CounterProvider", "useCounter", () => 41 + 1);
@@ -65,5 +65,42 @@ describe("createSplitHolder", () => {
     ["useCountActions", IncrementButton],
   ])("%s fails outside the holder with a message naming both", (accessor, Reader) => {
     expect(() => render(<Reader />)).toThrow(`${accessor} must be used within CountProvider`);
+  });
+});
+
+describe("createPublishedAccessor", () => {
+  const [FixPublisher, useFix] = createPublishedAccessor<number>("FixProvider", "useFix");
+  let boundaryDraws = 0;
+
+  function ShowFix() {
+    return <span data-testid="fix">{useFix()}</span>;
+  }
+  // Stands for the map's marker layer: nothing in it changes with a fix.
+  const Boundary = memo(function Boundary() {
+    boundaryDraws += 1;
+    return <ShowFix />;
+  });
+  function Holder() {
+    const [fix, setFix] = useState(1);
+    return (
+      <FixPublisher value={fix}>
+        <button onClick={() => setFix((value) => value + 1)}>next</button>
+        <Boundary />
+      </FixPublisher>
+    );
+  }
+
+  it("gives each new value to a reader behind a boundary that is not drawn again", () => {
+    boundaryDraws = 0;
+    render(<Holder />);
+    expect(screen.getByTestId("fix").textContent).toBe("1");
+    fireEvent.click(screen.getByText("next"));
+    fireEvent.click(screen.getByText("next"));
+    expect(screen.getByTestId("fix").textContent).toBe("3");
+    expect(boundaryDraws).toBe(1);
+  });
+
+  it("fails outside the holder with a message naming accessor and holder", () => {
+    expect(() => render(<ShowFix />)).toThrow("useFix must be used within FixProvider");
   });
 });

@@ -1,4 +1,12 @@
-import { createContext, useContext, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { createModuleStore, type ModuleStore } from "./moduleStore";
 
 const MISSING: unique symbol = Symbol("missing holder");
 
@@ -17,6 +25,29 @@ export function createAccessor<T>(holderName: string, accessorName: string) {
     return value;
   }
   return [Context.Provider, useAccessor] as const;
+}
+
+/**
+ * Like `createAccessor`, for a value that changes many times a second (a position fix) under a large tree: the
+ * context carries a store that keeps its identity and readers subscribe to it. A changed context value makes
+ * React search the whole tree below it for readers, thousands of markers included, on every change; a store
+ * tells its readers alone. The provider publishes after it is drawn, so readers get the value in the same
+ * update, before anything is painted.
+ */
+export function createPublishedAccessor<T>(holderName: string, accessorName: string) {
+  const Context = createContext<ModuleStore<T> | typeof MISSING>(MISSING);
+  Context.displayName = `${holderName}.${accessorName}`;
+  function Publisher({ value, children }: { value: T; children?: ReactNode }): ReactNode {
+    const [store] = useState(() => createModuleStore(value, "on-change"));
+    useLayoutEffect(() => store.set(value), [store, value]);
+    return <Context.Provider value={store}>{children}</Context.Provider>;
+  }
+  function useAccessor(): T {
+    const store = useContext(Context);
+    if (store === MISSING) throw new Error(`${accessorName} must be used within ${holderName}`);
+    return useSyncExternalStore(store.subscribe, store.get);
+  }
+  return [Publisher, useAccessor] as const;
 }
 
 function named<F extends Holder>(holder: F, name: string): F {

@@ -284,6 +284,13 @@ export async function openAppPage(
     if (opened !== page) watchPage(opened, appPage);
   });
   await page.goto(new URL(options.path ?? "/", app.baseUrl).href);
+  // The entry fetches the app's code after the page's load event may already have fired: a test starts once the
+  // app has started (and exposed its hooks), or the map page has been asked for.
+  await page.waitForFunction(
+    () =>
+      (window as KorvelWindow).__korvel?.storage !== undefined ||
+      new URLSearchParams(location.search).has("map-harness"),
+  );
   return appPage;
 }
 

@@ -15,6 +15,7 @@ import {
   normalizeTempBackendUrl,
   persistTempBackendState,
 } from "./backendUrl";
+import { subscribeCredentialAsks } from "./credentialRenewal";
 import { backendOriginForLog, getEffectiveIsAdmin } from "./registration";
 import {
   currentAccountSet,
@@ -135,6 +136,28 @@ function useAuthState(): AuthContext {
       cancelled = true;
     };
   }, []);
+
+  // A dead token or a missing account found after start-up: the start-up check again (a 403 to its seen check
+  // registers afresh), one at a time. The queue and the poll go on once the new token is drawn.
+  const renewing = useRef(false);
+  useEffect(() => {
+    if (!backendReady) return;
+    let cancelled = false;
+    const unsubscribe = subscribeCredentialAsks(() => {
+      if (renewing.current || cancelled) return;
+      renewing.current = true;
+      const flow = isTempBackendEnabled() ? ensureTempBackendRegistration : ensureProductionRegistration;
+      flow(writersRef.current)
+        .catch((error: unknown) => console.warn("Error renewing credentials:", error))
+        .finally(() => {
+          renewing.current = false;
+        });
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe();
+    };
+  }, [backendReady]);
 
   const shown = useTempBackend ? temporary : production;
   const isAdmin = getEffectiveIsAdmin(shown.isAdmin, adminModeEnabled);

@@ -99,7 +99,8 @@ describe("queue", () => {
     expect(pending().pendingCount).toBe(2);
     await settle();
     expect(storedJson(STORAGE_KEYS.PENDING_MARKERS)).toEqual([
-      { ...entry, latitude: 42.2, longitude: 18.6 },
+      // The create is still sent from its first place, so a repeat of a lost answer is recognised.
+      { ...entry, latitude: 42.2, longitude: 18.6, placedLatitude: 42.1, placedLongitude: 18.5 },
       { ...moveEntry("7"), createdAt: expect.any(String) },
     ]);
 

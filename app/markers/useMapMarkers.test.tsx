@@ -348,7 +348,7 @@ describe("deleting", () => {
     expect(sent("/markers/" + localId, "DELETE")).toEqual([]);
   });
 
-  it("asks the backend to delete a server marker and drops the move still queued for it", async () => {
+  it("asks the backend to delete a server marker and keeps the move queued for it, which the backend then refuses", async () => {
     const device = await bed.plantAccount();
     const own = backendReport(device);
     await mountSession();
@@ -360,12 +360,14 @@ describe("deleting", () => {
 
     await act(() => session().handleDeleteMarker(String(own.id)));
 
-    expect(queue()).toEqual([]);
+    expect(queue()).toEqual([expect.objectContaining({ action: "reposition", markerId: String(own.id) })]);
     expect(stored()).toEqual([]);
     expect(sent(`/markers/${own.id}`, "DELETE")).toHaveLength(1);
     expect(backendMarker(own.id)).toBeUndefined();
     await advance(10_000);
-    expect(sent("/markers/reposition", "POST")).toHaveLength(1);
+    await until(() => queue().length === 0, "the refused move to leave the queue");
+    expect(sent("/markers/reposition", "POST")).toHaveLength(2);
+    expect(stored()).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
+import { askForWorkingCredentials } from "../backend/credentialRenewal";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useStableRecord } from "../state/useStableRecord";
@@ -21,13 +22,8 @@ export interface MarkerMutations {
 /** How the user's own reports enter the map (queued, shown at once) and leave it. */
 export function useMarkerMutations(): MarkerMutations {
   const { mapMarkers, setMapMarkers } = useMarkers();
-  const {
-    addPendingMarker,
-    removePendingMarker,
-    removePendingReposition,
-    isPendingReposition,
-    pendingToMarkerData,
-  } = usePendingMarkers();
+  const { addPendingMarker, removePendingMarker, addPendingDelete, pendingToMarkerData } =
+    usePendingMarkers();
   const { isBanned, isAddMarkerCoolingDown, getMarkerType, recordAddMarker } = useMarkerCatalog();
   const { isAdmin, userPublicId } = useAuth();
 
@@ -68,12 +64,13 @@ export function useMarkerMutations(): MarkerMutations {
         removePendingMarker(id);
         return;
       }
-      // A move still queued would otherwise be sent for a marker that is gone.
-      if (isPendingReposition(id)) removePendingReposition(id);
-      // Not checked: a marker whose deletion failed comes back with the next full load.
-      await korvelBackendApi.deleteMarker(markerId);
+      // A queued move of the marker stays queued; the backend refuses it once the marker is gone.
+      const result = await korvelBackendApi.deleteMarker(markerId);
+      if (result === "tokenRejected") askForWorkingCredentials();
+      // Not sent (offline, no answer, dead token): the upload sends it, and the map hides the marker meanwhile.
+      if (result === "failed" || result === "tokenRejected") addPendingDelete(id);
     },
-    [isBanned, setMapMarkers, removePendingMarker, isPendingReposition, removePendingReposition],
+    [isBanned, setMapMarkers, removePendingMarker, addPendingDelete],
   );
 
   return useStableRecord({ mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker });

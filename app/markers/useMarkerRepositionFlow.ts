@@ -1,4 +1,6 @@
 import { useCallback, useRef, useState } from "react";
+import { isRejectedTokenError } from "../backend/api/markers";
+import { askForWorkingCredentials } from "../backend/credentialRenewal";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useStableRecord } from "../state/useStableRecord";
@@ -94,8 +96,9 @@ export function useMarkerRepositionFlow(
     let answer: Record<string, unknown> | null;
     try {
       answer = await korvelBackendApi.repositionMarker(marker.id, latitude, longitude);
-    } catch {
-      // The client has logged the failure; the upload sends the move later.
+    } catch (error) {
+      // The client has logged the failure; the upload sends the move later, with a working token.
+      if (isRejectedTokenError(error)) askForWorkingCredentials();
       addPendingReposition(id, latitude, longitude, marker.type);
       return;
     }

@@ -80,10 +80,7 @@ describe("full load", () => {
     await bed.plantAccount();
     await plant({ [STORAGE_KEYS.MAP_MARKERS]: [{ id: 5, latitude: 0, longitude: 0, type: "police" }] });
     addServerMarker();
-    bed.overrides.answerOnce(`${PRODUCTION_BACKEND_API_URL}/v2/markers`, {
-      status: 200,
-      body: { markers: [] },
-    });
+    bed.overrides.holdOnce("/v2/markers", { status: 200, body: { markers: [] } }).release();
 
     await mountLoaded();
 

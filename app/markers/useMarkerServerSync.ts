@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useAuth } from "../backend/AuthProvider";
+import { askForWorkingCredentials } from "../backend/credentialRenewal";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useNetwork } from "../backend/NetworkProvider";
 import { nextMarkersPollDelayMs } from "../map/mapConstants";
@@ -21,8 +22,10 @@ type ListWriters = Pick<MarkersActions, "setMapMarkers" | "setLastServerMarkerCh
 export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp }: ListWriters) {
   const generation = beginMarkerLoad();
   try {
-    const list = await korvelBackendApi.getMarkers();
+    // The stamp before the list: a change made between the two then moves the backend's stamp past the stored
+    // one, and the poll loads again. The other way round, it would be in neither.
     const stamp = asMarkerStamp(await korvelBackendApi.getLastMarkerChangeStamp());
+    const list = await korvelBackendApi.getMarkers();
     const revision = reportedMarkerRevision();
     const reported = await korvelBackendApi.getReportedMarkerIds();
     if (!isMarkerLoadCurrent(generation)) return;
@@ -41,7 +44,7 @@ export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChan
  */
 export function useMarkerServerSync(): void {
   const selection = useTempBackendSelection();
-  const { backendReady, activeBackendUrl } = useAuth();
+  const { backendReady, activeBackendUrl, apiToken } = useAuth();
   const { isConnected } = useNetwork();
   const { lastServerMarkerChangeStamp, setMapMarkers, setLastServerMarkerChangeStamp } = useMarkers();
   const canSync = selection.ready && backendReady !== false && activeBackendUrl !== "";
@@ -54,7 +57,8 @@ export function useMarkerServerSync(): void {
   useEffect(() => {
     if (!canSync) return;
     void runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp });
-  }, [canSync, activeBackendUrl, setMapMarkers, setLastServerMarkerChangeStamp]);
+    // A renewed token loads again: the loads made with the dead one got nothing.
+  }, [canSync, activeBackendUrl, apiToken, setMapMarkers, setLastServerMarkerChangeStamp]);
 
   useEffect(() => {
     if (!canSync) return;
@@ -63,9 +67,18 @@ export function useMarkerServerSync(): void {
     const storedStamp = stampText(lastServerMarkerChangeStamp);
     const poll = async (): Promise<void> => {
       try {
-        if (isConnected) {
-          const stamp = asMarkerStamp(await korvelBackendApi.getLastMarkerChangeStamp());
+        if (isConnected && !apiToken) {
+          // No account (its registration got no answer): the account holder tries again.
+          askForWorkingCredentials();
+        } else if (isConnected) {
+          const result = await korvelBackendApi.getLastMarkerChangeStamp();
           if (cancelled) return;
+          if (result?.kind === "rejected" && result.status === 403) {
+            // A dead token: no more polls with it. A new one restarts the cycle.
+            askForWorkingCredentials();
+            return;
+          }
+          const stamp = asMarkerStamp(result);
           if (stamp !== null && stamp !== storedStamp) {
             setLastServerMarkerChangeStamp(stamp);
             void runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp });
@@ -88,5 +101,6 @@ export function useMarkerServerSync(): void {
     setMapMarkers,
     setLastServerMarkerChangeStamp,
     isConnected,
+    apiToken,
   ]);
 }

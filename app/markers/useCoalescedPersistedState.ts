@@ -24,6 +24,8 @@ interface Slot<T> {
 interface PendingWrite {
   key: StorageKey;
   value: unknown;
+  /** The store's clear count when the value was set: a write held past a clear never lands. */
+  clears: number;
 }
 
 /**
@@ -69,7 +71,7 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
     }
     const write = pending.current;
     pending.current = null;
-    if (!write) return;
+    if (!write || write.clears !== StorageService.clearCount()) return;
     StorageService.setItem(write.key, write.value as StoredValue<K>).catch((error: unknown) => {
       console.info(`Error saving ${write.key}:`, error);
     });
@@ -115,7 +117,7 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
       const next = typeof update === "function" ? (update as (value: T) => T)(base) : update;
       latest.current = { epoch, value: next, setBeforeLoad: true };
       setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: next } : previous));
-      pending.current = { key, value: next };
+      pending.current = { key, value: next, clears: StorageService.clearCount() };
       if (options?.persistNow) flush();
       else timer.current ??= setTimeout(flush, delayMs);
     },

@@ -8,6 +8,7 @@ import {
   emptyPassOutcome,
   newPendingCreate,
   entryIdentity,
+  forgetSettledAnswers,
   newPendingLocalId,
   parseStoredQueue,
   pendingToMarkerData,
@@ -234,6 +235,18 @@ describe("commit of a pass", () => {
       o.repositioned.add("7");
     });
     expect(committedQueue(second, result)).toEqual(second);
+  });
+});
+
+describe("the upload's memory of answered entries", () => {
+  it("keeps only entries still walked or queued", () => {
+    const walked = [create("pending_a"), create("pending_b")];
+    const queued = [create("pending_b"), create("pending_c")];
+    const answered = new Set(["pending_a", "pending_b", "pending_gone", "7@2030-06-01T07:00:00.000Z@1,1"]);
+
+    forgetSettledAnswers(answered, walked.slice(1), queued);
+
+    expect([...answered]).toEqual(["pending_b"]);
   });
 });
 

@@ -198,6 +198,19 @@ export function entryIdentity(entry: PendingMarker): string {
   return `${entry.markerId}@${entry.createdAt}@${entry.latitude},${entry.longitude}`;
 }
 
+/**
+ * Keeps of the answered identities only those still in one of the queues: an entry that left them can never
+ * be walked again, so the upload's memory stays as small as its queue.
+ */
+export function forgetSettledAnswers(
+  answered: Set<string>,
+  ...queues: ReadonlyArray<readonly PendingMarker[]>
+): void {
+  const live = new Set<string>();
+  for (const queue of queues) for (const entry of queue) live.add(entryIdentity(entry));
+  for (const identity of answered) if (!live.has(identity)) answered.delete(identity);
+}
+
 /** What one upload pass learned. */
 export interface PassOutcome {
   /** Identities of accepted entries. */

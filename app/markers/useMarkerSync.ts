@@ -24,6 +24,7 @@ import {
   committedQueue,
   emptyPassOutcome,
   entryIdentity,
+  forgetSettledAnswers,
   parseStoredQueue,
   passChangedQueue,
   pendingToMarkerData,
@@ -194,19 +195,8 @@ class PendingSyncEngine {
     }
   }
 
-  /** Forgets answered entries that are in neither queue, so the memory stays as small as the queue. */
-  private forgetSettled(walked: readonly PendingMarker[]): void {
-    const live = new Set([...walked, ...this.latest.pendingMarkers].map(entryIdentity));
-    for (const identity of this.answered) if (!live.has(identity)) this.answered.delete(identity);
-  }
-
-  /** How many answered entries the pass still remembers. */
-  get rememberedAnswers(): number {
-    return this.answered.size;
-  }
-
   private async walk(walked: readonly PendingMarker[], started: Writers): Promise<void> {
-    this.forgetSettled(walked);
+    forgetSettledAnswers(this.answered, walked, this.latest.pendingMarkers);
     const outcome = emptyPassOutcome();
     // Without an account nothing can be sent: the account holder registers (again) meanwhile.
     if (!(await getAuthHeaders())) askForWorkingCredentials();

@@ -77,13 +77,18 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
     });
   }, []);
 
+  // A holder that has gone (a reload, a reset) stores nothing more: its late writers would land over the
+  // next holder's value.
+  const ended = useRef(false);
   useEffect(() => {
+    ended.current = false;
     const subscription = AppState.addEventListener("change", (state) => {
       if (state !== "active") flush();
     });
     return () => {
       subscription.remove();
       flush();
+      ended.current = true;
     };
   }, [flush]);
 
@@ -112,7 +117,7 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
   const setValue = useCallback<CoalescedSetter<T>>(
     (update, options) => {
       // A setter kept from an earlier key must not touch the value of the next.
-      if (!enabled || shownEpoch.current !== epoch) return;
+      if (!enabled || ended.current || shownEpoch.current !== epoch) return;
       const base = latest.current.epoch === epoch ? latest.current.value : initialValue;
       const next = typeof update === "function" ? (update as (value: T) => T)(base) : update;
       latest.current = { epoch, value: next, setBeforeLoad: true };

@@ -348,7 +348,7 @@ describe("deleting", () => {
     expect(sent("/markers/" + localId, "DELETE")).toEqual([]);
   });
 
-  it("asks the backend to delete a server marker and keeps the move queued for it, which the backend then refuses", async () => {
+  it("deletes a server marker through the queue and keeps the move queued before it", async () => {
     const device = await bed.plantAccount();
     const own = backendReport(device);
     await mountSession();
@@ -360,13 +360,15 @@ describe("deleting", () => {
 
     await act(() => session().handleDeleteMarker(String(own.id)));
 
-    expect(queue()).toEqual([expect.objectContaining({ action: "reposition", markerId: String(own.id) })]);
-    expect(stored()).toEqual([]);
+    expect(queue()).toEqual([
+      expect.objectContaining({ action: "reposition", markerId: String(own.id) }),
+      expect.objectContaining({ action: "delete", markerId: String(own.id) }),
+    ]);
+    expect(drawnIds()).toEqual([]);
+    await advance(1500);
+    await until(() => queue().length === 0, "the queue to drain");
     expect(sent(`/markers/${own.id}`, "DELETE")).toHaveLength(1);
     expect(backendMarker(own.id)).toBeUndefined();
-    await advance(10_000);
-    await until(() => queue().length === 0, "the refused move to leave the queue");
-    expect(sent("/markers/reposition", "POST")).toHaveLength(2);
     expect(stored()).toEqual([]);
   });
 });
@@ -693,12 +695,14 @@ describe("changes made while a request is out", () => {
     bed.overrides.answerOnce(`${API}/markers/${own.id}`, { fail: "network" });
 
     await act(() => session().handleDeleteMarker(own.id));
+    await advance(1500);
+    await until(() => sent(`/markers/${own.id}`, "DELETE").length === 1, "the first try");
     expect(queue()).toEqual([expect.objectContaining({ action: "delete", markerId: String(own.id) })]);
     // A full load brings it back into the list; the map still leaves it out.
     act(() => markersProbe.current().setMapMarkers([{ ...own, id: own.id, updated_at: "" }]));
     expect(drawnIds()).toEqual([]);
 
-    await advance(1500);
+    await advance(10_000);
     await until(() => queue().length === 0, "the queued delete");
     expect(backendMarker(own.id)).toBeUndefined();
     expect(stored()).toEqual([]);

@@ -1,8 +1,6 @@
 import { useCallback } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
-import { askForWorkingCredentials } from "../backend/credentialRenewal";
-import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useStableRecord } from "../state/useStableRecord";
 import type { Coordinates } from "../ui/coordinates";
@@ -64,11 +62,10 @@ export function useMarkerMutations(): MarkerMutations {
         removePendingMarker(id);
         return;
       }
-      // A queued move of the marker stays queued; the backend refuses it once the marker is gone.
-      const result = await korvelBackendApi.deleteMarker(markerId);
-      if (result === "tokenRejected") askForWorkingCredentials();
-      // Not sent (offline, no answer, dead token): the upload sends it, and the map hides the marker meanwhile.
-      if (result === "failed" || result === "tokenRejected") addPendingDelete(id);
+      // Queued, then sent by the upload (at once when online): a delete cut off by a reload or a lost answer
+      // is sent again, and the map leaves the marker out meanwhile. A queued move of it stays queued; the
+      // backend refuses it once the marker is gone.
+      addPendingDelete(id);
     },
     [isBanned, setMapMarkers, removePendingMarker, addPendingDelete],
   );

@@ -4,7 +4,7 @@ import { askForWorkingCredentials } from "../backend/credentialRenewal";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useNetwork } from "../backend/NetworkProvider";
 import { nextMarkersPollDelayMs } from "../map/mapConstants";
-import { beginMarkerLoad, isMarkerLoadCurrent } from "./markerLoadGeneration";
+import { beginMarkerLoad, isMarkerLoadCurrent, listCommitCount } from "./markerLoadGeneration";
 import { markerListOrNull, stampText } from "./markerRecords";
 import { asMarkerStamp } from "./markerStamp";
 import { useMarkers, type MarkersActions } from "./MarkersProvider";
@@ -21,6 +21,7 @@ type ListWriters = Pick<MarkersActions, "setMapMarkers" | "setLastServerMarkerCh
 /** The whole list, its stamp and the reported ids; applied only if no newer load began meanwhile. */
 export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp }: ListWriters) {
   const generation = beginMarkerLoad();
+  const commits = listCommitCount();
   try {
     // The stamp before the list: a change made between the two then moves the backend's stamp past the stored
     // one, and the poll loads again. The other way round, it would be in neither.
@@ -29,10 +30,19 @@ export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChan
     const revision = reportedMarkerRevision();
     const reported = await korvelBackendApi.getReportedMarkerIds();
     if (!isMarkerLoadCurrent(generation)) return;
+    if (reported !== null) replaceReportedMarkerIds(reported, revision);
+    if (listCommitCount() !== commits) {
+      // An upload changed the list since this load asked for it: the load's list may lack that change, and
+      // the upload's stamp may hide what the load brought. Neither is applied; with no stamp the next poll
+      // loads again.
+      setLastServerMarkerChangeStamp(null);
+      return;
+    }
+    // Without a list (the request failed) the stamp stays behind, so the poll loads again.
+    if (list === null) return;
     if (stamp !== null) setLastServerMarkerChangeStamp(stamp);
     const markers = markerListOrNull(list);
     if (markers) setMapMarkers(markers);
-    if (reported !== null) replaceReportedMarkerIds(reported, revision);
   } catch {
     // A failed load applies nothing more; the next poll tries again when the stamp moves.
   }
@@ -64,23 +74,26 @@ export function useMarkerServerSync(): void {
     if (!canSync) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // Once refused, the token is not sent again; each poll asks for a new one until it is drawn.
+    let tokenDead = false;
     const storedStamp = stampText(lastServerMarkerChangeStamp);
     const poll = async (): Promise<void> => {
       try {
-        if (isConnected && !apiToken) {
+        if (isConnected && (!apiToken || tokenDead)) {
           // No account (its registration got no answer): the account holder tries again.
           askForWorkingCredentials();
         } else if (isConnected) {
           const result = await korvelBackendApi.getLastMarkerChangeStamp();
           if (cancelled) return;
           if (result?.kind === "rejected" && result.status === 403) {
-            // A dead token: no more polls with it. A new one restarts the cycle.
+            // A dead token: no more stamp requests with it. A new one restarts the cycle.
+            tokenDead = true;
             askForWorkingCredentials();
-            return;
           }
           const stamp = asMarkerStamp(result);
+          // The load stores the stamp with its list: stored here, a load that failed would leave the list
+          // behind a stamp that no longer moves.
           if (stamp !== null && stamp !== storedStamp) {
-            setLastServerMarkerChangeStamp(stamp);
             void runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp });
           }
         }

@@ -16,6 +16,8 @@ import { PENDING_SYNC_DELAY_MS, PENDING_SYNC_RETRY_INTERVAL_MS } from "../shell/
 import { StorageService } from "../storage/StorageService";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "./markerCatalog";
+import { isDirectMoveInFlight } from "./directMoves";
+import { noteListCommit } from "./markerLoadGeneration";
 import { markerPersistenceKeys, type MarkerPersistenceKeys } from "./markerPersistenceKeys";
 import { markerListOrNull, type MarkerChangeStampValue } from "./markerRecords";
 import type { MarkersActions } from "./MarkersProvider";
@@ -183,6 +185,8 @@ class PendingSyncEngine {
     const { change, stamp, followUp } = sent;
     const shown = this.shownWriters(started);
     if (shown) {
+      if (change.created.length > 0 || change.repositioned.size > 0 || change.deleted.size > 0)
+        noteListCommit();
       // Stored at once: a reload must not lose a marker whose report has already left the queue.
       shown.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
       shown.setPendingMarkers((current) => {
@@ -297,6 +301,8 @@ class PendingSyncEngine {
   }
 
   private async sendMove(entry: PendingReposition): Promise<SentAnswer | null> {
+    // The reposition flow's own request for this marker goes first; the queued move follows it.
+    if (isDirectMoveInFlight(entry.markerId)) return null;
     const identity = entryIdentity(entry);
     let answer: JsonObject | null;
     try {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
-import type { Request } from "playwright-core";
+import type { Request, Route } from "playwright-core";
 import type { KorvelWindow } from "../app/platform/testHooks";
 import { startAppForThisFile, TEST_TIMEOUT_MS, waitForMarkerHooks, withAppPage } from "./harness";
 
@@ -69,6 +69,46 @@ test(
         (window as KorvelWindow).__korvel!.storage!.getItem("@pending_markers"),
       );
       assert.deepEqual(storedQueue, []);
+    });
+  },
+);
+
+test(
+  "a report made while the backend is down reaches it once it is back with an empty store",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    await withAppPage(app.current, t.name, async ({ page }) => {
+      await waitForMarkerHooks(page);
+      const before = [...app.current.backend.store.state.devices.values()][0]!;
+      const markerOrAccountRequest = (url: URL) => /\/(markers|auth)(\/|$)/.test(url.pathname);
+      const down = (route: Route) => route.abort("connectionrefused");
+      await page.route(markerOrAccountRequest, down);
+
+      await page.evaluate(() =>
+        (window as KorvelWindow).__korvel!.pendingMarkers!.addPendingMarker(42.4411, 19.2636, "police"),
+      );
+      await page.waitForFunction(async () => {
+        const stored = await (window as KorvelWindow).__korvel!.storage!.getItem("@pending_markers");
+        return Array.isArray(stored) && stored.length === 1;
+      });
+      // Back, but with nothing of before: the app's token is unknown now.
+      app.current.backend.store.reset();
+      await page.unroute(markerOrAccountRequest, down);
+
+      await page.waitForFunction(
+        () => {
+          const queue = (window as KorvelWindow).__korvel!.pendingMarkers!.read();
+          return queue.pendingMarkers.length === 0 && !queue.isSyncing;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+      const saved = [...app.current.backend.store.state.markers.values()];
+      const devices = [...app.current.backend.store.state.devices.values()];
+      assert.equal(saved.length, 1, "the report reached the backend once");
+      assert.equal(devices.length, 1, "the app registered again");
+      assert.notEqual(devices[0]!.token, before.token);
+      assert.equal(saved[0]!.authorPublicId, devices[0]!.publicId);
     });
   },
 );

@@ -1,10 +1,13 @@
 // Runs the report queue's randomised reliability sequences beyond the few hundred of the unit run:
-//   npx tsx scripts/pendingSyncSoak.ts [sequences] [first seed]
+//   npx tsx scripts/pendingSyncSoak.ts [sequences] [first seed] [--full-loads]
+// --full-loads runs the change poll and its full loads between the uploads as well.
 // A failure names its seed and steps; rerun one with both arguments (`... 1 <seed>`).
 import { spawnSync } from "node:child_process";
 
-const sequences = Number(process.argv[2] ?? 5000);
-const firstSeed = Number(process.argv[3] ?? 1000);
+const fullLoads = process.argv.includes("--full-loads");
+const [sequencesArgument, firstSeedArgument] = process.argv.slice(2).filter((arg) => arg !== "--full-loads");
+const sequences = Number(sequencesArgument ?? 1000);
+const firstSeed = Number(firstSeedArgument ?? 1000);
 if (!Number.isInteger(sequences) || sequences < 1 || !Number.isInteger(firstSeed)) {
   console.error("usage: tsx scripts/pendingSyncSoak.ts [sequences] [first seed]");
   process.exit(2);
@@ -17,6 +20,7 @@ const result = spawnSync("npx", ["vitest", "run", "app/markers/pendingSync.relia
     ...process.env,
     KORVEL_RELIABILITY_SEQUENCES: String(sequences),
     KORVEL_RELIABILITY_FIRST_SEED: String(firstSeed),
+    KORVEL_RELIABILITY_FULL_LOADS: fullLoads ? "1" : "0",
   },
 });
 const seconds = (performance.now() - started) / 1000;

@@ -1,5 +1,5 @@
 import { useStableRecord } from "../state/useStableRecord";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AuthTestView } from "../e2e/testHookContract";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
@@ -16,6 +16,7 @@ import {
   normalizeTempBackendUrl,
   persistTempBackendState,
 } from "./backendUrl";
+import { subscribeCredentialAsks } from "./credentialRenewal";
 import { backendOriginForLog, getEffectiveIsAdmin } from "./registration";
 import {
   currentAccountSet,
@@ -134,6 +135,28 @@ function useAuthState(): AuthContext {
       cancelled = true;
     };
   }, [writersRef]);
+
+  // A dead token or a missing account found after start-up: the start-up check again (a 403 to its seen check
+  // registers afresh), one at a time. The queue and the poll go on once the new token is drawn.
+  const renewing = useRef(false);
+  useEffect(() => {
+    if (!backendReady) return;
+    let cancelled = false;
+    const unsubscribe = subscribeCredentialAsks(() => {
+      if (renewing.current || cancelled) return;
+      renewing.current = true;
+      const flow = isTempBackendEnabled() ? ensureTempBackendRegistration : ensureProductionRegistration;
+      flow(writersRef.current)
+        .catch((error: unknown) => console.warn("Error renewing credentials:", error))
+        .finally(() => {
+          renewing.current = false;
+        });
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe();
+    };
+  }, [backendReady, writersRef]);
 
   const shown = useTempBackend ? temporary : production;
   const isAdmin = getEffectiveIsAdmin(shown.isAdmin, adminModeEnabled);

@@ -9,6 +9,7 @@ import { STORAGE_KEYS } from "../storage/storageKeys";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { header, jsonBody, sent } from "../test/requests";
 import { applyTempBackendRuntime } from "./backendUrl";
+import { isRejectedTokenError, MARKER_CHANGE_TIMEOUT_MS } from "./api/markers";
 import { korvelBackendApi, pingAuthStatus } from "./korvelBackendApi";
 
 // The client talks to the local backend over loopback, chosen as the temporary backend, so it sends the
@@ -270,6 +271,57 @@ describe("saveMarker", () => {
   });
 });
 
+describe("a token the backend no longer knows", () => {
+  it("is told apart from a refused report, move or delete", async () => {
+    await register();
+    const saved = (await korvelBackendApi.saveMarker(42.4, 19.2, "police")) as { id: number };
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // A restart with an empty store.
+    local.current.store.reset();
+
+    expect(await korvelBackendApi.saveMarker(42.4, 19.2, "police")).toEqual({ tokenRejected: true });
+    expect(await korvelBackendApi.deleteMarker(saved.id)).toBe("tokenRejected");
+    const move = await korvelBackendApi
+      .repositionMarker(saved.id, 42.5, 19.3)
+      .catch((error: unknown) => error);
+    expect(isRejectedTokenError(move)).toBe(true);
+  });
+});
+
+describe("deleteMarker's answers", () => {
+  it.each([
+    [404, { detail: "Marker not found" }, "gone"],
+    [403, { detail: "Only the author or an admin can delete this marker" }, "refused"],
+    [403, { detail: "Invalid token." }, "tokenRejected"],
+    [500, { detail: "Internal error" }, "failed"],
+  ] as const)("%i %j gives %s", async (status, body, result) => {
+    await register();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    answerWithFake(["/markers/5", { status, body }]);
+
+    expect(await korvelBackendApi.deleteMarker(5)).toBe(result);
+  });
+});
+
+describe("changes of the user's markers", () => {
+  it("wait for an answer a bounded time", async () => {
+    await register();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const saved = (await korvelBackendApi.saveMarker(42.4, 19.2, "police")) as { id: number };
+    await korvelBackendApi.repositionMarker(saved.id, 42.5, 19.3);
+    await korvelBackendApi.deleteMarker(saved.id);
+
+    const changes = fakeHttp
+      .requests()
+      .filter((request) => request.method !== "GET" && !request.url.includes("/auth/"));
+    expect(changes.map((request) => request.timeoutMs)).toEqual([
+      MARKER_CHANGE_TIMEOUT_MS,
+      MARKER_CHANGE_TIMEOUT_MS,
+      MARKER_CHANGE_TIMEOUT_MS,
+    ]);
+  });
+});
+
 describe("getMarkers and the blocked authors", () => {
   it("leaves out the markers of blocked authors", async () => {
     await register();
@@ -460,7 +512,7 @@ describe("deleteMarker", () => {
     await register();
     const saved = (await korvelBackendApi.saveMarker(42.4, 19.2, "police")) as { id: number };
 
-    expect(await korvelBackendApi.deleteMarker(saved.id)).toEqual({ message: "Deleted", id: saved.id });
+    expect(await korvelBackendApi.deleteMarker(saved.id)).toBe("deleted");
     expect(local.current.store.state.markers.size).toBe(0);
   });
 
@@ -468,7 +520,7 @@ describe("deleteMarker", () => {
     await register();
     vi.spyOn(console, "warn").mockImplementation(() => {});
 
-    expect(await korvelBackendApi.deleteMarker("1/report?x=1")).toBeNull();
+    expect(await korvelBackendApi.deleteMarker("1/report?x=1")).toBe("gone");
     expect(sent("/markers/1%2Freport%3Fx%3D1", "DELETE")).toHaveLength(1);
   });
 });

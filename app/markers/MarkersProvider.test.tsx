@@ -3,6 +3,7 @@ import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "../backend/backendUrl";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
+import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { createProbe, settle, until } from "../test/holders";
 import { nextTask } from "../test/waiting";
@@ -177,6 +178,20 @@ describe("storing the list", () => {
     view.unmount();
     await nextTask();
     expect(rawJson(MAP_MARKERS)).toEqual([marker(4)]);
+  });
+
+  it.each([
+    ["the timer", (view: ReturnType<typeof mount>) => void view],
+    ["the holder's end", (view: ReturnType<typeof mount>) => view.unmount()],
+  ])("never stores a list held back past a clear of the store, at %s", async (_when, end) => {
+    const view = await mountReady();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    act(() => markers().setMapMarkers([marker(4)]));
+    await act(() => StorageService.clear());
+    end(view);
+    await act(() => vi.advanceTimersByTimeAsync(COALESCED_WRITE_DELAY_MS));
+    await act(() => nextTaskWithFakeTimers());
+    expect(fakeKeyValueStore.rawGet(MAP_MARKERS)).toBeNull();
   });
 
   it("logs a failed write and keeps the list in memory", async () => {

@@ -36,9 +36,17 @@ function useMarkersValue(): { state: MarkersState; actions: MarkersActions } {
   const [stamp, setStamp] = usePersistedState(keys.lastServerMarkerId, null, ready);
   const [userMarkersFilter, setUserMarkersFilter] = useState<string | null>(null);
 
+  // Answers that arrive after the holder has gone (a reload) must not store a stamp over the next holder's.
+  const ended = useRef(false);
+  useEffect(() => {
+    ended.current = false;
+    return () => {
+      ended.current = true;
+    };
+  }, []);
   const setLastServerMarkerChangeStamp = useCallback(
     (update: PersistedStateUpdate<MarkerChangeStampValue | null>) => {
-      void setStamp(update);
+      if (!ended.current) void setStamp(update);
     },
     [setStamp],
   );

@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig } from "../../backend/store";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "../backend/backendUrl";
@@ -6,10 +6,14 @@ import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { fakeNetwork } from "../platform/network/fake";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
-import { settle, until } from "../test/holders";
+import { AuthProvider } from "../backend/AuthProvider";
+import { NetworkProvider } from "../backend/NetworkProvider";
+import { createProbe, settle, until } from "../test/holders";
 import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import type { MapMarker } from "./markerRecords";
+import { MarkersProvider } from "./MarkersProvider";
+import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
 import { markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
 import type { PendingCreate, PendingMarker } from "./pendingMarkers";
 
@@ -99,7 +103,8 @@ describe("queue", () => {
     expect(pending().pendingCount).toBe(2);
     await settle();
     expect(storedJson(STORAGE_KEYS.PENDING_MARKERS)).toEqual([
-      { ...entry, latitude: 42.2, longitude: 18.6 },
+      // The create is still sent from its first place, so a repeat of a lost answer is recognised.
+      { ...entry, latitude: 42.2, longitude: 18.6, placedLatitude: 42.1, placedLongitude: 18.5 },
       { ...moveEntry("7"), createdAt: expect.any(String) },
     ]);
 
@@ -351,5 +356,62 @@ describe("a pass and the changes around it", () => {
     await advance(1500);
     await until(() => queue().length === 0, "the upload");
     expect(serverMarkers()).toEqual([expect.objectContaining({ createdAt: "2030-06-01T07:00:00.000Z" })]);
+  });
+});
+
+describe("a backend that restarted with an empty store", () => {
+  it("keeps the queue through the dead token, registers again and sends every report once", async () => {
+    await bed.plantAccount();
+    await mountWithClock(OFFLINE);
+    report(42.1);
+    report(42.2);
+    bed.local.current.store.reset();
+    goOnline();
+
+    for (let step = 0; step < 40 && queue().length > 0; step++) await advance(500);
+    await until(() => queue().length === 0, "the queue to drain");
+
+    expect(sent("/auth/register", "POST")).toHaveLength(1);
+    expect(serverMarkers().map((marker) => marker.latitude)).toEqual([42.1, 42.2]);
+    const renewed = [...bed.local.current.store.state.devices.values()][0];
+    expect(serverMarkers().every((marker) => marker.authorPublicId === renewed?.publicId)).toBe(true);
+    expect(markers().mapMarkers.map((marker) => marker.latitude)).toEqual([42.1, 42.2]);
+  });
+});
+
+describe("two runs of the app on one store", () => {
+  const otherTab = createProbe(usePendingMarkers, "PendingMarkersProvider");
+
+  it("keeps the reports each made, whichever wrote last", async () => {
+    await bed.plantAccount();
+    await mountWithClock(OFFLINE);
+    render(
+      <NetworkProvider>
+        <AuthProvider>
+          <MarkersProvider>
+            <PendingMarkersProvider>
+              <otherTab.Probe />
+            </PendingMarkersProvider>
+          </MarkersProvider>
+        </AuthProvider>
+      </NetworkProvider>,
+    );
+    await settle();
+
+    report(42.1);
+    act(() => {
+      otherTab.current().addPendingMarker(42.2, 18.5, "police");
+    });
+    report(42.3);
+    await settle();
+
+    const stored = storedJson(STORAGE_KEYS.PENDING_MARKERS) as PendingCreate[];
+    expect(stored.map((entry) => entry.latitude)).toEqual([42.1, 42.2, 42.3]);
+    // An entry leaves only by a change that removes it, whichever run made the entry.
+    act(() => otherTab.current().removePendingMarker(stored[0]!.localId));
+    await settle();
+    expect((storedJson(STORAGE_KEYS.PENDING_MARKERS) as PendingCreate[]).map((e) => e.latitude)).toEqual([
+      42.2, 42.3,
+    ]);
   });
 });

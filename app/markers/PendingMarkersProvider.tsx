@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
-import { usePersistedState, type PersistedStateUpdate } from "../storage/usePersistedState";
+import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { markerPersistenceKeys } from "./markerPersistenceKeys";
 import { useMarkersActions } from "./MarkersProvider";
 import {
   hasReposition,
   newPendingCreate,
-  parseStoredQueue,
   pendingToMarkerData,
   withCreateMoved,
+  withDelete,
   withoutCreate,
   withoutReposition,
   withReposition,
@@ -17,6 +17,7 @@ import {
   type PendingMarker,
 } from "./pendingMarkers";
 import { useMarkerSync } from "./useMarkerSync";
+import { useSharedQueueState } from "./useSharedQueueState";
 import { useTempBackendSelection } from "./useTempBackendSelection";
 
 export interface PendingMarkersValue {
@@ -29,19 +30,18 @@ export interface PendingMarkersValue {
   updatePendingMarkerPosition(localId: string, latitude: number, longitude: number): void;
   addPendingReposition(markerId: string, latitude: number, longitude: number, type: string): void;
   removePendingReposition(markerId: string): void;
+  /** Queues the delete of a server marker whose delete request could not be sent. */
+  addPendingDelete(markerId: string): void;
   /** Also sees changes not drawn yet. */
   isPendingReposition(markerId: string): boolean;
   pendingToMarkerData: typeof pendingToMarkerData;
 }
 
-const NO_ENTRIES: readonly PendingMarker[] = Object.freeze([]);
-
 function usePendingMarkersValue(): PendingMarkersValue {
   const { ready, enabled } = useTempBackendSelection();
   const keys = markerPersistenceKeys(enabled);
-  const [stored, setStored] = usePersistedState(keys.pendingMarkers, NO_ENTRIES, ready);
   // A queue damaged from outside reads as its well-formed entries.
-  const pendingMarkers = useMemo(() => parseStoredQueue(stored) ?? NO_ENTRIES, [stored]);
+  const [pendingMarkers, setStored] = useSharedQueueState(keys.pendingMarkers, ready);
   const { setMapMarkers, setLastServerMarkerChangeStamp } = useMarkersActions();
 
   // The queue as the latest change left it, ahead of drawing.
@@ -52,7 +52,7 @@ function usePendingMarkersValue(): PendingMarkersValue {
 
   const setPendingMarkers = useCallback(
     (update: PersistedStateUpdate<readonly PendingMarker[]>) => {
-      void setStored((previous) => {
+      setStored((previous) => {
         const next = typeof update === "function" ? update(previous) : update;
         latestQueue.current = next;
         return next;
@@ -95,6 +95,10 @@ function usePendingMarkersValue(): PendingMarkersValue {
     (markerId: string) => setPendingMarkers((queue) => withoutReposition(queue, markerId)),
     [setPendingMarkers],
   );
+  const addPendingDelete = useCallback(
+    (markerId: string) => setPendingMarkers((queue) => withDelete(queue, markerId, new Date())),
+    [setPendingMarkers],
+  );
   const isPendingReposition = useCallback(
     (markerId: string) => hasReposition(latestQueue.current, markerId),
     [],
@@ -110,6 +114,7 @@ function usePendingMarkersValue(): PendingMarkersValue {
       updatePendingMarkerPosition,
       addPendingReposition,
       removePendingReposition,
+      addPendingDelete,
       isPendingReposition,
       pendingToMarkerData,
     }),
@@ -121,6 +126,7 @@ function usePendingMarkersValue(): PendingMarkersValue {
       updatePendingMarkerPosition,
       addPendingReposition,
       removePendingReposition,
+      addPendingDelete,
       isPendingReposition,
     ],
   );

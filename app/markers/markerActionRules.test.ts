@@ -51,12 +51,12 @@ describe("who may vote, manage, report and block", () => {
       viewer(),
       { owned: true, mayVote: false, mayManage: true, showReportBlock: false },
     ],
-    // The ids decide once the user has one: the owner flag of a marker by someone else does not count.
+    // A report made before registration finished, or still queued, carries another author id or none.
     [
-      "flagged own but by another author",
+      "flagged own but by another author id",
       marker({ is_owner: true }),
       viewer(),
-      { owned: false, mayVote: true, mayManage: false, showReportBlock: true },
+      { owned: true, mayVote: false, mayManage: true, showReportBlock: false },
     ],
     [
       "flagged own before the user has an id",

@@ -144,7 +144,9 @@ describe("owner rules", () => {
 
   it.each([
     ["by author when the user's id is known", { user: "me", is_owner: false }, "me", true],
-    ["not by the owner flag when the id is known", { user: "ana", is_owner: true }, "me", false],
+    ["by the owner flag when the ids differ", { user: "ana", is_owner: true }, "me", true],
+    ["by the owner flag of a queued report without author", { is_owner: true }, "me", true],
+    ["nobody's when the ids differ without flag", { user: "ana", is_owner: false }, "me", false],
     ["by the owner flag without a known id", { user: "ana", is_owner: true }, null, true],
     ["by the owner flag with an empty id", { is_owner: true }, "", true],
     ["nobody's without flag or id", { user: "ana" }, null, false],

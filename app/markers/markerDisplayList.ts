@@ -2,7 +2,7 @@
 import type { Coordinates } from "../ui/coordinates";
 import { isMarkerTypeVisibleOnPlatform, type MarkerTypeConfig } from "./markerCatalog";
 import type { MapMarker, MarkerData } from "./markerRecords";
-import { pendingToMarkerData, type PendingMarker } from "./pendingMarkers";
+import { pendingToMarkerData, queuedDeleteIds, type PendingMarker } from "./pendingMarkers";
 
 type Authored = { user?: unknown };
 
@@ -12,14 +12,15 @@ export function isMarkerOwnedByUser(marker: Authored, publicId: string): boolean
 }
 
 /**
- * The actions sheet's rule, which decides moving, deleting and the vote buttons: by the author's public id when
- * the user's is known, else by the backend's owner flag.
+ * The actions sheet's rule, which decides moving, deleting and the vote buttons: the author's public id is the
+ * user's, or the backend (or the queue) flags the marker as the user's own. The flag counts when the ids differ:
+ * a queued report carries no author, and one made before registration finished carries none or an older one.
  */
 export function isOwnedMarker(
   marker: Authored & { is_owner?: unknown },
   userPublicId: string | null | undefined,
 ): boolean {
-  if (typeof userPublicId === "string" && userPublicId !== "") return marker.user === userPublicId;
+  if (typeof userPublicId === "string" && userPublicId !== "" && marker.user === userPublicId) return true;
   return marker.is_owner === true;
 }
 
@@ -89,6 +90,8 @@ export function buildMarkerDisplayList({
   for (const entry of pendingMarkers) if (entry.action === "create") queuedIds.add(entry.localId);
   const listed = new Set<string>();
   const isMoving = textIdMatcher(movingMarkerId === null ? [] : [movingMarkerId]);
+  // A delete still queued: a full load may have brought the marker back.
+  const isDeleted = textIdMatcher([...queuedDeleteIds(pendingMarkers)]);
   const laidOver = simulated && simulated.length > 0 ? simulated : [];
   const isLaidOver = textIdMatcher(laidOver.map((marker) => String(marker.id)));
 
@@ -96,7 +99,7 @@ export function buildMarkerDisplayList({
   for (const marker of mapMarkers) {
     const { id } = marker;
     if (typeof id === "string" && queuedIds.has(id)) listed.add(id);
-    if (isMoving(id) || !byAuthor(marker) || isLaidOver(id) || !isShown(marker)) continue;
+    if (isMoving(id) || isDeleted(id) || !byAuthor(marker) || isLaidOver(id) || !isShown(marker)) continue;
     drawn.push(marker);
   }
   for (const marker of laidOver) if (isShown(marker)) drawn.push(marker);

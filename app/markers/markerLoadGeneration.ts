@@ -14,3 +14,15 @@ export function invalidateInFlightMarkerLoads(): void {
 export function isMarkerLoadCurrent(loadGeneration: number): boolean {
   return loadGeneration === generation;
 }
+
+// Uploads change the list while a full load may be between its requests and its apply.
+let listCommits = 0;
+
+/** The upload calls this when it changes the list (a marker created, moved or deleted on the backend). */
+export function noteListCommit(): void {
+  listCommits += 1;
+}
+
+export function listCommitCount(): number {
+  return listCommits;
+}

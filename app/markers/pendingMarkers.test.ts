@@ -7,7 +7,10 @@ import {
   committedQueue,
   emptyPassOutcome,
   newPendingCreate,
+  entryIdentity,
+  forgetSettledAnswers,
   newPendingLocalId,
+  parseStoredQueue,
   pendingToMarkerData,
   withReposition,
   type PassOutcome,
@@ -201,19 +204,82 @@ describe("commit of a pass", () => {
   });
 
   it("removes answered entries from the queue as it is at the commit, the rest in order", () => {
+    const move = (markerId: string): PendingMarker => ({
+      action: "reposition",
+      markerId,
+      latitude: 1,
+      longitude: 1,
+      type: "police",
+      createdAt: "2030-06-01T07:00:00.000Z",
+    });
     const queue: PendingMarker[] = [
       create("pending_a"),
-      { action: "reposition", markerId: "7", latitude: 1, longitude: 1, type: "police", createdAt: "" },
+      move("7"),
       create("pending_new"),
       create("pending_b"),
-      { action: "reposition", markerId: "9", latitude: 1, longitude: 1, type: "police", createdAt: "" },
-      { action: "reposition", markerId: "10", latitude: 1, longitude: 1, type: "police", createdAt: "" },
+      move("9"),
+      move("10"),
     ];
     const result = outcome((o) => {
-      o.accepted.add("pending_a").add("7");
-      o.rejected.add("pending_b");
-      o.droppedRepositions.add("10");
+      o.accepted.add("pending_a").add(entryIdentity(queue[1]!));
+      o.rejected.add("pending_b").add(entryIdentity(queue[5]!));
     });
     expect(committedQueue(queue, result)).toEqual([queue[2], queue[4]]);
+  });
+
+  it("keeps a later move of a marker queued while its earlier move was out", () => {
+    const first = withReposition([], "7", 45.1, 13.1, "police", NOW);
+    const second = withReposition(first, "7", 45.2, 13.2, "police", new Date(NOW.getTime() + 4000));
+    const result = outcome((o) => {
+      o.accepted.add(entryIdentity(first[0]!));
+      o.repositioned.add("7");
+    });
+    expect(committedQueue(second, result)).toEqual(second);
+  });
+});
+
+describe("the upload's memory of answered entries", () => {
+  it("keeps only entries still walked or queued", () => {
+    const walked = [create("pending_a"), create("pending_b")];
+    const queued = [create("pending_b"), create("pending_c")];
+    const answered = new Set(["pending_a", "pending_b", "pending_gone", "7@2030-06-01T07:00:00.000Z@1,1"]);
+
+    forgetSettledAnswers(answered, walked.slice(1), queued);
+
+    expect([...answered]).toEqual(["pending_b"]);
+  });
+});
+
+describe("stored queue", () => {
+  const move = {
+    action: "reposition",
+    markerId: "7",
+    latitude: 45,
+    longitude: 13,
+    type: "police",
+    createdAt: "2030-06-01T07:00:00.000Z",
+  };
+
+  it("keeps well-formed entries in order", () => {
+    const queue = [create("pending_a"), move, create("pending_b", { type: "conversations", text: "Queue" })];
+    expect(parseStoredQueue(queue)).toEqual(queue);
+  });
+
+  it.each([
+    ["an infinite latitude", create("pending_a", { latitude: Infinity })],
+    ["a longitude that is no number", { ...create("pending_a"), longitude: "13" }],
+    ["a text that is an object", { ...create("pending_a"), text: { toString: "x" } }],
+    ["a create without creation time", { ...create("pending_a"), createdAt: undefined }],
+    ["a move without time", { ...move, createdAt: undefined }],
+    ["a move without marker id", { ...move, markerId: 7 }],
+    ["an unknown action", { ...move, action: "vote" }],
+    ["a delete without marker id", { action: "delete", createdAt: "2030-06-01T07:00:00.000Z" }],
+    ["no object", "pending_a"],
+  ])("drops %s", (_what, entry) => {
+    expect(parseStoredQueue([entry, create("pending_ok")])).toEqual([create("pending_ok")]);
+  });
+
+  it("reads a value that is no list as none", () => {
+    expect(parseStoredQueue({ 0: create("pending_a") })).toBeNull();
   });
 });

@@ -11,6 +11,12 @@ export interface PendingCreate {
   text?: string;
   localId: string;
   createdAt: string;
+  /**
+   * Where the report was first placed, once it has been moved while queued. The create is always sent from
+   * there, so the backend knows a create it saved already; the move follows once the report has its id.
+   */
+  placedLatitude?: number;
+  placedLongitude?: number;
 }
 
 export interface PendingReposition {
@@ -22,7 +28,14 @@ export interface PendingReposition {
   createdAt: string;
 }
 
-export type PendingMarker = PendingCreate | PendingReposition;
+/** A delete of a server marker that could not be sent, or of a report deleted while its save was out. */
+export interface PendingDelete {
+  action: "delete";
+  markerId: string;
+  createdAt: string;
+}
+
+export type PendingMarker = PendingCreate | PendingReposition | PendingDelete;
 
 /** Fraction digits of a random number in base 36, at most seven. */
 function randomSuffix(random: () => number): string {
@@ -64,8 +77,36 @@ export function withCreateMoved(
   longitude: number,
 ): PendingMarker[] {
   return queue.map((entry) =>
-    entry.action === "create" && entry.localId === localId ? { ...entry, latitude, longitude } : entry,
+    entry.action === "create" && entry.localId === localId
+      ? {
+          ...entry,
+          latitude,
+          longitude,
+          placedLatitude: entry.placedLatitude ?? entry.latitude,
+          placedLongitude: entry.placedLongitude ?? entry.longitude,
+        }
+      : entry,
   );
+}
+
+/** Where a queued create is sent from: its first place (see `placedLatitude`). */
+export function sentPosition(entry: PendingCreate): { latitude: number; longitude: number } {
+  return {
+    latitude: entry.placedLatitude ?? entry.latitude,
+    longitude: entry.placedLongitude ?? entry.longitude,
+  };
+}
+
+/** One queued delete per marker. */
+export function withDelete(queue: readonly PendingMarker[], markerId: string, now: Date): PendingMarker[] {
+  if (queue.some((entry) => entry.action === "delete" && entry.markerId === markerId)) return [...queue];
+  return [...queue, { action: "delete", markerId, createdAt: now.toISOString() }];
+}
+
+export function queuedDeleteIds(queue: readonly PendingMarker[]): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of queue) if (entry.action === "delete") ids.add(entry.markerId);
+  return ids;
 }
 
 export function withoutReposition(queue: readonly PendingMarker[], markerId: string): PendingMarker[] {
@@ -147,18 +188,42 @@ export function pendingToMarkerData(
   return buildMarkerData(report, ...config);
 }
 
+/**
+ * What names one entry: a create by its local id, a move by its marker and the time it was queued, so a later
+ * move of the same marker, queued while the earlier one is out, is another entry.
+ */
+export function entryIdentity(entry: PendingMarker): string {
+  if (entry.action === "create") return entry.localId;
+  if (entry.action === "delete") return `delete:${entry.markerId}`;
+  return `${entry.markerId}@${entry.createdAt}@${entry.latitude},${entry.longitude}`;
+}
+
+/**
+ * Keeps of the answered identities only those still in one of the queues: an entry that left them can never
+ * be walked again, so the upload's memory stays as small as its queue.
+ */
+export function forgetSettledAnswers(
+  answered: Set<string>,
+  ...queues: ReadonlyArray<readonly PendingMarker[]>
+): void {
+  const live = new Set<string>();
+  for (const queue of queues) for (const entry of queue) live.add(entryIdentity(entry));
+  for (const identity of answered) if (!live.has(identity)) answered.delete(identity);
+}
+
 /** What one upload pass learned. */
 export interface PassOutcome {
-  /** Local ids of accepted creates and marker ids of accepted moves. */
+  /** Identities of accepted entries. */
   accepted: Set<string>;
-  /** Local ids of creates the backend refused for good. */
+  /** Identities of entries the backend refused for good: a report it will never take, or a move of a marker
+   * that is gone or no longer the user's. */
   rejected: Set<string>;
   /** Markers built for accepted creates, in queue order. */
   created: MarkerData[];
   /** Marker ids of accepted moves. */
   repositioned: Set<string>;
-  /** Marker ids of moves the backend refused for good: the marker is gone or no longer the user's. */
-  droppedRepositions: Set<string>;
+  /** Marker ids the backend deleted, or no longer had. */
+  deleted: Set<string>;
 }
 
 export function emptyPassOutcome(): PassOutcome {
@@ -167,12 +232,12 @@ export function emptyPassOutcome(): PassOutcome {
     rejected: new Set(),
     created: [],
     repositioned: new Set(),
-    droppedRepositions: new Set(),
+    deleted: new Set(),
   };
 }
 
 export function passChangedQueue(outcome: PassOutcome): boolean {
-  return outcome.accepted.size > 0 || outcome.rejected.size > 0 || outcome.droppedRepositions.size > 0;
+  return outcome.accepted.size > 0 || outcome.rejected.size > 0;
 }
 
 // Ids are compared as stored (exactly): the queue holds marker ids as text, so a moved marker whose id the list
@@ -182,7 +247,7 @@ export function committedMarkerList(list: readonly MapMarker[], outcome: PassOut
     typeof id === "string" &&
     (outcome.accepted.has(id) || outcome.rejected.has(id) || outcome.repositioned.has(id));
   const moved = list.filter((marker) => typeof marker.id === "string" && outcome.repositioned.has(marker.id));
-  const kept = list.filter((marker) => !leaving(marker.id));
+  const kept = list.filter((marker) => !leaving(marker.id) && !outcome.deleted.has(String(marker.id)));
   // A full load that landed during the pass may hold a created marker already.
   const present = new Set(kept.map((marker) => String(marker.id)));
   const created = outcome.created.filter((marker) => !present.has(String(marker.id)));
@@ -190,13 +255,21 @@ export function committedMarkerList(list: readonly MapMarker[], outcome: PassOut
 }
 
 export function committedQueue(queue: readonly PendingMarker[], outcome: PassOutcome): PendingMarker[] {
-  return queue.filter((entry) =>
-    entry.action === "create"
-      ? !outcome.accepted.has(entry.localId) && !outcome.rejected.has(entry.localId)
-      : !outcome.accepted.has(entry.markerId) && !outcome.droppedRepositions.has(entry.markerId),
-  );
+  return queue.filter((entry) => {
+    const identity = entryIdentity(entry);
+    return !outcome.accepted.has(identity) && !outcome.rejected.has(identity);
+  });
 }
 
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string";
+}
+
+/** The well-formed entries of a stored queue, in order; null when the value is no list. */
 export function parseStoredQueue(value: unknown): PendingMarker[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter(isPendingMarker);
@@ -205,11 +278,19 @@ export function parseStoredQueue(value: unknown): PendingMarker[] | null {
 function isPendingMarker(value: unknown): value is PendingMarker {
   if (typeof value !== "object" || value === null) return false;
   const entry = value as Record<string, unknown>;
+  if (entry.action === "delete") return isText(entry.markerId) && isText(entry.createdAt);
   const placed =
-    typeof entry.latitude === "number" &&
-    typeof entry.longitude === "number" &&
-    typeof entry.type === "string";
-  if (entry.action === "create") return placed && typeof entry.localId === "string";
-  if (entry.action === "reposition") return placed && typeof entry.markerId === "string";
-  return false;
+    isFiniteNumber(entry.latitude) &&
+    isFiniteNumber(entry.longitude) &&
+    isText(entry.type) &&
+    isText(entry.createdAt);
+  if (!placed) return false;
+  if (entry.action === "create")
+    return (
+      isText(entry.localId) &&
+      (entry.text === undefined || isText(entry.text)) &&
+      (entry.placedLatitude === undefined || isFiniteNumber(entry.placedLatitude)) &&
+      (entry.placedLongitude === undefined || isFiniteNumber(entry.placedLongitude))
+    );
+  return entry.action === "reposition" && isText(entry.markerId);
 }

@@ -24,6 +24,8 @@ interface Slot<T> {
 interface PendingWrite {
   key: StorageKey;
   value: unknown;
+  /** The store's clear count when the value was set: a write held past a clear never lands. */
+  clears: number;
 }
 
 /**
@@ -69,19 +71,24 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
     }
     const write = pending.current;
     pending.current = null;
-    if (!write) return;
+    if (!write || write.clears !== StorageService.clearCount()) return;
     StorageService.setItem(write.key, write.value as StoredValue<K>).catch((error: unknown) => {
       console.info(`Error saving ${write.key}:`, error);
     });
   }, []);
 
+  // A holder that has gone (a reload, a reset) stores nothing more: its late writers would land over the
+  // next holder's value.
+  const ended = useRef(false);
   useEffect(() => {
+    ended.current = false;
     const subscription = AppState.addEventListener("change", (state) => {
       if (state !== "active") flush();
     });
     return () => {
       subscription.remove();
       flush();
+      ended.current = true;
     };
   }, [flush]);
 
@@ -110,12 +117,12 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
   const setValue = useCallback<CoalescedSetter<T>>(
     (update, options) => {
       // A setter kept from an earlier key must not touch the value of the next.
-      if (!enabled || shownEpoch.current !== epoch) return;
+      if (!enabled || ended.current || shownEpoch.current !== epoch) return;
       const base = latest.current.epoch === epoch ? latest.current.value : initialValue;
       const next = typeof update === "function" ? (update as (value: T) => T)(base) : update;
       latest.current = { epoch, value: next, setBeforeLoad: true };
       setSlot((previous) => (previous.epoch === epoch ? { ...previous, value: next } : previous));
-      pending.current = { key, value: next };
+      pending.current = { key, value: next, clears: StorageService.clearCount() };
       if (options?.persistNow) flush();
       else timer.current ??= setTimeout(flush, delayMs);
     },

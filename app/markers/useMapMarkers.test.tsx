@@ -348,7 +348,7 @@ describe("deleting", () => {
     expect(sent("/markers/" + localId, "DELETE")).toEqual([]);
   });
 
-  it("asks the backend to delete a server marker and drops the move still queued for it", async () => {
+  it("deletes a server marker through the queue and keeps the move queued before it", async () => {
     const device = await bed.plantAccount();
     const own = backendReport(device);
     await mountSession();
@@ -360,12 +360,16 @@ describe("deleting", () => {
 
     await act(() => session().handleDeleteMarker(String(own.id)));
 
-    expect(queue()).toEqual([]);
-    expect(stored()).toEqual([]);
+    expect(queue()).toEqual([
+      expect.objectContaining({ action: "reposition", markerId: String(own.id) }),
+      expect.objectContaining({ action: "delete", markerId: String(own.id) }),
+    ]);
+    expect(drawnIds()).toEqual([]);
+    await advance(1500);
+    await until(() => queue().length === 0, "the queue to drain");
     expect(sent(`/markers/${own.id}`, "DELETE")).toHaveLength(1);
     expect(backendMarker(own.id)).toBeUndefined();
-    await advance(10_000);
-    expect(sent("/markers/reposition", "POST")).toHaveLength(1);
+    expect(stored()).toEqual([]);
   });
 });
 
@@ -613,5 +617,94 @@ describe("votes", () => {
     const view = await mountSession();
     await until(() => selection().getVote(other.id) === "disprove", "the stored votes");
     view.unmount();
+  });
+});
+
+describe("changes made while a request is out", () => {
+  const serverMarkers = () => [...bed.local.current.store.state.markers.values()];
+
+  async function reportWithSaveHeld() {
+    await bed.plantAccount();
+    await mountSession();
+    const held = bed.overrides.holdOnce("/markers");
+    await selectType("police");
+    const entry = onlyPending();
+    await advance(1500);
+    await until(() => sent("/markers", "POST").length === 1, "the save to be sent");
+    return { held, entry };
+  }
+
+  it("deletes on the backend a report deleted while its save was out, which never comes back", async () => {
+    const { held, entry } = await reportWithSaveHeld();
+
+    await act(() => session().handleDeleteMarker(entry.localId));
+    held.release();
+    await until(() => serverMarkers().length === 1, "the late save");
+    await advance(1500);
+    await until(() => queue().length === 0 && serverMarkers().length === 0, "the delete to follow");
+
+    expect(sent(`/markers/${serverMarkers()[0]?.id ?? 1}`, "DELETE")).toHaveLength(1);
+    expect(drawnIds()).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+
+  it("moves a report moved while its save was out to the newer place", async () => {
+    const { held, entry } = await reportWithSaveHeld();
+    const [drawn] = session().allMarkers;
+    act(() => session().handleStartReposition(drawn!));
+    act(() => session().updateRepositionCoords({ latitude: 42.5, longitude: 18.6 }));
+    await act(() => session().handleSaveReposition());
+
+    held.release();
+    await until(() => serverMarkers().length === 1, "the late save");
+    await advance(1500);
+    await until(() => queue().length === 0, "the move to follow");
+
+    expect(entry.latitude).toBe(USER.latitude);
+    expect(serverMarkers()).toEqual([expect.objectContaining({ latitude: 42.5, longitude: 18.6 })]);
+    expect(stored()).toEqual([expect.objectContaining({ id: serverMarkers()[0]!.id, latitude: 42.5 })]);
+  });
+
+  it("keeps a second move queued while the first is out, and sends it after", async () => {
+    const device = await bed.plantAccount();
+    const own = backendReport(device);
+    await mountSession();
+    bed.overrides.answerOnce(`${API}/markers/reposition`, { fail: "network" });
+    const held = bed.overrides.holdOnce("/markers/reposition");
+    act(() => session().handleStartReposition(stored()[0]!));
+    act(() => session().updateRepositionCoords({ latitude: 42.5, longitude: 18.6 }));
+    await act(() => session().handleSaveReposition());
+    await advance(1500);
+    await until(() => sent("/markers/reposition", "POST").length === 2, "the queued move to be sent");
+
+    act(() => session().handleStartReposition(stored()[0]!));
+    act(() => session().updateRepositionCoords({ latitude: 42.6, longitude: 18.7 }));
+    await act(() => session().handleSaveReposition());
+    held.release();
+    await until(() => backendMarker(own.id)?.latitude === 42.5, "the first move");
+    await advance(1500);
+    await until(() => queue().length === 0, "the second move");
+
+    expect(backendMarker(own.id)).toMatchObject({ latitude: 42.6, longitude: 18.7 });
+  });
+
+  it("queues a delete that cannot be sent, keeps the marker off the map and sends it later", async () => {
+    const device = await bed.plantAccount();
+    const own = backendReport(device);
+    await mountSession();
+    bed.overrides.answerOnce(`${API}/markers/${own.id}`, { fail: "network" });
+
+    await act(() => session().handleDeleteMarker(own.id));
+    await advance(1500);
+    await until(() => sent(`/markers/${own.id}`, "DELETE").length === 1, "the first try");
+    expect(queue()).toEqual([expect.objectContaining({ action: "delete", markerId: String(own.id) })]);
+    // A full load brings it back into the list; the map still leaves it out.
+    act(() => markersProbe.current().setMapMarkers([{ ...own, id: own.id, updated_at: "" }]));
+    expect(drawnIds()).toEqual([]);
+
+    await advance(10_000);
+    await until(() => queue().length === 0, "the queued delete");
+    expect(backendMarker(own.id)).toBeUndefined();
+    expect(stored()).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
-import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useStableRecord } from "../state/useStableRecord";
 import type { Coordinates } from "../ui/coordinates";
@@ -21,13 +20,8 @@ export interface MarkerMutations {
 /** How the user's own reports enter the map (queued, shown at once) and leave it. */
 export function useMarkerMutations(): MarkerMutations {
   const { mapMarkers, setMapMarkers } = useMarkers();
-  const {
-    addPendingMarker,
-    removePendingMarker,
-    removePendingReposition,
-    isPendingReposition,
-    pendingToMarkerData,
-  } = usePendingMarkers();
+  const { addPendingMarker, removePendingMarker, addPendingDelete, pendingToMarkerData } =
+    usePendingMarkers();
   const { isBanned, isAddMarkerCoolingDown, getMarkerType, recordAddMarker } = useMarkerCatalog();
   const { isAdmin, userPublicId } = useAuth();
 
@@ -68,12 +62,12 @@ export function useMarkerMutations(): MarkerMutations {
         removePendingMarker(id);
         return;
       }
-      // A move still queued would otherwise be sent for a marker that is gone.
-      if (isPendingReposition(id)) removePendingReposition(id);
-      // Not checked: a marker whose deletion failed comes back with the next full load.
-      await korvelBackendApi.deleteMarker(markerId);
+      // Queued, then sent by the upload (at once when online): a delete cut off by a reload or a lost answer
+      // is sent again, and the map leaves the marker out meanwhile. A queued move of it stays queued; the
+      // backend refuses it once the marker is gone.
+      addPendingDelete(id);
     },
-    [isBanned, setMapMarkers, removePendingMarker, isPendingReposition, removePendingReposition],
+    [isBanned, setMapMarkers, removePendingMarker, addPendingDelete],
   );
 
   return useStableRecord({ mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker });

@@ -1,8 +1,11 @@
 import { useCallback, useRef, useState } from "react";
+import { isRejectedTokenError } from "../backend/api/markers";
+import { askForWorkingCredentials } from "../backend/credentialRenewal";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useStableRecord } from "../state/useStableRecord";
 import { areCoordinatesEqual, type Coordinates } from "../ui/coordinates";
+import { beginDirectMove, isDirectMoveInFlight } from "./directMoves";
 import { PENDING_MARKER_ID_PREFIX, type MapMarker } from "./markerRecords";
 import { useMarkersActions, type MarkersActions } from "./MarkersProvider";
 import { usePendingMarkers } from "./PendingMarkersProvider";
@@ -85,19 +88,24 @@ export function useMarkerRepositionFlow(
     setMove(null, null);
     if (unchanged || isLocal) return;
 
-    // An earlier move still waits in the queue: this one takes its place there, so the older one can never
-    // land after it.
-    if (isPendingReposition(id)) {
+    // An earlier move still waits in the queue or for its answer: this one goes behind it through the queue,
+    // so the older one can never land after it.
+    if (isPendingReposition(id) || isDirectMoveInFlight(id)) {
       addPendingReposition(id, latitude, longitude, marker.type);
       return;
     }
     let answer: Record<string, unknown> | null;
+    const answered = beginDirectMove(id);
     try {
       answer = await korvelBackendApi.repositionMarker(marker.id, latitude, longitude);
-    } catch {
-      // The client has logged the failure; the upload sends the move later.
-      addPendingReposition(id, latitude, longitude, marker.type);
+    } catch (error) {
+      // The client has logged the failure; the upload sends the move later, with a working token.
+      if (isRejectedTokenError(error)) askForWorkingCredentials();
+      // A move made while this one was out is queued already, and is newer.
+      if (!isPendingReposition(id)) addPendingReposition(id, latitude, longitude, marker.type);
       return;
+    } finally {
+      answered();
     }
     const stamp = answerId(answer);
     if (stamp !== null) setLastServerMarkerChangeStamp(stamp);

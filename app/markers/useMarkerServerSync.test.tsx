@@ -6,7 +6,7 @@ import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { settle, until } from "../test/holders";
 import { startLocalBackendForThisFile } from "../test/localBackend";
-import { sent } from "../test/requests";
+import { header, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import { invalidateInFlightMarkerLoads } from "./markerLoadGeneration";
 import { markersProbe, startMarkerTestbed } from "../test/markerHolders";
@@ -48,6 +48,15 @@ async function advance(ms: number): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
+/** Lets fake time pass in steps (a fresh registration waits for the install referrer) until `done`. */
+async function advanceUntil(done: () => boolean, what: string): Promise<void> {
+  for (let step = 0; step < 40 && !done(); step++) {
+    await advance(500);
+    await settle();
+  }
+  await until(done, what);
+}
+
 beforeEach(() => {
   applyTempBackendRuntime({ url: DEFAULT_TEMP_BACKEND_URL, enabled: false });
   resetReportedMarkersForTests();
@@ -80,10 +89,7 @@ describe("full load", () => {
     await bed.plantAccount();
     await plant({ [STORAGE_KEYS.MAP_MARKERS]: [{ id: 5, latitude: 0, longitude: 0, type: "police" }] });
     addServerMarker();
-    bed.overrides.answerOnce(`${PRODUCTION_BACKEND_API_URL}/v2/markers`, {
-      status: 200,
-      body: { markers: [] },
-    });
+    bed.overrides.holdOnce("/v2/markers", { status: 200, body: { markers: [] } }).release();
 
     await mountLoaded();
 
@@ -231,6 +237,61 @@ describe("change poll", () => {
     expect(stampRequests()).toBe(1);
     await advance(1);
     await until(() => stampRequests() === 2, "the first poll online");
+  });
+
+  it("stops polling with a token the restarted backend no longer knows, registers again and goes on", async () => {
+    const device = await bed.plantAccount();
+    useFakeClock();
+    await mountLoaded();
+    // A restart with an empty store.
+    bed.local.current.store.reset();
+    const withOldToken = () =>
+      sent("/v2/markers/last").filter(
+        (request) => header(request, "Authorization") === `Bearer ${device.token}`,
+      );
+
+    await advance(5000);
+    await advanceUntil(() => sent("/auth/register", "POST").length === 1, "a new registration");
+    await until(() => listLoads() === 2, "a load with the new token");
+    await advance(30000);
+
+    expect(withOldToken()).toHaveLength(2);
+    expect(stampRequests()).toBeGreaterThanOrEqual(4);
+    const renewed = bed.local.current.store.state.devices.get(device.deviceId);
+    expect(header(sent("/v2/markers/last").at(-1), "Authorization")).toBe(`Bearer ${renewed?.token}`);
+  });
+
+  it("registers again after a registration that never answered left the app without an account", async () => {
+    bed.overrides.answerOnce(`${PRODUCTION_BACKEND_API_URL}/auth/register`, { fail: "timeout" });
+    await plant({ [STORAGE_KEYS.INSTALL_REFERRER_STATE]: "none" });
+    await bed.mount();
+    await settle();
+    expect(sent("/auth/register", "POST")).toHaveLength(1);
+    useFakeClock();
+    // The poll starts over under the fake clock.
+    act(() => fakeNetwork.change({ isConnected: false, isInternetReachable: false }));
+    act(() => fakeNetwork.change({ isConnected: true, isInternetReachable: true }));
+
+    await advance(5000);
+    await advanceUntil(() => bed.local.current.store.state.devices.size === 1, "a second registration");
+    await until(() => listLoads() === 1, "the first load");
+    expect(sent("/auth/register", "POST")).toHaveLength(2);
+  });
+
+  it("puts a report accepted between the stamp and the list on the map, now or at the next poll", async () => {
+    await bed.plantAccount();
+    useFakeClock();
+    const held = bed.overrides.holdOnce("/v2/markers/last");
+    await bed.mount();
+    await until(() => stampRequests() === 1, "the first stamp request");
+    const own = addServerMarker(42.7);
+    held.release();
+    await until(() => sent("/markers/reported").length === 1, "the first full load");
+
+    await advance(5000);
+    await until(() => stampRequests() === 2, "the poll");
+    await settle();
+    expect(markers().mapMarkers.map((marker) => marker.id)).toContain(own.id);
   });
 
   it("stops polling when the map's marker state goes away", async () => {

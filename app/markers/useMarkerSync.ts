@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from "react";
-import { isSaveMarkerRejection } from "../backend/api/markers";
+import {
+  isRejectedTokenError,
+  isSaveMarkerRejection,
+  isSaveMarkerTokenRejected,
+} from "../backend/api/markers";
+import { getAuthHeaders } from "../backend/authHeaders";
+import { useAuth } from "../backend/AuthProvider";
+import { askForWorkingCredentials } from "../backend/credentialRenewal";
 import { isE2eActive, isTempBackendEnabled } from "../backend/backendUrl";
 import { korvelBackendApi, type JsonObject } from "../backend/korvelBackendApi";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
@@ -9,6 +16,8 @@ import { PENDING_SYNC_DELAY_MS, PENDING_SYNC_RETRY_INTERVAL_MS } from "../shell/
 import { StorageService } from "../storage/StorageService";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "./markerCatalog";
+import { isDirectMoveInFlight } from "./directMoves";
+import { noteListCommit } from "./markerLoadGeneration";
 import { markerPersistenceKeys, type MarkerPersistenceKeys } from "./markerPersistenceKeys";
 import { markerListOrNull, type MarkerChangeStampValue } from "./markerRecords";
 import type { MarkersActions } from "./MarkersProvider";
@@ -16,11 +25,17 @@ import {
   committedMarkerList,
   committedQueue,
   emptyPassOutcome,
+  entryIdentity,
+  forgetSettledAnswers,
   parseStoredQueue,
   passChangedQueue,
   pendingToMarkerData,
+  sentPosition,
+  withDelete,
+  withReposition,
   type PassOutcome,
   type PendingCreate,
+  type PendingDelete,
   type PendingMarker,
   type PendingReposition,
 } from "./pendingMarkers";
@@ -48,13 +63,9 @@ function answerUser(answer: JsonObject): string | null {
   return typeof answer.user === "string" && answer.user !== "" ? answer.user : null;
 }
 
+/** The same queued thing as the user changes it: a create by its local id, a move or delete by its marker. */
 function entryKey(entry: PendingMarker): string {
-  return entry.action === "create" ? `create:${entry.localId}` : `reposition:${entry.markerId}`;
-}
-
-/** One queued create or one queued move of a marker: a later move of the same marker is another entry. */
-function entryIdentity(entry: PendingMarker): string {
-  return entry.action === "create" ? entry.localId : `${entry.markerId}@${entry.createdAt}`;
+  return entry.action === "create" ? `create:${entry.localId}` : `${entry.action}:${entry.markerId}`;
 }
 
 /** One answer's change, as a pass outcome of its own. */
@@ -63,6 +74,8 @@ function outcomeOf(change: (outcome: PassOutcome) => void): PassOutcome {
   change(outcome);
   return outcome;
 }
+
+type QueueFollowUp = (queue: readonly PendingMarker[]) => PendingMarker[];
 
 // Answers for a key set that is no longer shown go straight to its stored values, one change after another,
 // so two read-modify-writes never interleave.
@@ -92,6 +105,9 @@ interface Latest {
   isConnected: boolean;
   getMarkerType: (slug: string) => MarkerTypeConfig | null;
 }
+
+/** The walk ends here: the token is dead, and the queue waits for a new one. */
+class TokenRejected extends Error {}
 
 /** The upload's state between drawings: one per queue holder. */
 class PendingSyncEngine {
@@ -165,12 +181,18 @@ class PendingSyncEngine {
     return this.mounted && now !== null && now.keys === started.keys ? now : null;
   }
 
-  private apply(started: Writers, change: PassOutcome, stamp: MarkerChangeStampValue | null): void {
+  private apply(started: Writers, sent: SentAnswer): void {
+    const { change, stamp, followUp } = sent;
     const shown = this.shownWriters(started);
     if (shown) {
+      if (change.created.length > 0 || change.repositioned.size > 0 || change.deleted.size > 0)
+        noteListCommit();
       // Stored at once: a reload must not lose a marker whose report has already left the queue.
       shown.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
-      shown.setPendingMarkers((current) => committedQueue(current, change));
+      shown.setPendingMarkers((current) => {
+        const committed = committedQueue(current, change);
+        return followUp ? followUp(committed) : committed;
+      });
       if (stamp !== null) shown.setLastServerMarkerChangeStamp(stamp);
     } else if (this.mounted) {
       void applyToStoredSet(started.keys, change, stamp);
@@ -178,7 +200,10 @@ class PendingSyncEngine {
   }
 
   private async walk(walked: readonly PendingMarker[], started: Writers): Promise<void> {
+    forgetSettledAnswers(this.answered, walked, this.latest.pendingMarkers);
     const outcome = emptyPassOutcome();
+    // Without an account nothing can be sent: the account holder registers (again) meanwhile.
+    if (!(await getAuthHeaders())) askForWorkingCredentials();
     for (const walkedEntry of walked) {
       if (!this.mounted) return;
       // Requests go to the backend chosen now: after a switch, the rest of this set waits until it is chosen again.
@@ -191,14 +216,26 @@ class PendingSyncEngine {
       }
       if (this.answered.has(entryIdentity(entry))) continue;
       try {
-        const sent = entry.action === "create" ? await this.sendCreate(entry) : await this.sendMove(entry);
+        const sent =
+          entry.action === "create"
+            ? await this.sendCreate(entry, started)
+            : entry.action === "reposition"
+              ? await this.sendMove(entry)
+              : await this.sendDelete(entry);
         // A reload ends the run: what was not applied yet is sent again by the next run.
         if (!this.mounted) return;
         if (sent === null) continue;
         this.answered.add(entryIdentity(entry));
         mergeOutcome(outcome, sent.change);
-        this.apply(started, sent.change, sent.stamp);
+        this.apply(started, sent);
       } catch (error) {
+        if (error instanceof TokenRejected) {
+          // Not the report's fault: it stays queued, and goes once the account holder has a working token
+          // (a new token triggers a pass; the retry covers a renewal that found the backend unreachable).
+          askForWorkingCredentials();
+          this.schedule(PENDING_SYNC_RETRY_INTERVAL_MS);
+          return;
+        }
         console.warn("Error syncing pending marker:", error);
         break;
       }
@@ -213,21 +250,41 @@ class PendingSyncEngine {
     this.schedule(changed ? syncDelayMs() : PENDING_SYNC_RETRY_INTERVAL_MS);
   }
 
-  private async sendCreate(entry: PendingCreate): Promise<SentAnswer | null> {
+  /** The create as the user left it while its save was out: null when the user deleted it meanwhile. */
+  private createNow(entry: PendingCreate, started: Writers): PendingCreate | null {
+    if (!this.shownWriters(started)) return entry;
+    const now = this.latest.pendingMarkers.find(
+      (other): other is PendingCreate => other.action === "create" && other.localId === entry.localId,
+    );
+    return now ?? null;
+  }
+
+  private async sendCreate(entry: PendingCreate, started: Writers): Promise<SentAnswer | null> {
+    const from = sentPosition(entry);
     const answer = await korvelBackendApi.saveMarker(
-      entry.latitude,
-      entry.longitude,
+      from.latitude,
+      from.longitude,
       entry.type,
       entry.type === CONVERSATIONS_MARKER_TYPE ? entry.text : undefined,
       entry.createdAt,
     );
+    if (isSaveMarkerTokenRejected(answer)) throw new TokenRejected();
     if (isSaveMarkerRejection(answer)) {
       return { change: outcomeOf((one) => one.rejected.add(entry.localId)), stamp: null };
     }
     const id = answerId(answer);
     if (answer === null || id === null) return null;
+    const now = this.createNow(entry, started);
+    if (now === null) {
+      // Deleted while its save was out: the accepted report must not come back, so its delete follows.
+      return {
+        change: outcomeOf((one) => one.accepted.add(entry.localId)),
+        stamp: null,
+        followUp: (queue) => withDelete(queue, String(id), new Date()),
+      };
+    }
     const marker = pendingToMarkerData(
-      entry,
+      now,
       { id, updatedAt: new Date().toISOString(), user: answerUser(answer) },
       this.latest.getMarkerType(entry.type),
     );
@@ -235,39 +292,64 @@ class PendingSyncEngine {
       one.accepted.add(entry.localId);
       one.created.push(marker);
     });
-    return { change, stamp: id };
+    // Moved while queued: the newest place wins, as a move of the saved marker.
+    const moved = from.latitude !== now.latitude || from.longitude !== now.longitude;
+    const followUp: QueueFollowUp | undefined = moved
+      ? (queue) => withReposition(queue, String(id), now.latitude, now.longitude, now.type, new Date())
+      : undefined;
+    return { change, stamp: id, followUp };
   }
 
   private async sendMove(entry: PendingReposition): Promise<SentAnswer | null> {
-    const { markerId } = entry;
+    // The reposition flow's own request for this marker goes first; the queued move follows it.
+    if (isDirectMoveInFlight(entry.markerId)) return null;
+    const identity = entryIdentity(entry);
     let answer: JsonObject | null;
     try {
-      answer = await korvelBackendApi.repositionMarker(markerId, entry.latitude, entry.longitude);
+      answer = await korvelBackendApi.repositionMarker(entry.markerId, entry.latitude, entry.longitude);
     } catch (error) {
+      if (isRejectedTokenError(error)) throw new TokenRejected();
       const status = error instanceof HttpError ? error.status : null;
       if (status === null || !FINAL_REPOSITION_REFUSALS.has(status)) throw error;
-      return { change: outcomeOf((one) => one.droppedRepositions.add(markerId)), stamp: null };
+      return { change: outcomeOf((one) => one.rejected.add(identity)), stamp: null };
     }
     const id = answerId(answer);
     if (id === null) return null;
     const change = outcomeOf((one) => {
-      one.accepted.add(markerId);
-      one.repositioned.add(markerId);
+      one.accepted.add(identity);
+      one.repositioned.add(entry.markerId);
     });
     return { change, stamp: id };
+  }
+
+  private async sendDelete(entry: PendingDelete): Promise<SentAnswer | null> {
+    const identity = entryIdentity(entry);
+    const result = await korvelBackendApi.deleteMarker(entry.markerId);
+    if (result === "tokenRejected") throw new TokenRejected();
+    if (result === "failed") return null;
+    const change = outcomeOf((one) => {
+      if (result === "refused") one.rejected.add(identity);
+      else {
+        one.accepted.add(identity);
+        one.deleted.add(entry.markerId);
+      }
+    });
+    return { change, stamp: null };
   }
 }
 
 interface SentAnswer {
   change: PassOutcome;
   stamp: MarkerChangeStampValue | null;
+  /** A further change of the queue the answer calls for (the delete or move of a report saved meanwhile). */
+  followUp?: QueueFollowUp;
 }
 
 function mergeOutcome(into: PassOutcome, change: PassOutcome): void {
   for (const id of change.accepted) into.accepted.add(id);
   for (const id of change.rejected) into.rejected.add(id);
   for (const id of change.repositioned) into.repositioned.add(id);
-  for (const id of change.droppedRepositions) into.droppedRepositions.add(id);
+  for (const id of change.deleted) into.deleted.add(id);
   into.created.push(...change.created);
 }
 
@@ -285,6 +367,8 @@ export function useMarkerSync(
 ): boolean {
   const { isConnected } = useNetwork();
   const { getMarkerType } = useMarkerCatalog();
+  // A renewed token sends what waited for it.
+  const { apiToken } = useAuth();
   const [isSyncing, setIsSyncing] = useState(false);
   const [engine] = useState(() => new PendingSyncEngine(setIsSyncing));
 
@@ -310,6 +394,7 @@ export function useMarkerSync(
     setMapMarkers,
     setLastServerMarkerChangeStamp,
     getMarkerType,
+    apiToken,
   ]);
 
   return isSyncing;

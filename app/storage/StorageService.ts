@@ -65,6 +65,8 @@ function logged<T>(failureLine: string, work: () => Promise<T>): Promise<T> {
 /** Each requested key's field; a text that is not valid JSON comes back raw. */
 export type MultiGetResult<K extends StorageKey> = { [P in K]: StoredValue<P> | string | null };
 
+let clears = 0;
+
 /** JSON values under the fixed keys of `STORAGE_KEYS`; callers always see plain values. */
 export class StorageService {
   static readonly KEYS = STORAGE_KEYS;
@@ -91,7 +93,13 @@ export class StorageService {
   }
 
   static clear(): Promise<void> {
+    clears += 1;
     return logged("Error clearing storage:", () => keyValueStore.clear());
+  }
+
+  /** Goes up at every clear: a write held back since an earlier count belongs to a store that is gone. */
+  static clearCount(): number {
+    return clears;
   }
 
   static getAllKeys(): Promise<string[]> {

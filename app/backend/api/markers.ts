@@ -11,6 +11,7 @@ import {
   logRequestFailure,
   openSession,
   readReply,
+  sendCall,
   requestValue,
   requestValueOrThrow,
   postEmpty,
@@ -33,6 +34,31 @@ export interface SaveMarkerRejection {
 export function isSaveMarkerRejection(result: unknown): result is SaveMarkerRejection {
   return isJsonObject(result) && result.rejected === true;
 }
+
+/** `saveMarker`'s answer when the backend no longer knows the token (restarted, account gone): not a refusal. */
+export interface SaveMarkerTokenRejected {
+  tokenRejected: true;
+}
+
+export function isSaveMarkerTokenRejected(result: unknown): result is SaveMarkerTokenRejected {
+  return isJsonObject(result) && result.tokenRejected === true;
+}
+
+/** The detail of the backend's 403 for a token it does not know; any other 403 refuses the request itself. */
+export const REJECTED_TOKEN_DETAIL = "Invalid token.";
+
+/** Whether a failed request was refused for its token rather than for what it asked. */
+export function isRejectedTokenError(error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.status !== 403) return false;
+  const data = error.response?.data;
+  return isJsonObject(data) && data.detail === REJECTED_TOKEN_DETAIL;
+}
+
+/**
+ * How long a change of the user's markers may stay unanswered. Each is safe to send again (the backend knows
+ * a create it saved by its author, time and place), so the queue gives up waiting and tries later.
+ */
+export const MARKER_CHANGE_TIMEOUT_MS = 20_000;
 
 /** The backend's change stamp of the marker list: a number or a text, compared as it is. */
 export type MarkerChangeStamp = number | string;
@@ -71,16 +97,21 @@ export async function saveMarker(
   type: string,
   text?: string | null,
   createdAt?: string | null,
-): Promise<ServerMarkerReply | SaveMarkerRejection | null> {
+): Promise<ServerMarkerReply | SaveMarkerRejection | SaveMarkerTokenRejected | null> {
   const session = await openSession();
   if (!session) return null;
   const body: Record<string, unknown> = { latitude, longitude, type };
   if (text) body.text = text;
   if (createdAt) body.created_at = createdAt;
   try {
-    return await readReply(session, { method: "POST", path: apiPaths.markers, body }, jsonObject);
+    return await readReply(
+      session,
+      { method: "POST", path: apiPaths.markers, body, timeoutMs: MARKER_CHANGE_TIMEOUT_MS },
+      jsonObject,
+    );
   } catch (error) {
     logRequestFailure("Error saveMarker:", error);
+    if (isRejectedTokenError(error)) return { tokenRejected: true };
     const status = failedStatus(error);
     return status === 400 || status === 403 ? { rejected: true } : null;
   }
@@ -108,7 +139,7 @@ export async function getMarkers(): Promise<JsonValue | null> {
 
   if (blocked) replaceBlockedAuthors(blocked);
   if (!markers.ok) {
-    console.warn("Error getMarkers:", markers.error);
+    logRequestFailure("Error getMarkers:", markers.error);
     return null;
   }
   return omitBlockedAuthors(markers.body);
@@ -152,17 +183,35 @@ export async function getLastMarkerChangeStamp(
       const status = error.response.status;
       return status === 401 || status === 403 ? { kind: "rejected", status } : null;
     }
-    console.warn("Error getLastMarkerChangeStamp:", error);
+    logRequestFailure("Error getLastMarkerChangeStamp:", error);
     return null;
   }
 }
 
-export function deleteMarker(markerId: MarkerId): Promise<JsonValue | null> {
-  return requestValue(
-    "Error deleteMarker:",
-    { method: "DELETE", path: apiPaths.markerById(markerId) },
-    anyJson,
-  );
+/**
+ * What became of a delete: "deleted"; "gone" when the backend has no such marker (deleted before, or never
+ * saved after a restart); "refused" when it will never delete it for this user; "tokenRejected" when the token
+ * is dead; "failed" when nothing could be sent or no answer came, so the delete may be sent again.
+ */
+export type DeleteMarkerResult = "deleted" | "gone" | "refused" | "tokenRejected" | "failed";
+
+export async function deleteMarker(markerId: MarkerId): Promise<DeleteMarkerResult> {
+  const session = await openSession();
+  if (!session) return "failed";
+  try {
+    await sendCall(session, {
+      method: "DELETE",
+      path: apiPaths.markerById(markerId),
+      timeoutMs: MARKER_CHANGE_TIMEOUT_MS,
+    });
+    return "deleted";
+  } catch (error) {
+    const status = failedStatus(error);
+    if (status === 404) return "gone";
+    logRequestFailure("Error deleteMarker:", error);
+    if (isRejectedTokenError(error)) return "tokenRejected";
+    return status === 400 || status === 403 ? "refused" : "failed";
+  }
 }
 
 /** The vote's reply; subsystem 4 reads its `message`. */
@@ -190,7 +239,12 @@ export function repositionMarker(
 ): Promise<ServerMarkerReply | null> {
   return requestValueOrThrow(
     "Error repositionMarker:",
-    { method: "POST", path: apiPaths.markersReposition, body: { id: markerId, latitude, longitude } },
+    {
+      method: "POST",
+      path: apiPaths.markersReposition,
+      body: { id: markerId, latitude, longitude },
+      timeoutMs: MARKER_CHANGE_TIMEOUT_MS,
+    },
     jsonObject,
   );
 }

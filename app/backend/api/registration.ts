@@ -55,6 +55,9 @@ export interface RegisterDeviceRequest {
 
 const RECOVERY_KEY_HEADER = "X-Recovery-Key";
 
+/** A registration left unanswered ends after this; the app asks again when it next needs an account. */
+export const REGISTER_TIMEOUT_MS = 20_000;
+
 export function parseRegisterDeviceResponse(json: JsonObject): RegisterDeviceResponse {
   const reply: RegisterDeviceResponse = {};
   if (typeof json.token === "string") reply.token = json.token;
@@ -165,7 +168,11 @@ export async function registerDevice(
     });
     // Not the authenticated session: a registration carries its own header set.
     const session = { baseUrl, headers };
-    const reply = await readReply(session, { method: "POST", path: apiPaths.register, body }, jsonObject);
+    const reply = await readReply(
+      session,
+      { method: "POST", path: apiPaths.register, body, timeoutMs: REGISTER_TIMEOUT_MS },
+      jsonObject,
+    );
     console.info("[korvelBackendApi.registerDevice] response.data keys:", describeRegisterReply(reply));
     if (!isUpdate) await StorageService.setItem(STORAGE_KEYS.DEVICE_ID, uniqueId);
     return parseRegisterDeviceResponse(reply);

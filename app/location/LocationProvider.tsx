@@ -1,15 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createAccessor } from "../state/createHolder";
+import { useModuleStore } from "../state/useModuleStore";
 import {
-  getE2eLocationOverride,
-  getSimulatedLocationOverride,
-  isE2eLocationWithheld,
-  isSatelliteDataDisabled,
-  subscribeE2eLocationOverride,
-  subscribeE2eLocationWithheld,
-  subscribeSatelliteDataDisabled,
-  subscribeSimulatedLocationOverride,
+  e2eLocationOverrideStore,
+  e2eLocationWithheldStore,
+  satelliteDataDisabledStore,
+  simulatedLocationOverrideStore,
 } from "./locationOverrides";
 import { useSpeedOverride } from "./SpeedOverrideProvider";
 import { useGeolocation } from "./useGeolocation";
@@ -73,13 +70,10 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
     isLocationLoading,
     handleFix,
   } = useGeolocation(useLocationRequestAllowed());
-  const e2eOverride = useSyncExternalStore(subscribeE2eLocationOverride, getE2eLocationOverride);
-  const simulatedOverride = useSyncExternalStore(
-    subscribeSimulatedLocationOverride,
-    getSimulatedLocationOverride,
-  );
-  const e2eWithheld = useSyncExternalStore(subscribeE2eLocationWithheld, isE2eLocationWithheld);
-  const satelliteDataDisabled = useSyncExternalStore(subscribeSatelliteDataDisabled, isSatelliteDataDisabled);
+  const e2eOverride = useModuleStore(e2eLocationOverrideStore);
+  const simulatedOverride = useModuleStore(simulatedLocationOverrideStore);
+  const e2eWithheld = useModuleStore(e2eLocationWithheldStore);
+  const satelliteDataDisabled = useModuleStore(satelliteDataDisabledStore);
   const { speedOverrideKmh } = useSpeedOverride();
 
   const userLocation = useHeldWhileSame(

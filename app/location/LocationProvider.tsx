@@ -14,6 +14,7 @@ import { useLocationRequestAllowed } from "./useLocationRequestAllowed";
 import { useSpeedLimit } from "./useSpeedLimit";
 import { effectiveSpeed, effectiveUserLocation, isSameUserLocation, type UserLocation } from "./userLocation";
 import { useLatest } from "../state/useLatest";
+import { useStableRecord } from "../state/useStableRecord";
 
 export interface LocationContextValue {
   /** The effective position: withheld, overridden or real. */
@@ -92,15 +93,15 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
   const speedLimit = useSpeedLimit(userLocation);
   const hasLocation = userLocation.latitude !== null;
 
-  const locationValue = useMemo<LocationContextValue>(
-    () => ({ userLocation, locationError, isLocationLoading, speedLimit, onMapLocationChange: handleFix }),
-    [userLocation, locationError, isLocationLoading, speedLimit, handleFix],
-  );
-  const speedValue = useMemo<SpeedContextValue>(() => ({ speed, speedLimit }), [speed, speedLimit]);
-  const loadingValue = useMemo<LocationLoadingContextValue>(
-    () => ({ isLocationLoading, hasLocation }),
-    [isLocationLoading, hasLocation],
-  );
+  const locationValue = useStableRecord<LocationContextValue>({
+    userLocation,
+    locationError,
+    isLocationLoading,
+    speedLimit,
+    onMapLocationChange: handleFix,
+  });
+  const speedValue = useStableRecord<SpeedContextValue>({ speed, speedLimit });
+  const loadingValue = useStableRecord<LocationLoadingContextValue>({ isLocationLoading, hasLocation });
 
   // Browser tests read what the holder published; the hook surface exists only in builds made for them.
   const published = useLatest({ userLocation, speed });

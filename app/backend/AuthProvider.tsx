@@ -1,5 +1,5 @@
 import { useStableRecord } from "../state/useStableRecord";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { AuthTestView } from "../e2e/testHookContract";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
@@ -70,10 +70,13 @@ function useAccountSet(keys: {
     keys.referralInstallNumber,
     null,
   );
-  const writer = useMemo(
-    () => ({ setToken, setRecoveryKey, setIsAdmin, setUserPublicId, setReferralInstallNumber }),
-    [setToken, setRecoveryKey, setIsAdmin, setUserPublicId, setReferralInstallNumber],
-  );
+  const writer = useStableRecord({
+    setToken,
+    setRecoveryKey,
+    setIsAdmin,
+    setUserPublicId,
+    setReferralInstallNumber,
+  });
   return { token, recoveryKey, isAdmin, userPublicId, referralInstallNumber, writer };
 }
 
@@ -104,10 +107,10 @@ function useAuthState(): AuthContext {
   const [useTempBackend, setHeldUseTempBackend] = useState(false);
   const [backendReady, setBackendReady] = useState(false);
 
-  const writers = useMemo<AccountWriters>(
-    () => ({ production: production.writer, temporary: temporary.writer }),
-    [production.writer, temporary.writer],
-  );
+  const writers = useStableRecord<AccountWriters>({
+    production: production.writer,
+    temporary: temporary.writer,
+  });
   // The flows and the lasting actions read the writers through here, so they keep their identity.
   const writersRef = useLatest(writers);
 

@@ -1,4 +1,5 @@
 import { useStableRecord } from "../state/useStableRecord";
+import { useModuleStore } from "../state/useModuleStore";
 import {
   createContext,
   useCallback,
@@ -7,12 +8,11 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
 import { useI18n } from "../i18n/I18nProvider";
-import { getI18nSnapshot, subscribeI18n } from "../i18n/translationStore";
+import { i18nStore } from "../i18n/translationStore";
 import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
 import {
   BUNDLED_MARKER_CATALOG,
@@ -110,7 +110,7 @@ function testViewOf(value: MarkerCatalogContext): MarkerCatalogTestView {
 function useMarkerCatalogState(): MarkerCatalogContext {
   const auth = useAuth();
   const { language } = useI18n();
-  const { translations } = useSyncExternalStore(subscribeI18n, getI18nSnapshot);
+  const { translations } = useModuleStore(i18nStore);
 
   const [applied, setApplied] = useState<AppliedAppConfig>(INITIAL_APPLIED_APP_CONFIG);
   const { isBanned, setBanUntil } = useBanClock();

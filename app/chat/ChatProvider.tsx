@@ -3,6 +3,7 @@ import { CHAT_UNREAD_POLL_MS, markSupportRead, markThreadRead } from "../backend
 import { useAuth } from "../backend/AuthProvider";
 import { subscribeAppState } from "../platform/appState";
 import { createContextHolder } from "../state/createHolder";
+import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
 import {
   applyChatSyncOutcome,
@@ -59,7 +60,7 @@ function useChatState(): ChatContextValue {
   const [lastLoad, setLastLoad] = useState<{ userId: string } | null>(null);
   const loaded = useRef<string | null>(null);
   const currentUser = useRef(userId);
-  const token = useRef(apiToken);
+  const tokenRef = useLatest(apiToken);
   // Set while a user's stored cache loads: the changes made meanwhile, laid onto it when it comes.
   const changesWhileLoading = useRef<Change[] | null>([]);
   const lastWrite = useRef<Promise<void>>(Promise.resolve());
@@ -67,10 +68,6 @@ function useChatState(): ChatContextValue {
   const userSession = useRef(0);
   const syncGeneration = useRef(0);
   const opens = useRef<Opens>({ count: 0, support: 0, threads: new Map() });
-
-  useLayoutEffect(() => {
-    token.current = apiToken;
-  }, [apiToken]);
 
   const queueWrite = useCallback(() => {
     // Each write waits for the one before and stores the newest cache of its moment, so writes never overlap
@@ -118,7 +115,7 @@ function useChatState(): ChatContextValue {
   }, [userId, queueWrite]);
 
   const refreshUnread = useCallback(async () => {
-    if (!token.current || loaded.current !== currentUser.current) return;
+    if (!tokenRef.current || loaded.current !== currentUser.current) return;
     const session = userSession.current;
     const generation = ++syncGeneration.current;
     const opensAtStart = opens.current.count;
@@ -136,7 +133,7 @@ function useChatState(): ChatContextValue {
         flags: generation === syncGeneration.current ? outcome.flags : null,
       }),
     );
-  }, [commit]);
+  }, [tokenRef, commit]);
 
   useEffect(() => {
     if (!apiToken || lastLoad?.userId !== userId || loaded.current !== userId) return;

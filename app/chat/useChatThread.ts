@@ -1,7 +1,7 @@
 // The engine behind one thread screen: the cached thread at once, a first fetch on every gain of focus, a poll
 // while focused and online, and the user's sends, edits and deletes, all handed on to the chat holder.
 import { useIsFocused } from "@react-navigation/native";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   CHAT_LIVE_POLL_MS,
   deleteChatMessage,
@@ -23,6 +23,7 @@ import type {
   ChatThread,
 } from "./chatRecords";
 import { useChat } from "./ChatProvider";
+import { useStableRecord } from "../state/useStableRecord";
 
 export type ChatThreadPhase = "loading" | "ready" | "offline";
 
@@ -278,8 +279,16 @@ export function useChatThread(conversationId?: number | null): ChatThreadEngine 
     [isConnected, setMessages, persistThread],
   );
 
-  return useMemo(
-    () => ({ messages, phase, sendError, sending, editing, deleting, send, edit, remove, isConnected }),
-    [messages, phase, sendError, sending, editing, deleting, send, edit, remove, isConnected],
-  );
+  return useStableRecord({
+    messages,
+    phase,
+    sendError,
+    sending,
+    editing,
+    deleting,
+    send,
+    edit,
+    remove,
+    isConnected,
+  });
 }

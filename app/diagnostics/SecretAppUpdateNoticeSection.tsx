@@ -1,15 +1,12 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { parseAppUpdateNoticeDismissedAt } from "../backend/storeLinks";
 import { SettingItem } from "../settings-screen/SettingItem";
 import { StorageService } from "../storage/StorageService";
+import { useModuleStore } from "../state/useModuleStore";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { formatAppUpdateNoticeDismissedAt, formatAppUpdateNoticeRemaining } from "./appUpdateNoticeFormat";
-import {
-  armAppUpdateNoticePreview,
-  isAppUpdateNoticePreviewArmed,
-  subscribeAppUpdateNoticePreview,
-} from "./appUpdateNoticePreview";
+import { appUpdateNoticePreviewStore, armAppUpdateNoticePreview } from "./appUpdateNoticePreview";
 import { SecretSection } from "./SecretSection";
 
 const CLOCK_TICK_MS = 1000;
@@ -18,7 +15,7 @@ const CLOCK_TICK_MS = 1000;
 export function SecretAppUpdateNoticeSection(): ReactNode {
   const [dismissedAt, setDismissedAt] = useState<number | null>(null);
   const [now, setNow] = useState(Date.now);
-  const armed = useSyncExternalStore(subscribeAppUpdateNoticePreview, isAppUpdateNoticePreviewArmed);
+  const armed = useModuleStore(appUpdateNoticePreviewStore);
 
   useFocusEffect(
     useCallback(() => {

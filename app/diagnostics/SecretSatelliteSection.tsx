@@ -1,15 +1,12 @@
-import { useSyncExternalStore, type ReactNode } from "react";
-import {
-  isSatelliteDataDisabled,
-  setSatelliteDataDisabled,
-  subscribeSatelliteDataDisabled,
-} from "../location/locationOverrides";
+import type { ReactNode } from "react";
+import { satelliteDataDisabledStore, setSatelliteDataDisabled } from "../location/locationOverrides";
 import { SettingItem } from "../settings-screen/SettingItem";
+import { useModuleStore } from "../state/useModuleStore";
 import { SecretSection } from "./SecretSection";
 
 /** Hides the position for the rest of the run, to try the app as it is without a fix. */
 export function SecretSatelliteSection(): ReactNode {
-  const disabled = useSyncExternalStore(subscribeSatelliteDataDisabled, isSatelliteDataDisabled);
+  const disabled = useModuleStore(satelliteDataDisabledStore);
   return (
     <SecretSection title="Location">
       <SettingItem

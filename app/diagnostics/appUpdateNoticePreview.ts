@@ -1,7 +1,9 @@
-import { createModuleStore } from "../state/moduleStore";
+import { createModuleStore, type StoreReader } from "../state/moduleStore";
 
 // Arming tells the listeners even when already armed: the diagnostics row is an event, not a value.
 const preview = createModuleStore(false, "every-set");
+
+export const appUpdateNoticePreviewStore: StoreReader<boolean> = preview;
 
 /** Whether the update notice should show once at the next arrival at the map; in memory only. */
 export function isAppUpdateNoticePreviewArmed(): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useI18n } from "../i18n/I18nProvider";
 import { isDarkAppearance } from "../platform/appearance";
 import { getString } from "../platform/clipboard";
@@ -14,6 +14,7 @@ import {
   importAppConfigFromJson,
   type ConfigImportOperations,
 } from "./secretConfig";
+import { useStableRecord } from "../state/useStableRecord";
 
 export interface SecretConfigActions {
   importDisabled: boolean;
@@ -92,16 +93,13 @@ export function useSecretConfigActions(): SecretConfigActions {
     else showToast(result.error, "error");
   }, [showToast]);
 
-  return useMemo(
-    () => ({
-      importDisabled,
-      handleExport,
-      handleImport,
-      toast,
-      hideToast,
-      exportLabel: t("config.export"),
-      importLabel: t("config.import"),
-    }),
-    [importDisabled, handleExport, handleImport, toast, hideToast, t],
-  );
+  return useStableRecord({
+    importDisabled,
+    handleExport,
+    handleImport,
+    toast,
+    hideToast,
+    exportLabel: t("config.export"),
+    importLabel: t("config.import"),
+  });
 }

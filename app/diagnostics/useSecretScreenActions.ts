@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { korvelBackendApi, type PingAuthStatus } from "../backend/korvelBackendApi";
 import { AnalyticsControl, SentryControl } from "../backend/telemetryConsent";
 import { useI18n } from "../i18n/I18nProvider";
@@ -13,6 +13,7 @@ import {
   type FacebookAdsCheck,
 } from "./facebookAdsDiagnostics";
 import { useLatest } from "../state/useLatest";
+import { useStableRecord } from "../state/useStableRecord";
 
 export type SecretActionStatus = "idle" | "sent" | "failed";
 export type ServerPingStatus = "idle" | "checking" | "responsive" | "unresponsive";
@@ -163,37 +164,21 @@ export function useSecretScreenActions(
     showToast(t("common.copied"), "success");
   }, [latestChecks, showToast, t]);
 
-  return useMemo(
-    () => ({
-      demoErrorStatus,
-      analyticsEventStatus,
-      facebookCheckStatus,
-      facebookChecks,
-      serverPingStatus: ping.status,
-      serverPingLatencyMs: ping.latencyMs,
-      serverPingStatusCode: ping.statusCode,
-      serverPingAuthStatus: ping.authStatus,
-      toast,
-      hideToast,
-      handlePingServer,
-      handleSendDemoError,
-      handleSendAnalyticsTestEvent,
-      handleVerifyFacebookAds,
-      handleCopyFacebookDebugReport,
-    }),
-    [
-      demoErrorStatus,
-      analyticsEventStatus,
-      facebookCheckStatus,
-      facebookChecks,
-      ping,
-      toast,
-      hideToast,
-      handlePingServer,
-      handleSendDemoError,
-      handleSendAnalyticsTestEvent,
-      handleVerifyFacebookAds,
-      handleCopyFacebookDebugReport,
-    ],
-  );
+  return useStableRecord({
+    demoErrorStatus,
+    analyticsEventStatus,
+    facebookCheckStatus,
+    facebookChecks,
+    serverPingStatus: ping.status,
+    serverPingLatencyMs: ping.latencyMs,
+    serverPingStatusCode: ping.statusCode,
+    serverPingAuthStatus: ping.authStatus,
+    toast,
+    hideToast,
+    handlePingServer,
+    handleSendDemoError,
+    handleSendAnalyticsTestEvent,
+    handleVerifyFacebookAds,
+    handleCopyFacebookDebugReport,
+  });
 }

@@ -1,8 +1,9 @@
 // The search behind a search field: waits for a pause in typing, reads coordinates and map links itself, asks
 // the chosen provider for everything else, and never lets an older answer replace a newer one.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { HttpError } from "../platform/http";
+import { useLatest } from "../state/useLatest";
 import { ADDRESS_SEARCH_MIN_QUERY_LENGTH, isSearchableQuery } from "./addressSearchQuery";
 import type { PlaceSuggestion } from "./directionsTypes";
 import { searchAddress } from "./geocodingProviders";
@@ -137,10 +138,7 @@ export function useAddressSearch({
   }
 
   // Moving replaces the position for the next search without starting one.
-  const position = useRef({ userLat, userLon });
-  useLayoutEffect(() => {
-    position.current = { userLat, userLon };
-  });
+  const position = useLatest({ userLat, userLon });
   const currentRequest = useRef<AbortController | null>(null);
 
   useEffect(() => {
@@ -181,7 +179,7 @@ export function useAddressSearch({
         if (currentRequest.current === request) currentRequest.current = null;
       }
     };
-  }, [query, enabled, searchProvider, minQueryLength, skipKey, addressSearchDebounceMs]);
+  }, [query, enabled, searchProvider, minQueryLength, skipKey, addressSearchDebounceMs, position]);
 
   return { suggestions: state.suggestions, isSearching: state.isSearching, searchFailed: state.failed };
 }

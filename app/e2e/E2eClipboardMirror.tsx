@@ -1,8 +1,15 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
+import type { StoreReader } from "../state/moduleStore";
+import { useModuleStore } from "../state/useModuleStore";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { getE2eClipboardMirrorProbeIds, subscribeE2eClipboardMirror } from "./e2eClipboardMirror";
+
+const probeIdsStore: StoreReader<readonly string[]> = {
+  get: getE2eClipboardMirrorProbeIds,
+  subscribe: subscribeE2eClipboardMirror,
+};
 
 function ClipboardProbe({ id }: { id: string }): ReactNode {
   useE2eDriverTarget({ testID: id });
@@ -14,7 +21,7 @@ function ClipboardProbe({ id }: { id: string }): ReactNode {
 }
 
 function MirroredProbes(): ReactNode {
-  const ids = useSyncExternalStore(subscribeE2eClipboardMirror, getE2eClipboardMirrorProbeIds);
+  const ids = useModuleStore(probeIdsStore);
   if (ids.length === 0) return null;
   return (
     <View style={styles.host} pointerEvents="none" aria-hidden accessibilityElementsHidden>

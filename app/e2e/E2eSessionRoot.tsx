@@ -1,13 +1,4 @@
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { resetMapGestureActivity } from "../map/mapGestureStore";
 import { switchOffDevNotices } from "../platform/devNotices";
@@ -22,6 +13,7 @@ import {
 import { E2eSessionButtons, E2eSessionResettingProbe } from "./E2eSessionButtons";
 import { E2eSessionContext, type E2eSessionContextValue } from "./e2eSessionContext";
 import { resetE2eSessionState } from "./e2eSessionReset";
+import { useStableRecord } from "../state/useStableRecord";
 
 export const E2E_SESSION_RESET_POST_TIMEOUT_MS = 800;
 export const E2E_SESSION_RESET_VISIBLE_MS = 300;
@@ -106,10 +98,7 @@ function ActiveSessionRoot({
     if (remountKey > 0) flushE2eDriverTree();
   }, [remountKey]);
 
-  const session = useMemo<E2eSessionContextValue>(
-    () => ({ onReset, onReload, resetting }),
-    [onReset, onReload, resetting],
-  );
+  const session = useStableRecord<E2eSessionContextValue>({ onReset, onReload, resetting });
 
   return (
     <E2eSessionContext.Provider value={session}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
@@ -12,6 +12,8 @@ import { openExternalLink } from "../platform/linking";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { APP_VERSION } from "../shell/constants";
 import { navigationRef } from "../shell/navigation";
+import type { StoreReader } from "../state/moduleStore";
+import { useModuleStore } from "../state/useModuleStore";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { ThemedModal } from "../ui/ThemedModal";
@@ -42,6 +44,8 @@ function subscribeRoute(listener: () => void): () => void {
   };
 }
 
+const routeNameStore: StoreReader<string | null> = { get: currentRouteName, subscribe: subscribeRoute };
+
 // The 23 hours have no timer of their own: the first drawing after them shows the notice.
 function isDueNow(latestAppVersion: string, dismissedAt: number | null): boolean {
   return isAppUpdateNoticeDue(latestAppVersion, APP_VERSION, dismissedAt, Date.now());
@@ -52,7 +56,7 @@ export function AppUpdateNoticeModal(): ReactNode {
   const { latestAppVersion, shareAppUrl } = useMarkerCatalog();
   const { t } = useI18n();
   const { theme } = useTheme();
-  const routeName = useSyncExternalStore(subscribeRoute, currentRouteName, currentRouteName);
+  const routeName = useModuleStore(routeNameStore);
   const onMap = routeName === MAP_ROUTE;
   const [previewShowing, setPreviewShowing] = useState(false);
   const wasOnMap = useRef(false);

@@ -1,4 +1,5 @@
 import { useStableRecord } from "../state/useStableRecord";
+import { useModuleStore } from "../state/useModuleStore";
 import {
   createContext,
   useCallback,
@@ -7,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
@@ -18,7 +18,7 @@ import { configuredE2eBackendUrl, isE2eWelcomeArmed } from "./e2eWelcomeCheck";
 import { DEFAULT_LANGUAGE_CODE, DEFAULT_LANGUAGES, type AppLanguage } from "./languages";
 import { loadCachedOnboarding } from "./onboardingStore";
 import { translate, type TranslationCatalog } from "./translate";
-import { getI18nSnapshot, loadCachedI18n, subscribeI18n, syncI18nIfChanged } from "./translationStore";
+import { i18nStore, loadCachedI18n, syncI18nIfChanged } from "./translationStore";
 
 export interface I18nContext {
   /** The start reads have finished; turns true once and stays. */
@@ -112,7 +112,7 @@ export function I18nProvider({ children }: { children?: ReactNode }): ReactNode 
   const [welcomeArmed, setWelcomeArmed] = useState(false);
   const [settingsPickerOpen, setSettingsPickerOpen] = useState(false);
   const [settingsOnboardingOpen, setSettingsOnboardingOpen] = useState(false);
-  const { languages, translations } = useSyncExternalStore(subscribeI18n, getI18nSnapshot);
+  const { languages, translations } = useModuleStore(i18nStore);
   // Read by dismissLanguagePicker, which stays the same function for the whole run.
   const languageChosenRef = useRef(false);
 

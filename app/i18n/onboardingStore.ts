@@ -1,6 +1,8 @@
-import { useMemo, useSyncExternalStore } from "react";
+import { useMemo } from "react";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { createListenerSet } from "../state/listenerSet";
+import type { StoreReader } from "../state/moduleStore";
+import { useModuleStore } from "../state/useModuleStore";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import {
@@ -113,8 +115,13 @@ export function refreshOnboarding(token: string | null | undefined): Promise<voi
   return onboardingStore.refresh(token);
 }
 
+const onboardingSnapshotStore: StoreReader<OnboardingSnapshot | null> = {
+  get: getOnboardingSnapshot,
+  subscribe: subscribeOnboarding,
+};
+
 /** The onboarding texts for the language; the caller draws again whenever the store changes. */
 export function useOnboardingCopy(language: string): OnboardingCopy {
-  const snapshot = useSyncExternalStore(subscribeOnboarding, getOnboardingSnapshot);
+  const snapshot = useModuleStore(onboardingSnapshotStore);
   return useMemo(() => resolveOnboarding(language, snapshot), [language, snapshot]);
 }

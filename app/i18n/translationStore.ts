@@ -1,4 +1,5 @@
 import { createListenerSet } from "../state/listenerSet";
+import type { StoreReader } from "../state/moduleStore";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StoredValue } from "../storage/storageKeys";
 import { DEFAULT_LANGUAGES, isJsonRecord, parseAppLanguages, type AppLanguage } from "./languages";
@@ -181,6 +182,9 @@ export function getI18nSnapshot(): I18nSnapshot {
 export function subscribeI18n(listener: Listener): () => void {
   return translationStore.subscribe(listener);
 }
+
+/** For readers that follow it with `useModuleStore`. */
+export const i18nStore: StoreReader<I18nSnapshot> = { get: getI18nSnapshot, subscribe: subscribeI18n };
 
 export function loadCachedI18n(): Promise<void> {
   return translationStore.loadCached();

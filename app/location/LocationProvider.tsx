@@ -1,15 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createPublishedAccessor } from "../state/createHolder";
+import { useModuleStore } from "../state/useModuleStore";
 import {
-  getE2eLocationOverride,
-  getSimulatedLocationOverride,
-  isE2eLocationWithheld,
-  isSatelliteDataDisabled,
-  subscribeE2eLocationOverride,
-  subscribeE2eLocationWithheld,
-  subscribeSatelliteDataDisabled,
-  subscribeSimulatedLocationOverride,
+  e2eLocationOverrideStore,
+  e2eLocationWithheldStore,
+  satelliteDataDisabledStore,
+  simulatedLocationOverrideStore,
 } from "./locationOverrides";
 import { useSpeedOverride } from "./SpeedOverrideProvider";
 import { useGeolocation } from "./useGeolocation";
@@ -17,6 +14,7 @@ import { useLocationRequestAllowed } from "./useLocationRequestAllowed";
 import { useSpeedLimit } from "./useSpeedLimit";
 import { effectiveSpeed, effectiveUserLocation, isSameUserLocation, type UserLocation } from "./userLocation";
 import { useLatest } from "../state/useLatest";
+import { useStableRecord } from "../state/useStableRecord";
 
 export interface LocationContextValue {
   /** The effective position: withheld, overridden or real. */
@@ -76,13 +74,10 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
     isLocationLoading,
     handleFix,
   } = useGeolocation(useLocationRequestAllowed());
-  const e2eOverride = useSyncExternalStore(subscribeE2eLocationOverride, getE2eLocationOverride);
-  const simulatedOverride = useSyncExternalStore(
-    subscribeSimulatedLocationOverride,
-    getSimulatedLocationOverride,
-  );
-  const e2eWithheld = useSyncExternalStore(subscribeE2eLocationWithheld, isE2eLocationWithheld);
-  const satelliteDataDisabled = useSyncExternalStore(subscribeSatelliteDataDisabled, isSatelliteDataDisabled);
+  const e2eOverride = useModuleStore(e2eLocationOverrideStore);
+  const simulatedOverride = useModuleStore(simulatedLocationOverrideStore);
+  const e2eWithheld = useModuleStore(e2eLocationWithheldStore);
+  const satelliteDataDisabled = useModuleStore(satelliteDataDisabledStore);
   const { speedOverrideKmh } = useSpeedOverride();
 
   const userLocation = useHeldWhileSame(
@@ -101,15 +96,15 @@ export function LocationProvider({ children }: { children?: ReactNode }): ReactN
   const speedLimit = useSpeedLimit(userLocation);
   const hasLocation = userLocation.latitude !== null;
 
-  const locationValue = useMemo<LocationContextValue>(
-    () => ({ userLocation, locationError, isLocationLoading, speedLimit, onMapLocationChange: handleFix }),
-    [userLocation, locationError, isLocationLoading, speedLimit, handleFix],
-  );
-  const speedValue = useMemo<SpeedContextValue>(() => ({ speed, speedLimit }), [speed, speedLimit]);
-  const loadingValue = useMemo<LocationLoadingContextValue>(
-    () => ({ isLocationLoading, hasLocation }),
-    [isLocationLoading, hasLocation],
-  );
+  const locationValue = useStableRecord<LocationContextValue>({
+    userLocation,
+    locationError,
+    isLocationLoading,
+    speedLimit,
+    onMapLocationChange: handleFix,
+  });
+  const speedValue = useStableRecord<SpeedContextValue>({ speed, speedLimit });
+  const loadingValue = useStableRecord<LocationLoadingContextValue>({ isLocationLoading, hasLocation });
 
   // Browser tests read what the holder published; the hook surface exists only in builds made for them.
   const published = useLatest({ userLocation, speed });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { DEFAULT_SPEED_OVERRIDE_KMH } from "../shell/constants";
 import { createContextHolder } from "../state/createHolder";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
+import { useStableRecord } from "../state/useStableRecord";
 
 export interface SpeedOverrideContextValue {
   /** km/h; 0 = off. */
@@ -43,7 +44,7 @@ function useSpeedOverrideValue(): SpeedOverrideContextValue {
     await StorageService.setItem(STORAGE_KEYS.SPEED_OVERRIDE_KMH, clamped);
   }, []);
 
-  return useMemo(() => ({ speedOverrideKmh, setSpeedOverrideKmh }), [speedOverrideKmh, setSpeedOverrideKmh]);
+  return useStableRecord({ speedOverrideKmh, setSpeedOverrideKmh });
 }
 
 export const [SpeedOverrideProvider, useSpeedOverride] = createContextHolder(

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from "react";
 import { getE2eBackendUrl, isE2eActive } from "../backend/backendUrl";
 import { send } from "../platform/http";
 import { createListenerSet } from "../state/listenerSet";
+import type { StoreReader } from "../state/moduleStore";
+import { useModuleStore } from "../state/useModuleStore";
 
 /** What the last lookup did to the shown limit; the speed display reports it to the test runner. */
 export type E2eSpeedLimitOutcome = "none" | "cleared" | "kept" | "shown";
@@ -63,10 +64,13 @@ export function resetE2eSpeedLimitLookup(): void {
   notify();
 }
 
+const nonceStore: StoreReader<number> = { get: getE2eSpeedLimitNonce, subscribe };
+const outcomeStore: StoreReader<E2eSpeedLimitOutcome> = { get: getE2eSpeedLimitOutcome, subscribe };
+
 export function useE2eSpeedLimitNonce(): number {
-  return useSyncExternalStore(subscribe, getE2eSpeedLimitNonce);
+  return useModuleStore(nonceStore);
 }
 
 export function useE2eSpeedLimitOutcome(): E2eSpeedLimitOutcome {
-  return useSyncExternalStore(subscribe, getE2eSpeedLimitOutcome);
+  return useModuleStore(outcomeStore);
 }

@@ -18,6 +18,7 @@ import { NumericSettingItem } from "./NumericSettingItem";
 import { SelectSettingItem } from "./SelectSettingItem";
 import { settingDescriptionKey, settingLabelKey, translateSettingOptions } from "./settingCopyKeys";
 import { SettingItem } from "./SettingItem";
+import { useStableRecord } from "../state/useStableRecord";
 
 export type SchemaPair<D> = readonly [SettingKey, D];
 
@@ -153,8 +154,5 @@ export function useSettingsSchemaSections(onSaveFailed: () => void): SettingsSch
     [settings, t, visible, translatedOptions, handlers],
   );
 
-  return useMemo(
-    () => ({ ...lists, renderBooleanSetting, renderNumericSetting, renderSelectSetting }),
-    [lists, renderBooleanSetting, renderNumericSetting, renderSelectSetting],
-  );
+  return useStableRecord({ ...lists, renderBooleanSetting, renderNumericSetting, renderSelectSetting });
 }

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { setFacebookAdsEnabled } from "../backend/facebookAds";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
@@ -29,6 +21,8 @@ import { useSettingsStore } from "../settings/SettingsProvider";
 import { settingDefaultForReset } from "../settings/SettingsStore";
 import { SETTING_KEYS } from "../settings/settingsSchema";
 import { DEFAULT_ANIMATION_DURATION_MS } from "../shell/constants";
+import type { StoreReader } from "../state/moduleStore";
+import { useModuleStore } from "../state/useModuleStore";
 import { useStableRecord } from "../state/useStableRecord";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
 import { formatCoordinatesForDisplay } from "../ui/coordinates";
@@ -101,8 +95,10 @@ const ADS_SWITCH: ConsentSwitch = {
   restore: (enabled) => setFacebookAdsEnabled(enabled),
 };
 
+const systemIsDarkStore: StoreReader<boolean> = { get: isDarkAppearance, subscribe: subscribeAppearance };
+
 function useSystemIsDark(): boolean {
-  return useSyncExternalStore(subscribeAppearance, isDarkAppearance, isDarkAppearance);
+  return useModuleStore(systemIsDarkStore);
 }
 
 /**

@@ -1,5 +1,6 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { useAuth } from "../backend/AuthProvider";
+import { useModuleStore } from "../state/useModuleStore";
 import { isSettingControlVisible, settingsControlOrder, type SettingsControlMap } from "./settingsControls";
 
 /** The current settings controls; null before any map was applied, and outside the provider. */
@@ -20,11 +21,7 @@ export function SettingsControlsProvider({
   children?: ReactNode;
 }): ReactNode {
   // The store notifies on every value write too; the map keeps its identity then, so nothing redraws.
-  const controls = useSyncExternalStore(
-    store.subscribe,
-    store.getControlsSnapshot,
-    store.getControlsSnapshot,
-  );
+  const controls = useModuleStore({ get: store.getControlsSnapshot, subscribe: store.subscribe });
   return <SettingsControlsContext.Provider value={controls}>{children}</SettingsControlsContext.Provider>;
 }
 

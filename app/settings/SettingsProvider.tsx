@@ -6,11 +6,11 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { isDarkAppearance } from "../platform/appearance";
 import { activateKeepAwake, deactivateKeepAwake } from "../platform/keepAwake";
+import { useModuleStore } from "../state/useModuleStore";
 import { SettingsControlsProvider } from "./SettingsControlsProvider";
 import { SettingsStore, registerSettingsStore, type SettingsSetters } from "./SettingsStore";
 import type { SettingKey, SettingsValues } from "./settingsSchema";
@@ -77,7 +77,7 @@ export function useSettingsStore(): SettingsStore {
 export function useSetting<K extends SettingKey>(key: K): SettingsValues[K] {
   const store = useSettingsStore();
   const read = useCallback(() => store.getSnapshot()[key], [store, key]);
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useModuleStore({ get: read, subscribe: store.subscribe });
 }
 
 export function useSettingSetter<K extends SettingKey>(key: K): (value: SettingsValues[K]) => Promise<void> {
@@ -90,7 +90,7 @@ export type SettingsContextValue = SettingsValues & SettingsSetters;
 /** All values and all setters; rebuilt on every write, so only screens that show every setting use it. */
 export function useSettings(): SettingsContextValue {
   const store = useSettingsStore();
-  const values = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const values = useModuleStore({ get: store.getSnapshot, subscribe: store.subscribe });
   return useMemo(() => ({ ...values, ...store.getSetters() }), [values, store]);
 }
 
@@ -120,5 +120,5 @@ export function useSettingsSlice<K extends SettingKey>(keys: readonly K[]): Pick
     return slice;
   }, [store, keysText, listed]);
 
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useModuleStore({ get: read, subscribe: store.subscribe });
 }

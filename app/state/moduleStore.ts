@@ -14,6 +14,12 @@ export interface ModuleStore<T> {
   subscribe(listener: (value: T) => void): () => void;
 }
 
+/** What a reader needs: the current value and a way to hear that it may have changed. */
+export interface StoreReader<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+}
+
 export function createModuleStore<T>(initial: T, notify: NotifyRule): ModuleStore<T> {
   let value = initial;
   const listeners = createListenerSet<[T]>();

@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from "react";
-import type { ModuleStore } from "./moduleStore";
+import type { StoreReader } from "./moduleStore";
 
-/** The current value of a module store, redrawing the caller whenever the store tells its listeners. */
-export function useModuleStore<T>(store: Pick<ModuleStore<T>, "get" | "subscribe">): T {
+/**
+ * The current value of a store, redrawing the caller whenever the store tells its listeners. The one way a
+ * component reads a store outside React: a module store, or `{ get, subscribe }` of a store with a richer API.
+ */
+export function useModuleStore<T>(store: StoreReader<T>): T {
   return useSyncExternalStore(store.subscribe, store.get);
 }

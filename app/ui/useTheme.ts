@@ -1,6 +1,6 @@
-import { useMemo } from "react";
 import { useSetting, useSettingSetter } from "../settings/SettingsProvider";
 import { getNewTheme, getTheme, type NewTheme, type Theme } from "./themes";
+import { useStableRecord } from "../state/useStableRecord";
 
 export interface ThemeValue {
   theme: Theme;
@@ -13,8 +13,10 @@ export interface ThemeValue {
 export function useTheme(): ThemeValue {
   const isDarkTheme = useSetting("isDarkTheme");
   const setIsDarkTheme = useSettingSetter("isDarkTheme");
-  return useMemo(
-    () => ({ theme: getTheme(isDarkTheme), newTheme: getNewTheme(isDarkTheme), isDarkTheme, setIsDarkTheme }),
-    [isDarkTheme, setIsDarkTheme],
-  );
+  return useStableRecord({
+    theme: getTheme(isDarkTheme),
+    newTheme: getNewTheme(isDarkTheme),
+    isDarkTheme,
+    setIsDarkTheme,
+  });
 }

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useState } from "react";
+import { useStableRecord } from "../state/useStableRecord";
 
 export type ToastType = "success" | "warning" | "error";
 
@@ -26,5 +27,5 @@ export function useToast(): ToastControls {
   const hideToast = useCallback(() => {
     setToast((current) => (current.visible ? { ...current, visible: false } : current));
   }, []);
-  return useMemo(() => ({ toast, showToast, hideToast }), [toast, showToast, hideToast]);
+  return useStableRecord({ toast, showToast, hideToast });
 }

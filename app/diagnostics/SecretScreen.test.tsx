@@ -13,7 +13,7 @@ import { navigate, navigationRef, type RootStackParamList } from "../shell/navig
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { plantProductionAccount } from "../test/storedAccount";
 import { requestsSettled } from "../test/waiting";
-import { resetAppUpdateNoticePreview } from "./appUpdateNoticePreview";
+import { resetAppUpdateNoticePreview } from "./updateNotice/appUpdateNoticePreview";
 import { SecretScreen } from "./SecretScreen";
 
 const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });

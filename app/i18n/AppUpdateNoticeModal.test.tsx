@@ -2,7 +2,7 @@ import "../test/reducedMotion";
 import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCAL_ANDROID_STORE_URL } from "../../backend/store";
-import { armAppUpdateNoticePreview } from "../diagnostics/appUpdateNoticePreview";
+import { armAppUpdateNoticePreview } from "../diagnostics/updateNotice/appUpdateNoticePreview";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { fakeLinking } from "../platform/linking/fake";

@@ -7,7 +7,7 @@ import {
   consumeAppUpdateNoticePreview,
   isAppUpdateNoticePreviewArmed,
   subscribeAppUpdateNoticePreview,
-} from "../diagnostics/appUpdateNoticePreview";
+} from "../diagnostics/updateNotice/appUpdateNoticePreview";
 import { openExternalLink } from "../platform/linking";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { APP_VERSION } from "../shell/constants";

@@ -20,7 +20,7 @@ async function loadConfiguredBuild() {
     ...(await import("./I18nProvider")),
     ...(await import("./WelcomeFlowModal")),
     ...(await import("./AppUpdateNoticeModal")),
-    ...(await import("../diagnostics/appUpdateNoticePreview")),
+    ...(await import("../diagnostics/updateNotice/appUpdateNoticePreview")),
     ...(await import("../shell/navigation")),
   };
 }

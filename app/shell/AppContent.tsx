@@ -35,7 +35,7 @@ const BlockedUsersScreen = lazyScreen("BlockedUsersScreen", () => import("../cha
 const SecretScreen = lazyScreen("SecretScreen", () => import("../diagnostics/SecretScreen"));
 const TravelSimulatorConfigScreen = lazyScreen(
   "TravelSimulatorConfigScreen",
-  () => import("../diagnostics/TravelSimulatorConfigScreen"),
+  () => import("../diagnostics/travelSimulator/TravelSimulatorConfigScreen"),
 );
 const ChatThreadScreen = lazyScreen("ChatThreadScreen", () => import("../chat/ChatThreadScreen"));
 const ChatInboxScreen = lazyScreen("ChatInboxScreen", () => import("../chat/ChatInboxScreen"));

@@ -1,0 +1,24 @@
+import { useSyncExternalStore, type ReactNode } from "react";
+import {
+  isSatelliteDataDisabled,
+  setSatelliteDataDisabled,
+  subscribeSatelliteDataDisabled,
+} from "../../location/locationOverrides";
+import { SettingItem } from "../../settings-screen/SettingItem";
+import { SecretSection } from "../SecretSection";
+
+/** Hides the position for the rest of the run, to try the app as it is without a fix. */
+export function SecretSatelliteSection(): ReactNode {
+  const disabled = useSyncExternalStore(subscribeSatelliteDataDisabled, isSatelliteDataDisabled);
+  return (
+    <SecretSection title="Location">
+      <SettingItem
+        label="Satellite data disabled"
+        description="Hide the current position. The add button stays faded, and the waiting message stays up, until you turn this off."
+        value={disabled}
+        onValueChange={setSatelliteDataDisabled}
+        testID="secret-satellite-data-disabled"
+      />
+    </SecretSection>
+  );
+}

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
-import { SettingsSecretAccessSection } from "../settings-screen/SettingsSecretAccessSection";
+import { SettingsSecretAccessSection } from "../settings-screen/chapters/SettingsSecretAccessSection";
 import { AppProviders } from "../shell/AppProviders";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigate, navigationRef, type RootStackParamList } from "../shell/navigation";

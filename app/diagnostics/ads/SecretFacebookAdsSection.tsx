@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { FacebookAdsControl } from "../../backend/telemetryConsent";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { ThemedText } from "../../ui/ThemedText";
 import type { FacebookAdsCheck, FacebookAdsCheckStatus } from "./facebookAdsDiagnostics";
 import { SecretSection } from "../SecretSection";

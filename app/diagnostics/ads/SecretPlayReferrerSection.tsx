@@ -9,7 +9,7 @@ import {
   readPlayInstallReferrerDetails,
   referralIdFromDebugText,
 } from "../../backend/installReferrer";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { ThemedText } from "../../ui/ThemedText";
 import { useE2eDriverTarget } from "../../ui/useE2eDriverTarget";
 import { useTheme } from "../../ui/useTheme";

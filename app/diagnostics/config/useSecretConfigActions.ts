@@ -4,7 +4,7 @@ import { isDarkAppearance } from "../../platform/appearance";
 import { getString } from "../../platform/clipboard";
 import { useSettings } from "../../settings/SettingsProvider";
 import { getDefaultValue } from "../../settings/settingsSchema";
-import { setSettingsContextValue } from "../../settings-screen/setSettingsContextValue";
+import { setSettingsContextValue } from "../../settings-screen/actions/setSettingsContextValue";
 import { IMPORT_CONFIG_COOLDOWN_MS } from "../../shell/constants";
 import { StorageService } from "../../storage/StorageService";
 import { copyTextWithoutSystemNotice } from "../../ui/clipboard";

@@ -4,7 +4,7 @@ import {
   setSatelliteDataDisabled,
   subscribeSatelliteDataDisabled,
 } from "../../location/locationOverrides";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { SecretSection } from "../SecretSection";
 
 /** Hides the position for the rest of the run, to try the app as it is without a fix. */

@@ -4,8 +4,8 @@ import { speedLimitProviders, speedLimitProviderToRemember } from "../../locatio
 import { probeSpeedLimitApi } from "../../location/speedLimitApi";
 import { useSetting, useSettingSetter } from "../../settings/SettingsProvider";
 import { SETTINGS_SCHEMA } from "../../settings/settingsSchema";
-import { SelectSettingItem } from "../../settings-screen/SelectSettingItem";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SelectSettingItem } from "../../settings-screen/rows/SelectSettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { SecretSection } from "../SecretSection";
 import {
   IDLE_SPEED_LIMIT_CHECK,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useSpeedOverride } from "../../location/SpeedOverrideProvider";
-import { NumericSettingItem } from "../../settings-screen/NumericSettingItem";
+import { NumericSettingItem } from "../../settings-screen/rows/NumericSettingItem";
 import { SecretSection } from "../SecretSection";
 
 /** A speed that replaces the measured one, for trying the speed warnings at a standstill. */

@@ -8,7 +8,7 @@ import {
   normalizeTempBackendUrl,
 } from "../../backend/backendUrl";
 import { maskBackendUrlSecret } from "../../backend/maskBackendUrlSecret";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { erasedText } from "../../ui/e2eDriverRegistry";
 import { ThemedText } from "../../ui/ThemedText";
 import { useE2eDriverTarget } from "../../ui/useE2eDriverTarget";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { AnalyticsControl } from "../../backend/telemetryConsent";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { SecretDiagnosticRow } from "../SecretDiagnosticRow";
 import { SecretSection } from "../SecretSection";
 import { onOff, SecretStatusWord } from "../SecretStatusWord";

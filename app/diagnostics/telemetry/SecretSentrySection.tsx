@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { SentryControl } from "../../backend/telemetryConsent";
 import { hasClient } from "../../platform/crashReporter";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { SecretSection } from "../SecretSection";
 import { onOff, SecretStatusWord } from "../SecretStatusWord";
 import type { SecretActionStatus } from "../useSecretScreenActions";

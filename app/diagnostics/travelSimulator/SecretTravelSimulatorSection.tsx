@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { navigate } from "../../shell/navigation";
 import { SecretSection } from "../SecretSection";
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { parseAppUpdateNoticeDismissedAt } from "../../backend/storeLinks";
-import { SettingItem } from "../../settings-screen/SettingItem";
+import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { StorageService } from "../../storage/StorageService";
 import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { formatAppUpdateNoticeDismissedAt, formatAppUpdateNoticeRemaining } from "./appUpdateNoticeFormat";

@@ -7,9 +7,9 @@ import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { fakeLinking } from "../platform/linking/fake";
 import { fakeSystemBack } from "../platform/systemBack/fake";
-import { App } from "../shell/App";
-import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
-import { navigate, navigationRef } from "../shell/navigation";
+import { App } from "./App";
+import { PRODUCTION_BACKEND_API_URL } from "./constants";
+import { navigate, navigationRef } from "./navigation";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { requestsSettled } from "../test/waiting";
 

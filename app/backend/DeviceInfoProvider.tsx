@@ -1,10 +1,5 @@
 import { useEffect, useState } from "react";
-import {
-  getDeviceId,
-  getDeviceModel,
-  getDeviceModelWithPrefix,
-  initDeviceInfo,
-} from "../backend/deviceInfoCache";
+import { getDeviceId, getDeviceModel, getDeviceModelWithPrefix, initDeviceInfo } from "./deviceInfoCache";
 import { createContextHolder } from "../state/createHolder";
 
 export interface DeviceInfoContextValue {

@@ -10,8 +10,8 @@ import {
 } from "../diagnostics/updateNotice/appUpdateNoticePreview";
 import { openExternalLink } from "../platform/linking";
 import { exposeToBrowserTests } from "../platform/testHooks";
-import { APP_VERSION } from "../shell/constants";
-import { navigationRef } from "../shell/navigation";
+import { APP_VERSION } from "./constants";
+import { navigationRef } from "./navigation";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { ThemedModal } from "../ui/ThemedModal";
@@ -20,9 +20,9 @@ import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { ThemedView } from "../ui/ThemedView";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
-import { CountdownButton } from "./CountdownButton";
-import { useI18n } from "./I18nProvider";
-import { useDismissCountdown } from "./useDismissCountdown";
+import { CountdownButton } from "../i18n/CountdownButton";
+import { useI18n } from "../i18n/I18nProvider";
+import { useDismissCountdown } from "../i18n/useDismissCountdown";
 
 export const APP_UPDATE_LATER_DELAY_SECONDS = 3;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useAuth } from "../backend/AuthProvider";
-import { SettingItem } from "../settings-screen/SettingItem";
+import { SettingItem } from "../settings-screen/rows/SettingItem";
 import { useSecretScreenButton } from "./SecretScreenButtonProvider";
 import { SecretSection } from "./SecretSection";
 

@@ -6,14 +6,14 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
-import { SettingsSecretAccessSection } from "../settings-screen/SettingsSecretAccessSection";
+import { SettingsSecretAccessSection } from "../settings-screen/chapters/SettingsSecretAccessSection";
 import { AppProviders } from "../shell/AppProviders";
 import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigate, navigationRef, type RootStackParamList } from "../shell/navigation";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { plantProductionAccount } from "../test/storedAccount";
 import { requestsSettled } from "../test/waiting";
-import { resetAppUpdateNoticePreview } from "./appUpdateNoticePreview";
+import { resetAppUpdateNoticePreview } from "./updateNotice/appUpdateNoticePreview";
 import { SecretScreen } from "./SecretScreen";
 
 const backend = startLocalBackendForThisFile({ apiPrefix: new URL(PRODUCTION_BACKEND_API_URL).pathname });

@@ -2,7 +2,7 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { SettingsProvider } from "../settings/SettingsProvider";
 import { renderInHolders } from "../test/holders";
-import { DeviceInfoProvider } from "./DeviceInfoProvider";
+import { DeviceInfoProvider } from "../backend/DeviceInfoProvider";
 import { SecretScreenHeader } from "./SecretScreenHeader";
 
 const valueOf = (label: string) => screen.queryByText(label)?.nextElementSibling?.textContent ?? null;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { APP_VERSION } from "../shell/constants";
 import { ThemedText } from "../ui/ThemedText";
-import { useDeviceInfo } from "./DeviceInfoProvider";
+import { useDeviceInfo } from "../backend/DeviceInfoProvider";
 import { maskToken } from "./maskToken";
 import { SecretDiagnosticRow } from "./SecretDiagnosticRow";
 

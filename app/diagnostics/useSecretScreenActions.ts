@@ -11,7 +11,7 @@ import {
   buildFacebookAdsDebugReport,
   runFacebookAdsDiagnostics,
   type FacebookAdsCheck,
-} from "./facebookAdsDiagnostics";
+} from "./ads/facebookAdsDiagnostics";
 import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
 

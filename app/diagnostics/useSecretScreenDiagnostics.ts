@@ -13,7 +13,7 @@ import { SENTRY_DSN } from "../shell/constants";
 import { useStableRecord } from "../state/useStableRecord";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
-import { sentryDsnProjectId } from "./sentryDsnProjectId";
+import { sentryDsnProjectId } from "./telemetry/sentryDsnProjectId";
 
 export interface SecretScreenDiagnostics {
   sentryEnabled: boolean;

@@ -1,7 +1,7 @@
 // The test harness's fixed drive: five legs east of the initial map point, one position every 150 ms through
 // the test location override, remembering which heading buckets it has shown. It lives outside the app tree,
 // so it survives a reload of the session.
-import { densifyCoordinates } from "../diagnostics/travelSimulatorSamples";
+import { densifyCoordinates } from "../diagnostics/travelSimulator/travelSimulatorSamples";
 import { setE2eLocationOverride } from "../location/locationOverrides";
 import type { LocationOverrideSample } from "../location/userLocation";
 import { userLocationHeadingBucketDeg } from "../map/userLocationRotation";

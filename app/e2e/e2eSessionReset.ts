@@ -2,7 +2,7 @@
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { setE2ePlayInstallReferrerStub } from "../backend/installReferrer";
 import { AnalyticsControl, FacebookAdsControl, SentryControl } from "../backend/telemetryConsent";
-import { stopTravelSimulator } from "../diagnostics/travelSimulator";
+import { stopTravelSimulator } from "../diagnostics/travelSimulator/travelSimulator";
 import { resetE2eSpeedLimitLookup } from "../location/e2eSpeedLimit";
 import {
   clearE2eLocationOverride,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { SectionThemedView } from "../settings-screen/SectionThemedView";
+import { SectionThemedView } from "../settings-screen/chapters/SectionThemedView";
 import { settingsScreenStyles } from "../settings-screen/settingsScreenStyles";
 import { useSettingsControls } from "../settings/SettingsControlsProvider";
 import { ThemedText } from "../ui/ThemedText";

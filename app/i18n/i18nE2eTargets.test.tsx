@@ -19,8 +19,8 @@ async function loadConfiguredBuild() {
     ...(await import("../settings/SettingsProvider")),
     ...(await import("./I18nProvider")),
     ...(await import("./WelcomeFlowModal")),
-    ...(await import("./AppUpdateNoticeModal")),
-    ...(await import("../diagnostics/appUpdateNoticePreview")),
+    ...(await import("../shell/AppUpdateNoticeModal")),
+    ...(await import("../diagnostics/updateNotice/appUpdateNoticePreview")),
     ...(await import("../shell/navigation")),
   };
 }

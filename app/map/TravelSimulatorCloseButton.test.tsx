@@ -4,7 +4,7 @@ import {
   isTravelSimulatorRunning,
   startTravelSimulator,
   stopTravelSimulator,
-} from "../diagnostics/travelSimulator";
+} from "../diagnostics/travelSimulator/travelSimulator";
 import { getSimulatedLocationOverride } from "../location/locationOverrides";
 import { getSimulatedMarkersOverride } from "../markers/simulatedMarkers";
 import { SettingsProvider } from "../settings/SettingsProvider";

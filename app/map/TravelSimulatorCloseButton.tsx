@@ -4,7 +4,7 @@ import {
   isTravelSimulatorRunning,
   stopTravelSimulator,
   subscribeTravelSimulatorRunning,
-} from "../diagnostics/travelSimulator";
+} from "../diagnostics/travelSimulator/travelSimulator";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { mapChromeShadow } from "./mapChromeShadow";

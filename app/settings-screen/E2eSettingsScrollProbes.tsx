@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { useE2eDriverTarget, useE2eScrollTapConfirm } from "../ui/useE2eDriverTarget";
-import { E2E_SETTINGS_SCROLL_TARGETS } from "./settingsScrollTargets";
+import { E2E_SETTINGS_SCROLL_TARGETS } from "./scroll/settingsScrollTargets";
 
 const PROBE_WIDTH = 36;
 const PROBE_HEIGHT = 24;

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from "
 import { Easing } from "react-native";
 import { initializeFacebookAds } from "../backend/facebookAds";
 import { AnalyticsControl } from "../backend/telemetryConsent";
-import { AppUpdateNoticeModal } from "../i18n/AppUpdateNoticeModal";
+import { AppUpdateNoticeModal } from "./AppUpdateNoticeModal";
 import { useI18n } from "../i18n/I18nProvider";
 import { LanguagePickerModal } from "../i18n/LanguagePickerModal";
 import { OnboardingModal } from "../i18n/OnboardingModal";
@@ -35,7 +35,7 @@ const BlockedUsersScreen = lazyScreen("BlockedUsersScreen", () => import("../cha
 const SecretScreen = lazyScreen("SecretScreen", () => import("../diagnostics/SecretScreen"));
 const TravelSimulatorConfigScreen = lazyScreen(
   "TravelSimulatorConfigScreen",
-  () => import("../diagnostics/TravelSimulatorConfigScreen"),
+  () => import("../diagnostics/travelSimulator/TravelSimulatorConfigScreen"),
 );
 const ChatThreadScreen = lazyScreen("ChatThreadScreen", () => import("../chat/ChatThreadScreen"));
 const ChatInboxScreen = lazyScreen("ChatInboxScreen", () => import("../chat/ChatInboxScreen"));

@@ -2,7 +2,7 @@ import { AuthProvider } from "../backend/AuthProvider";
 import { MarkerCatalogProvider } from "../backend/MarkerCatalogProvider";
 import { NetworkProvider } from "../backend/NetworkProvider";
 import { ChatProvider } from "../chat/ChatProvider";
-import { DeviceInfoProvider } from "../diagnostics/DeviceInfoProvider";
+import { DeviceInfoProvider } from "../backend/DeviceInfoProvider";
 import { SecretScreenButtonProvider } from "../diagnostics/SecretScreenButtonProvider";
 import { DirectionsProvider } from "../directions/DirectionsProvider";
 import { I18nProvider } from "../i18n/I18nProvider";

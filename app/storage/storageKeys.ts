@@ -1,5 +1,5 @@
 import type { ChatCache } from "../chat/chatRecords";
-import type { TravelSimulatorConfig } from "../diagnostics/travelSimulatorConfig";
+import type { TravelSimulatorConfig } from "../diagnostics/travelSimulator/travelSimulatorConfig";
 import type { PlaceSuggestion } from "../directions/directionsTypes";
 import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import type { AppLanguage } from "../i18n/languages";

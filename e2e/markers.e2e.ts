@@ -25,6 +25,8 @@ app.test(
     });
     await waitForMarkerHooks(page);
 
+    // The upload's delay runs on the page's clock, moved on below rather than waited out.
+    await page.clock.install();
     await context.setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     const entry = await page.evaluate(() =>
@@ -34,8 +36,13 @@ app.test(
       const stored = await window.__korvel!.storage!.getItem("@pending_markers");
       return Array.isArray(stored) && stored.some((queued) => queued.localId === localId);
     }, entry.localId);
-    // Nothing can signal a request that is not made: stay offline past the upload's delay, then look.
-    await page.waitForTimeout(PENDING_SYNC_DELAY_MS + 500);
+    // Past the upload's delay a pass would have begun, and it shows as syncing once drawn; when it is not (or no
+    // longer) syncing, any upload it made has been seen.
+    await page.clock.runFor(PENDING_SYNC_DELAY_MS + 500);
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    await page.waitForFunction(() => !window.__korvel!.pendingMarkers!.read().isSyncing);
     assert.equal(uploads.length, 0, "nothing was sent while offline");
     assert.equal(app.current.backend.store.state.markers.size, 0);
 

@@ -1,5 +1,5 @@
 // Browser tests drive the built app, served with its API by the local backend, in Debian's chromium.
-import { after, before } from "node:test";
+import { after, before, test } from "node:test";
 import { accessSync, constants, statSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, isAbsolute, join } from "node:path";
@@ -12,7 +12,6 @@ import {
   type Page,
 } from "playwright-core";
 import { build } from "vite";
-import type { KorvelWindow } from "../app/platform/testHooks";
 import { findFreePort } from "../backend/freePort";
 import { apiPrefixFor, LOCAL_BACKEND_API_SECRET, LOCAL_BACKEND_SECRET_PATH } from "../config/localDefaults";
 import { startBackend, type RunningBackend } from "../backend/server";
@@ -71,6 +70,12 @@ export interface AppPage {
   pageErrors: Error[];
   /** Kept for the failure message: a failed request or a warning often explains a failure. */
   consoleErrors: string[];
+}
+
+export interface AppPageOptions {
+  /** Where the page opens, from the app's start page. */
+  path?: string;
+  contextOptions?: BrowserContextOptions;
 }
 
 function isExecutableFile(path: string): boolean {
@@ -235,19 +240,66 @@ function watchPage(page: Page, appPage: AppPage): void {
   });
 }
 
-/** Starts the app for the tests of one file and stops it after them; `current` is set once they run. */
-export function startAppForThisFile(options: E2eAppOptions = {}): { readonly current: E2eApp } {
-  const started: { current: E2eApp } = { current: undefined as unknown as E2eApp };
+/** The app of one test file, and its tests, each on a fresh page. */
+export interface AppForThisFile {
+  /** Set once the file's tests run. */
+  readonly current: E2eApp;
+  test(name: string, body: AppTestBody<undefined>): void;
+  test<P = undefined>(name: string, options: AppTestOptions<P>, body: AppTestBody<P>): void;
+}
+
+/** What one test gets: its fresh page, the app, the app's backend and what `beforeOpen` gave. */
+export interface AppTestContext<P> extends AppPage {
+  app: E2eApp;
+  backend: RunningBackend;
+  prepared: P;
+}
+
+export type AppTestBody<P> = (context: AppTestContext<P>) => Promise<void>;
+
+export interface AppTestOptions<P> extends AppPageOptions {
+  /** For a journey longer than one screen's worth of steps. */
+  timeout?: number;
+  /** Runs before the page opens, for what the app must find at its start (the backend's seeded values). */
+  beforeOpen?: (context: { app: E2eApp; backend: RunningBackend }) => P | Promise<P>;
+}
+
+/** Starts the app for the tests of one file and stops it after them; its `test` runs one test on a fresh page. */
+export function startAppForThisFile(options: E2eAppOptions = {}): AppForThisFile {
+  let current: E2eApp | undefined;
   before(
     async () => {
-      started.current = await startE2eApp(options);
+      current = await startE2eApp(options);
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
   after(async () => {
-    await started.current?.close();
+    await current?.close();
   });
-  return started;
+  const started = (): E2eApp => {
+    if (!current) throw new Error("The app of this file has not started");
+    return current;
+  };
+  function appTest<P>(name: string, ...rest: [AppTestBody<P>] | [AppTestOptions<P>, AppTestBody<P>]): void {
+    const [testOptions, body] = rest.length === 1 ? [{}, rest[0]] : rest;
+    const { timeout = TEST_TIMEOUT_MS, beforeOpen, ...pageOptions } = testOptions;
+    test(name, { timeout }, async (t) => {
+      const app = started();
+      const prepared = (await beforeOpen?.({ app, backend: app.backend })) as P;
+      await withAppPage(
+        app,
+        t.name,
+        (appPage) => body({ ...appPage, app, backend: app.backend, prepared }),
+        pageOptions,
+      );
+    });
+  }
+  return {
+    get current() {
+      return started();
+    },
+    test: appTest,
+  };
 }
 
 /**
@@ -260,10 +312,7 @@ const DEFAULT_CONTEXT_OPTIONS: BrowserContextOptions = {
 };
 
 /** A fresh context (empty storage) on the app's start page, cut off from every host but this machine. */
-export async function openAppPage(
-  app: E2eApp,
-  options: { path?: string; contextOptions?: BrowserContextOptions } = {},
-): Promise<AppPage> {
+export async function openAppPage(app: E2eApp, options: AppPageOptions = {}): Promise<AppPage> {
   const context = await app.browser.newContext(options.contextOptions ?? DEFAULT_CONTEXT_OPTIONS);
   context.setDefaultTimeout(CONDITION_TIMEOUT_MS);
   // tsx keeps function names by wrapping inner functions in __name(), and evaluate() sends that source to
@@ -287,9 +336,7 @@ export async function openAppPage(
   // The entry fetches the app's code after the page's load event may already have fired: a test starts once the
   // app has started (and exposed its hooks), or the map page has been asked for.
   await page.waitForFunction(
-    () =>
-      (window as KorvelWindow).__korvel?.storage !== undefined ||
-      new URLSearchParams(location.search).has("map-harness"),
+    () => window.__korvel?.storage !== undefined || new URLSearchParams(location.search).has("map-harness"),
   );
   return appPage;
 }
@@ -320,7 +367,7 @@ export async function withAppPage(
   app: E2eApp,
   testName: string,
   body: (appPage: AppPage) => Promise<void>,
-  options: { path?: string; contextOptions?: BrowserContextOptions } = {},
+  options: AppPageOptions = {},
 ): Promise<void> {
   const appPage = await openAppPage(app, options);
   try {
@@ -355,7 +402,7 @@ export function waitUntilShown(page: Page, testID: string): Promise<void> {
 /** Waits until the test hooks are on window, so evaluate() calls can use them. */
 export async function waitForTestHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const hooks = (window as KorvelWindow).__korvel;
+    const hooks = window.__korvel;
     return Boolean(hooks?.analytics && hooks.storage);
   });
 }
@@ -368,7 +415,7 @@ export async function waitForTestHooks(page: Page): Promise<void> {
 export async function reloadPastWelcome(page: Page, alsoStored: Record<string, unknown> = {}): Promise<void> {
   await waitForTestHooks(page);
   await page.evaluate(async (values) => {
-    const storage = (window as KorvelWindow).__korvel!.storage!;
+    const storage = window.__korvel!.storage!;
     await storage.setItem("@app_onboarding_seen", true);
     for (const [key, value] of Object.entries(values)) await storage.setItem(key, value);
   }, alsoStored);
@@ -378,24 +425,49 @@ export async function reloadPastWelcome(page: Page, alsoStored: Record<string, u
 
 /** The stored value under `key`, as the app reads it. */
 export function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => (window as KorvelWindow).__korvel!.storage!.getItem(name), key);
+  return page.evaluate((name) => window.__korvel!.storage!.getItem(name), key);
 }
 
-/** The public id of the page's user, once registration has finished. */
-export async function signedInUser(page: Page): Promise<string> {
+/**
+ * Registration has finished: the holder has stored the account and shows it (the backend is ready only after
+ * the store). Gives the public id of the page's user.
+ */
+export async function waitForRegistration(page: Page): Promise<string> {
   const handle = await page.waitForFunction(() => {
-    const auth = (window as KorvelWindow).__korvel?.auth;
-    return auth?.backendReady && auth.userPublicId ? auth.userPublicId : null;
+    const auth = window.__korvel?.auth;
+    return auth?.backendReady && auth.hasToken && auth.userPublicId ? auth.userPublicId : null;
   });
   return (await handle.jsonValue()) as string;
 }
 
 /** The hooks of the markers and their upload queue are there and registration has finished. */
 export async function waitForMarkerHooks(page: Page): Promise<void> {
+  await waitForRegistration(page);
   await page.waitForFunction(() => {
-    const hooks = (window as KorvelWindow).__korvel;
-    return Boolean(hooks?.auth?.backendReady && hooks.pendingMarkers && hooks.markerList && hooks.storage);
+    const hooks = window.__korvel;
+    return Boolean(hooks?.pendingMarkers && hooks.markerList && hooks.storage);
   });
+}
+
+/** The location holder has published a position at `latitude` (to within a hair of float rounding). */
+export async function waitForPublishedLatitude(page: Page, latitude: number): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const published = window.__korvel?.location?.getPublished().userLocation.latitude;
+    return typeof published === "number" && Math.abs(published - expected) < 1e-9;
+  }, latitude);
+}
+
+/** Opens the settings from the map screen and waits until the screen has slid in and come to rest. */
+export async function openSettings(page: Page): Promise<void> {
+  await shown(page, "settings-button").click();
+  await waitUntilShown(page, "settings-screen");
+  await waitUntilShown(page, "settings-reset-button");
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="settings-screen"]')].some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && Math.abs(box.left) < 0.5;
+    }),
+  );
 }
 
 /** What is shown has stopped moving: no dialog or sheet is fading in or out. */

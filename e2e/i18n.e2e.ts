@@ -1,14 +1,6 @@
 import assert from "node:assert/strict";
-import { test } from "node:test";
 import type { Page } from "playwright-core";
-import type { KorvelWindow } from "../app/platform/testHooks";
-import {
-  reloadPastWelcome,
-  startAppForThisFile,
-  TEST_TIMEOUT_MS,
-  waitForTestHooks,
-  withAppPage,
-} from "./harness";
+import { reloadPastWelcome, startAppForThisFile, waitForRegistration, waitForTestHooks } from "./harness";
 
 const GERMAN_CATALOG = {
   languages: [
@@ -23,21 +15,14 @@ const app = startAppForThisFile();
 async function waitForI18nHooks(page: Page): Promise<void> {
   await page.getByTestId("settings-button").waitFor({ state: "visible" });
   await waitForTestHooks(page);
-  await page.waitForFunction(() => Boolean((window as KorvelWindow).__korvel?.i18n));
-}
-
-// The catalog is fetched with the app's own credentials, which its device registration stores.
-async function waitForRegistration(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const storage = (window as KorvelWindow).__korvel!.storage!;
-    return Boolean((await storage.getItem("@api_token")) && (await storage.getItem("@device_id")));
-  });
+  await page.waitForFunction(() => Boolean(window.__korvel?.i18n));
 }
 
 /** A fresh start of a user who has been through the welcome flow, so nothing covers the map. */
 async function openAfterWelcome(page: Page): Promise<void> {
   await reloadPastWelcome(page);
   await waitForI18nHooks(page);
+  // The catalog is fetched with the app's own credentials, which its device registration stores.
   await waitForRegistration(page);
   // The start's configuration syncs the catalog too; a download of it still under way would be counted.
   await page.waitForLoadState("networkidle");
@@ -45,8 +30,7 @@ async function openAfterWelcome(page: Page): Promise<void> {
 
 function waitForCachedRevision(page: Page, revision: number): Promise<unknown> {
   return page.waitForFunction(
-    async (wanted) =>
-      (await (window as KorvelWindow).__korvel!.storage!.getItem("@i18n_changed_unix_ms")) === wanted,
+    async (wanted) => (await window.__korvel!.storage!.getItem("@i18n_changed_unix_ms")) === wanted,
     revision,
   );
 }
@@ -60,80 +44,77 @@ function countCatalogDownloads(page: Page): () => number {
 }
 
 function syncTranslations(page: Page, revision: number): Promise<void> {
-  return page.evaluate(
-    (announced) => (window as KorvelWindow).__korvel!.i18n!.syncTranslations(announced),
-    revision,
-  );
+  return page.evaluate((announced) => window.__korvel!.i18n!.syncTranslations(announced), revision);
 }
 
 function selectLanguage(page: Page, code: string): Promise<void> {
-  return page.evaluate((picked) => (window as KorvelWindow).__korvel!.i18n!.selectLanguage(picked), code);
+  return page.evaluate((picked) => window.__korvel!.i18n!.selectLanguage(picked), code);
 }
 
 function settingsTitle(page: Page, name: string) {
   return page.getByRole("heading", { name, exact: true });
 }
 
-test(
+app.test(
   "a catalog downloads only for a newer revision, and a language switch redraws the visible title",
-  { timeout: TEST_TIMEOUT_MS },
-  async (t) => {
-    app.current.backend.store.setTranslations({ changed_unix_ms: 1000, ...GERMAN_CATALOG });
+  {
+    beforeOpen: ({ backend }) => {
+      backend.store.setTranslations({ changed_unix_ms: 1000, ...GERMAN_CATALOG });
+    },
+  },
+  async ({ page }) => {
+    await openAfterWelcome(page);
+    // The start downloads revision 1000, perhaps before a listener could count it: its cache tells.
+    await syncTranslations(page, 1000);
+    await waitForCachedRevision(page, 1000);
 
-    await withAppPage(app.current, t.name, async ({ page }) => {
-      await openAfterWelcome(page);
-      // The start downloads revision 1000, perhaps before a listener could count it: its cache tells.
-      await syncTranslations(page, 1000);
-      await waitForCachedRevision(page, 1000);
+    const downloads = countCatalogDownloads(page);
+    await syncTranslations(page, 1000);
+    assert.equal(downloads(), 0, "an unchanged revision downloads nothing");
 
-      const downloads = countCatalogDownloads(page);
-      await syncTranslations(page, 1000);
-      assert.equal(downloads(), 0, "an unchanged revision downloads nothing");
+    await page.getByTestId("settings-button").click();
+    await settingsTitle(page, "Settings").waitFor({ state: "visible" });
 
-      await page.getByTestId("settings-button").click();
-      await settingsTitle(page, "Settings").waitFor({ state: "visible" });
+    await selectLanguage(page, "de");
+    await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
+    assert.equal(await settingsTitle(page, "Settings").count(), 0);
 
-      await selectLanguage(page, "de");
-      await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
-      assert.equal(await settingsTitle(page, "Settings").count(), 0);
-
-      app.current.backend.store.setTranslations({
-        changed_unix_ms: 2000,
-        translations: { de: { "settings.title": "Optionen" } },
-      });
-      await syncTranslations(page, 2000);
-      assert.equal(downloads(), 1, "a newer revision downloads again");
-      await settingsTitle(page, "Optionen").waitFor({ state: "visible" });
+    app.current.backend.store.setTranslations({
+      changed_unix_ms: 2000,
+      translations: { de: { "settings.title": "Optionen" } },
     });
+    await syncTranslations(page, 2000);
+    assert.equal(downloads(), 1, "a newer revision downloads again");
+    await settingsTitle(page, "Optionen").waitFor({ state: "visible" });
   },
 );
 
-test(
+app.test(
   "the chosen language and the cached catalog come back after a reload",
-  { timeout: TEST_TIMEOUT_MS },
-  async (t) => {
-    app.current.backend.store.setTranslations({ changed_unix_ms: 3000, ...GERMAN_CATALOG });
-
-    await withAppPage(app.current, t.name, async ({ page }) => {
-      await openAfterWelcome(page);
-      await syncTranslations(page, 3000);
-      await selectLanguage(page, "de");
-      await page.waitForFunction(async () => {
-        const storage = (window as KorvelWindow).__korvel!.storage!;
-        return (
-          (await storage.getItem("@i18n_changed_unix_ms")) === 3000 &&
-          (await storage.getItem("@app_language")) === "de"
-        );
-      });
-
-      const downloads = countCatalogDownloads(page);
-      await page.reload();
-      await waitForI18nHooks(page);
-      await page.getByTestId("settings-button").click();
-      await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
-
-      await syncTranslations(page, 3000);
-      assert.equal(downloads(), 0, "the cached revision counts, so nothing downloads");
+  {
+    beforeOpen: ({ backend }) => {
+      backend.store.setTranslations({ changed_unix_ms: 3000, ...GERMAN_CATALOG });
+    },
+  },
+  async ({ page }) => {
+    await openAfterWelcome(page);
+    await syncTranslations(page, 3000);
+    await selectLanguage(page, "de");
+    await page.waitForFunction(async () => {
+      const storage = window.__korvel!.storage!;
+      return (
+        (await storage.getItem("@i18n_changed_unix_ms")) === 3000 &&
+        (await storage.getItem("@app_language")) === "de"
+      );
     });
+
+    const downloads = countCatalogDownloads(page);
+    await page.reload();
+    await waitForI18nHooks(page);
+    await page.getByTestId("settings-button").click();
+    await settingsTitle(page, "Einstellungen").waitFor({ state: "visible" });
+
+    await syncTranslations(page, 3000);
+    assert.equal(downloads(), 0, "the cached revision counts, so nothing downloads");
   },
 );

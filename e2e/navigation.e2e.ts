@@ -1,16 +1,7 @@
 import assert from "node:assert/strict";
-import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { PlaceSuggestion } from "../app/directions/directionsTypes";
-import type { KorvelWindow } from "../app/platform/testHooks";
-import {
-  reloadPastWelcome,
-  saveScreenshot,
-  startAppForThisFile,
-  TEST_TIMEOUT_MS,
-  waitForTestHooks,
-  withAppPage,
-} from "./harness";
+import { reloadPastWelcome, saveScreenshot, startAppForThisFile, waitForTestHooks } from "./harness";
 
 const app = startAppForThisFile();
 
@@ -79,7 +70,7 @@ async function waitForCard(page: Page, lines: string[]): Promise<void> {
 /** Waits until the map has drawn what the page holds now, so a screenshot shows it. */
 async function mapDrawn(page: Page, markers: string[]): Promise<void> {
   await page.waitForFunction((identifiers) => {
-    const map = (window as KorvelWindow).__korvel?.map;
+    const map = window.__korvel?.map;
     if (!map?.loaded() || map.moving()) return false;
     const drawn = map.markerIcons().map((icon) => icon.identifier);
     return identifiers.every((identifier) => drawn.includes(identifier));
@@ -89,125 +80,105 @@ async function mapDrawn(page: Page, markers: string[]): Promise<void> {
   );
 }
 
-test(
+app.test(
   "a drive that leaves the route reroutes once from where the driver is and shows the new route's figures",
-  { timeout: TEST_TIMEOUT_MS },
-  async (t) => {
-    await withAppPage(
-      app.current,
-      t.name,
-      async ({ page, context }) => {
-        const routeRequests: RouteRequest[] = [];
-        page.on("request", (request) => {
-          if (isRouteRequest(request.url(), request.method()))
-            routeRequests.push(request.postDataJSON() as RouteRequest);
-        });
-        await page.clock.setFixedTime(CLOCK);
-        await waitForTestHooks(page);
-        // The backend's routing proxy, which the local backend answers.
-        await page.evaluate(() =>
-          (window as KorvelWindow).__korvel!.storage!.setItem("@route_provider", "google"),
-        );
-        await reloadPastWelcome(page);
-        await page.waitForFunction((latitude) => {
-          const hooks = (window as KorvelWindow).__korvel;
-          return Boolean(
-            window.__navigationHarness &&
-            hooks?.auth?.hasToken &&
-            hooks.location?.getPublished().userLocation.latitude === latitude,
-          );
-        }, START.latitude);
+  {
+    path: "/?map-harness=navigation",
+    contextOptions: {
+      permissions: ["geolocation"],
+      geolocation: START,
+      timezoneId: "Europe/Podgorica",
+      viewport: { width: 390, height: 844 },
+    },
+  },
+  async ({ page, context }) => {
+    const routeRequests: RouteRequest[] = [];
+    page.on("request", (request) => {
+      if (isRouteRequest(request.url(), request.method()))
+        routeRequests.push(request.postDataJSON() as RouteRequest);
+    });
+    await page.clock.setFixedTime(CLOCK);
+    await waitForTestHooks(page);
+    // The backend's routing proxy, which the local backend answers.
+    await page.evaluate(() => window.__korvel!.storage!.setItem("@route_provider", "google"));
+    await reloadPastWelcome(page);
+    await page.waitForFunction((latitude) => {
+      const hooks = window.__korvel;
+      return Boolean(
+        window.__navigationHarness &&
+        hooks?.auth?.hasToken &&
+        hooks.location?.getPublished().userLocation.latitude === latitude,
+      );
+    }, START.latitude);
 
-        await page.evaluate((place) => window.__navigationHarness!.openDirections(place), HARBOUR);
-        const preview = page.getByTestId("directions-route-info");
-        await preview.waitFor({ state: "visible" });
-        assert.match(await preview.innerText(), /^6 min\n4\.9 km\nArrival\n8:05/);
-        assert.deepEqual(routeRequests, [toHarbourFrom(42.4, 18.7)]);
+    await page.evaluate((place) => window.__navigationHarness!.openDirections(place), HARBOUR);
+    const preview = page.getByTestId("directions-route-info");
+    await preview.waitFor({ state: "visible" });
+    assert.match(await preview.innerText(), /^6 min\n4\.9 km\nArrival\n8:05/);
+    assert.deepEqual(routeRequests, [toHarbourFrom(42.4, 18.7)]);
 
-        await page.getByTestId("directions-start").click();
-        await waitForCard(page, ["6 min", "4.9 km", "Arrive 8:05"]);
-        await context.setGeolocation(ALONG_THE_ROUTE);
-        await waitForCard(page, ["5 min", "4.1 km", "Arrive 8:04"]);
-        await context.setGeolocation(BESIDE_THE_ROUTE);
-        await waitForCard(page, ["5 min", "4.5 km", "Arrive 8:05"]);
-        await mapDrawn(page, ["route-destination"]);
-        await saveScreenshot(page, "navigation-before-reroute-light");
-        assert.equal(routeRequests.length, 1, "no reroute while within 50 m of the route");
+    await page.getByTestId("directions-start").click();
+    await waitForCard(page, ["6 min", "4.9 km", "Arrive 8:05"]);
+    await context.setGeolocation(ALONG_THE_ROUTE);
+    await waitForCard(page, ["5 min", "4.1 km", "Arrive 8:04"]);
+    await context.setGeolocation(BESIDE_THE_ROUTE);
+    await waitForCard(page, ["5 min", "4.5 km", "Arrive 8:05"]);
+    await mapDrawn(page, ["route-destination"]);
+    await saveScreenshot(page, "navigation-before-reroute-light");
+    assert.equal(routeRequests.length, 1, "no reroute while within 50 m of the route");
 
-        await context.setGeolocation(OFF_THE_ROUTE);
-        await waitForCard(page, ["7 min", "5.7 km", "Arrive 8:06"]);
-        assert.deepEqual(routeRequests.slice(1), [toHarbourFrom(42.4009, 18.69)]);
-        // The new route starts at a pin of its own.
-        await mapDrawn(page, ["route-destination", "route-origin"]);
-        await saveScreenshot(page, "navigation-after-reroute-light");
+    await context.setGeolocation(OFF_THE_ROUTE);
+    await waitForCard(page, ["7 min", "5.7 km", "Arrive 8:06"]);
+    assert.deepEqual(routeRequests.slice(1), [toHarbourFrom(42.4009, 18.69)]);
+    // The new route starts at a pin of its own.
+    await mapDrawn(page, ["route-destination", "route-origin"]);
+    await saveScreenshot(page, "navigation-after-reroute-light");
 
-        // Driving on along the new route asks for nothing more.
-        await context.setGeolocation(ON_THE_NEW_ROUTE);
-        await waitForCard(page, ["3 min", "2.9 km", "Arrive 8:03"]);
-        await page.evaluate(() => window.__navigationHarness!.setDarkTheme(true));
-        await page.waitForFunction(() => (window as KorvelWindow).__korvel!.map!.background() === "#242f3e");
-        await mapDrawn(page, ["route-destination", "route-origin"]);
-        await saveScreenshot(page, "navigation-after-reroute-dark");
-        assert.equal(routeRequests.length, 2, "exactly one reroute");
-      },
-      {
-        path: "/?map-harness=navigation",
-        contextOptions: {
-          permissions: ["geolocation"],
-          geolocation: START,
-          timezoneId: "Europe/Podgorica",
-          viewport: { width: 390, height: 844 },
-        },
-      },
-    );
+    // Driving on along the new route asks for nothing more.
+    await context.setGeolocation(ON_THE_NEW_ROUTE);
+    await waitForCard(page, ["3 min", "2.9 km", "Arrive 8:03"]);
+    await page.evaluate(() => window.__navigationHarness!.setDarkTheme(true));
+    await page.waitForFunction(() => window.__korvel!.map!.background() === "#242f3e");
+    await mapDrawn(page, ["route-destination", "route-origin"]);
+    await saveScreenshot(page, "navigation-after-reroute-dark");
+    assert.equal(routeRequests.length, 2, "exactly one reroute");
   },
 );
 
 // One of the local backend's searchable places, and a start on the road to it.
 const KOTOR = { latitude: 42.4247, longitude: 18.7712, accuracy: 8 };
 
-test(
+app.test(
   "navigation keeps its way out while the overlay's code cannot be fetched, and shows the overlay once it can",
-  { timeout: TEST_TIMEOUT_MS },
-  async (t) => {
-    await withAppPage(
-      app.current,
-      t.name,
-      async ({ page }) => {
-        // As after a release that replaced the files: the overlay's code, fetched once the map is idle or when
-        // navigation starts, answers 404.
-        let failing = true;
-        await page.route(/NavigationOverlay[^/]*\.js$/, (route) =>
-          failing ? route.fulfill({ status: 404, body: "" }) : route.fallback(),
-        );
-        await waitForTestHooks(page);
-        await page.evaluate(() =>
-          (window as KorvelWindow).__korvel!.storage!.setItem("@route_provider", "google"),
-        );
-        await reloadPastWelcome(page);
-
-        await page.getByTestId("search-bar-input").click();
-        await page.getByTestId("search-bar-input").fill("Perast");
-        await page.getByTestId("search-suggestion-google:perast").click();
-        await page.getByTestId("place-info-directions").click();
-        await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
-        await page.getByTestId("directions-start").click();
-        await page.getByTestId("navigation-exit-button").waitFor({ state: "visible" });
-        assert.equal(await page.getByTestId("navigation-overlay").innerText(), "✕");
-        await saveScreenshot(page, "navigation-overlay-load-failed-light");
-
-        // Tried again at growing pauses: once the code comes, the whole overlay shows, with its card.
-        failing = false;
-        await page.waitForFunction(() =>
-          /min/.test(
-            document.querySelector<HTMLElement>('[data-testid="navigation-overlay"]')?.innerText ?? "",
-          ),
-        );
-        await page.getByTestId("navigation-exit-button").click();
-        await page.getByTestId("navigation-overlay").waitFor({ state: "detached" });
-        await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
-      },
-      { contextOptions: { permissions: ["geolocation"], geolocation: KOTOR } },
+  { contextOptions: { permissions: ["geolocation"], geolocation: KOTOR } },
+  async ({ page }) => {
+    // As after a release that replaced the files: the overlay's code, fetched once the map is idle or when
+    // navigation starts, answers 404.
+    let failing = true;
+    await page.route(/NavigationOverlay[^/]*\.js$/, (route) =>
+      failing ? route.fulfill({ status: 404, body: "" }) : route.fallback(),
     );
+    await waitForTestHooks(page);
+    await page.evaluate(() => window.__korvel!.storage!.setItem("@route_provider", "google"));
+    await reloadPastWelcome(page);
+
+    await page.getByTestId("search-bar-input").click();
+    await page.getByTestId("search-bar-input").fill("Perast");
+    await page.getByTestId("search-suggestion-google:perast").click();
+    await page.getByTestId("place-info-directions").click();
+    await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
+    await page.getByTestId("directions-start").click();
+    await page.getByTestId("navigation-exit-button").waitFor({ state: "visible" });
+    assert.equal(await page.getByTestId("navigation-overlay").innerText(), "✕");
+    await saveScreenshot(page, "navigation-overlay-load-failed-light");
+
+    // Tried again at growing pauses: once the code comes, the whole overlay shows, with its card.
+    failing = false;
+    await page.waitForFunction(() =>
+      /min/.test(document.querySelector<HTMLElement>('[data-testid="navigation-overlay"]')?.innerText ?? ""),
+    );
+    await page.getByTestId("navigation-exit-button").click();
+    await page.getByTestId("navigation-overlay").waitFor({ state: "detached" });
+    await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
   },
 );

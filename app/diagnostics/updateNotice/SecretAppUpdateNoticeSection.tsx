@@ -1,5 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { parseAppUpdateNoticeDismissedAt } from "../../backend/storeLinks";
 import { SettingItem } from "../../settings-screen/rows/SettingItem";
 import { StorageService } from "../../storage/StorageService";
@@ -16,13 +16,16 @@ export function SecretAppUpdateNoticeSection(): ReactNode {
   const [dismissedAt, setDismissedAt] = useState<number | null>(null);
   const [now, setNow] = useState(Date.now);
   const armed = useModuleStore(appUpdateNoticePreviewStore);
+  // A read that was out when the user cleared the snooze answers with what was stored before the clear.
+  const clears = useRef(0);
 
   useFocusEffect(
     useCallback(() => {
       let cancelled = false;
+      const clearsAtStart = clears.current;
       StorageService.getItem(STORAGE_KEYS.APP_UPDATE_NOTICE_DISMISSED_AT).then(
         (stored) => {
-          if (cancelled) return;
+          if (cancelled || clears.current !== clearsAtStart) return;
           setDismissedAt(parseAppUpdateNoticeDismissedAt(stored));
           setNow(Date.now());
         },
@@ -41,6 +44,7 @@ export function SecretAppUpdateNoticeSection(): ReactNode {
   }, [dismissedAt]);
 
   const clear = useCallback(() => {
+    clears.current += 1;
     setDismissedAt(null);
     StorageService.removeItem(STORAGE_KEYS.APP_UPDATE_NOTICE_DISMISSED_AT).catch((error: unknown) =>
       console.info("Error clearing app update notice time:", error),

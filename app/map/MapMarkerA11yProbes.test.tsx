@@ -1,30 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { MarkerData } from "../markers/markerRecords";
-import { fakeMap, type FakeMap } from "../platform/map/fake";
+import { fakeMap } from "../platform/map/fake";
+import { FAR, handleAt, NEAR } from "../test/markerProbeFixtures";
 import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
-import type { MapHandleRef } from "./useAnimateToLocation";
-
-function marker(id: number, latitude: number, longitude: number): MarkerData {
-  return {
-    id,
-    latitude,
-    longitude,
-    title: "Police",
-    description: "",
-    type: "police",
-    customIcon: true,
-    is_owner: false,
-    updated_at: "2026-12-01T10:00:00Z",
-  };
-}
-
-const NEAR = marker(7, 42.45, 18.55);
-const FAR = marker(8, -33.9, 151.2);
-
-function handleAt(map: FakeMap): MapHandleRef {
-  return { current: map };
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -14,30 +14,7 @@ await vi.hoisted(async () => {
 
 const { fakeMap } = await import("../platform/map/fake");
 const { MapMarkerA11yProbes } = await import("./MapMarkerA11yProbes");
-type FakeMap = import("../platform/map/fake").FakeMap;
-type MarkerData = import("../markers/markerRecords").MarkerData;
-type MapHandleRef = import("./useAnimateToLocation").MapHandleRef;
-
-function marker(id: number, latitude: number, longitude: number): MarkerData {
-  return {
-    id,
-    latitude,
-    longitude,
-    title: "Police",
-    description: "",
-    type: "police",
-    customIcon: true,
-    is_owner: false,
-    updated_at: "2026-12-01T10:00:00Z",
-  };
-}
-
-const NEAR = marker(7, 42.45, 18.55);
-const FAR = marker(8, -33.9, 151.2);
-
-function handleAt(map: FakeMap): MapHandleRef {
-  return { current: map };
-}
+const { FAR, handleAt, NEAR } = await import("../test/markerProbeFixtures");
 
 afterEach(() => {
   vi.useRealTimers();

@@ -14,7 +14,7 @@ import { plant } from "../test/storedAccount";
 import type { MapMarker } from "./markerRecords";
 import { MarkersProvider } from "./MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
-import { markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
+import { authProbe, markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
 import type { PendingCreate, PendingMarker } from "./pendingMarkers";
 
 const bed = startMarkerTestbed();
@@ -310,6 +310,51 @@ describe("a pass and the changes around it", () => {
     expect(saves().map((request) => jsonBody(request)?.latitude)).toEqual([42.1, 42.2]);
     expect(serverMarkers().map((marker) => marker.latitude)).toEqual([42.1, 42.2]);
     expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["its answer is lost", false],
+    ["the app reloads while it is out", true],
+  ])("deletes a report saved on the backend when %s and the user then deletes it", async (_, reloads) => {
+    await bed.plantAccount();
+    let view = await mountWithClock();
+    const entry = report(42.1, "conversations", "Lost answer");
+    const held = reloads ? bed.overrides.holdOnce("/markers") : null;
+    if (!reloads) bed.overrides.loseAnswerOnce("/markers");
+    await advance(1500);
+    await until(() => saves().length === 1, "the save");
+    if (held) {
+      view.unmount();
+      held.release();
+      await until(() => serverMarkers().length === 1, "the save to land unheard");
+      pendingProbe.reset();
+      markersProbe.reset();
+      authProbe.reset();
+      view = await bed.mount({ serverSync: false });
+      await settle();
+    } else {
+      await until(() => !pending().isSyncing, "the failed pass");
+    }
+    expect(serverMarkers()).toHaveLength(1);
+    expect(queue().map((one) => one.action === "create" && one.localId)).toEqual([entry.localId]);
+
+    act(() => pending().removePendingMarker(entry.localId));
+    // Drawn nowhere meanwhile: the create goes again to learn the saved marker's id, then its delete.
+    expect(markers().mapMarkers).toEqual([]);
+    await advance(1500);
+    await until(
+      () => queue().every((one) => one.action === "delete") && !pending().isSyncing,
+      "the repeated create's answer",
+    );
+    await advance(1500);
+    await until(() => queue().length === 0 && !pending().isSyncing, "the queue to drain");
+    await settle();
+
+    expect(serverMarkers()).toEqual([]);
+    expect(storedJson(STORAGE_KEYS.PENDING_MARKERS)).toEqual([]);
+    // The repeated create was recognised: one marker saved, never a second.
+    expect(saves()).toHaveLength(2);
+    view.unmount();
   });
 
   it("applies an answer that comes after a backend switch to the set it was sent for", async () => {

@@ -9,8 +9,8 @@ import {
   newPendingCreate,
   pendingToMarkerData,
   withCreateMoved,
+  withCreateDeleted,
   withDelete,
-  withoutCreate,
   withoutReposition,
   withReposition,
   type PendingCreate,
@@ -78,7 +78,7 @@ function usePendingMarkersValue(): PendingMarkersValue {
     [setPendingMarkers],
   );
   const removePendingMarker = useCallback(
-    (localId: string) => setPendingMarkers((queue) => withoutCreate(queue, localId)),
+    (localId: string) => setPendingMarkers((queue) => withCreateDeleted(queue, localId)),
     [setPendingMarkers],
   );
   const updatePendingMarkerPosition = useCallback(

@@ -89,6 +89,13 @@ describe("display list", () => {
     expect(extra).not.toHaveProperty("user");
   });
 
+  it("never draws a report the user deleted while its delete still waits, listed or not", () => {
+    const deleted = (localId: string): PendingCreate => ({ ...queued(localId), sent: true, deleted: true });
+    expect(
+      ids({ mapMarkers: stored, pendingMarkers: [deleted("pending_1_a"), deleted("pending_2_b")] }),
+    ).toEqual([1, 3]);
+  });
+
   it("leaves out the marker being moved, whether its id is stored as a number or a text", () => {
     expect(ids({ mapMarkers: stored, movingMarkerId: "1" })).toEqual(["pending_1_a", 3]);
     expect(ids({ mapMarkers: [server("7", "ana"), server(8, "ana")], movingMarkerId: "7" })).toEqual([8]);

@@ -104,7 +104,7 @@ export function buildMarkerDisplayList({
   }
   for (const marker of laidOver) if (isShown(marker)) drawn.push(marker);
   for (const entry of pendingMarkers) {
-    if (entry.action !== "create" || listed.has(entry.localId)) continue;
+    if (entry.action !== "create" || entry.deleted || listed.has(entry.localId)) continue;
     const extra = pendingToMarkerData(entry, undefined, getMarkerType(entry.type));
     if (byAuthor(extra) && isShown(extra)) drawn.push(extra);
   }

@@ -261,7 +261,12 @@ describe("stored queue", () => {
   };
 
   it("keeps well-formed entries in order", () => {
-    const queue = [create("pending_a"), move, create("pending_b", { type: "conversations", text: "Queue" })];
+    const queue = [
+      create("pending_a"),
+      move,
+      create("pending_b", { type: "conversations", text: "Queue" }),
+      create("pending_c", { sent: true, deleted: true }),
+    ];
     expect(parseStoredQueue(queue)).toEqual(queue);
   });
 
@@ -273,6 +278,8 @@ describe("stored queue", () => {
     ["a move without time", { ...move, createdAt: undefined }],
     ["a move without marker id", { ...move, markerId: 7 }],
     ["an unknown action", { ...move, action: "vote" }],
+    ["a sent mark that is no true", { ...create("pending_a"), sent: "yes" }],
+    ["a deleted mark that is no true", { ...create("pending_a"), deleted: false }],
     ["a delete without marker id", { action: "delete", createdAt: "2030-06-01T07:00:00.000Z" }],
     ["no object", "pending_a"],
   ])("drops %s", (_what, entry) => {

@@ -17,6 +17,13 @@ export interface PendingCreate {
    */
   placedLatitude?: number;
   placedLongitude?: number;
+  /** Sent at least once: the backend may hold it although no answer said so. */
+  sent?: true;
+  /**
+   * Deleted by the user after it was sent. Its create goes again (the backend answers a repeated create with the
+   * marker it saved), so the saved marker's id is known and its delete follows; it is never drawn.
+   */
+  deleted?: true;
 }
 
 export interface PendingReposition {
@@ -66,8 +73,18 @@ export function newPendingCreate(
   return entry;
 }
 
-export function withoutCreate(queue: readonly PendingMarker[], localId: string): PendingMarker[] {
-  return queue.filter((entry) => entry.action !== "create" || entry.localId !== localId);
+/** A create never sent leaves the queue; one that was sent stays as a tombstone (see `deleted`). */
+export function withCreateDeleted(queue: readonly PendingMarker[], localId: string): PendingMarker[] {
+  return queue.flatMap((entry): PendingMarker[] => {
+    if (entry.action !== "create" || entry.localId !== localId) return [entry];
+    return entry.sent ? [{ ...entry, deleted: true }] : [];
+  });
+}
+
+export function withCreateSent(queue: readonly PendingMarker[], localId: string): PendingMarker[] {
+  return queue.map((entry) =>
+    entry.action === "create" && entry.localId === localId && !entry.sent ? { ...entry, sent: true } : entry,
+  );
 }
 
 export function withCreateMoved(
@@ -103,9 +120,13 @@ export function withDelete(queue: readonly PendingMarker[], markerId: string, no
   return [...queue, { action: "delete", markerId, createdAt: now.toISOString() }];
 }
 
+/** Markers the user deleted whose delete is still queued: server markers and tombstoned reports. */
 export function queuedDeleteIds(queue: readonly PendingMarker[]): Set<string> {
   const ids = new Set<string>();
-  for (const entry of queue) if (entry.action === "delete") ids.add(entry.markerId);
+  for (const entry of queue) {
+    if (entry.action === "delete") ids.add(entry.markerId);
+    else if (entry.action === "create" && entry.deleted) ids.add(entry.localId);
+  }
   return ids;
 }
 
@@ -290,7 +311,9 @@ function isPendingMarker(value: unknown): value is PendingMarker {
       isText(entry.localId) &&
       (entry.text === undefined || isText(entry.text)) &&
       (entry.placedLatitude === undefined || isFiniteNumber(entry.placedLatitude)) &&
-      (entry.placedLongitude === undefined || isFiniteNumber(entry.placedLongitude))
+      (entry.placedLongitude === undefined || isFiniteNumber(entry.placedLongitude)) &&
+      (entry.sent === undefined || entry.sent === true) &&
+      (entry.deleted === undefined || entry.deleted === true)
     );
   return entry.action === "reposition" && isText(entry.markerId);
 }

@@ -261,16 +261,10 @@ async function runSequence(seed: number): Promise<void> {
         break;
       }
       case "delete": {
-        // A queued report is not deleted while requests are out: when its save's answer is lost (a reload, a
-        // switch, no answer), the saved report stays on the backend. Not mended yet.
         const report = mine.length > 0 ? pick(mine) : null;
         const marker = report ? drawnMarkerOf(report.tag) : null;
         if (!report || !marker) break;
         run.log.push(report.tag);
-        if (String(marker.id).startsWith("pending_") && fakeHttp.inFlight() > 0) {
-          run.log.push("skipped");
-          break;
-        }
         kept.splice(kept.indexOf(report), 1);
         deleted.push(report);
         act(() => {

@@ -31,6 +31,7 @@ import {
   passChangedQueue,
   pendingToMarkerData,
   sentPosition,
+  withCreateSent,
   withDelete,
   withReposition,
   type PassOutcome,
@@ -85,13 +86,15 @@ function applyToStoredSet(
   keys: MarkerPersistenceKeys,
   outcome: PassOutcome,
   stamp: MarkerChangeStampValue | null,
+  followUp?: QueueFollowUp,
 ): Promise<void> {
   storedApplyChain = storedApplyChain.then(async () => {
     try {
       const list = markerListOrNull(await StorageService.getItem(keys.mapMarkers)) ?? [];
       await StorageService.setItem(keys.mapMarkers, committedMarkerList(list, outcome));
       const queue = parseStoredQueue(await StorageService.getItem(keys.pendingMarkers)) ?? [];
-      await StorageService.setItem(keys.pendingMarkers, committedQueue(queue, outcome));
+      const committed = committedQueue(queue, outcome);
+      await StorageService.setItem(keys.pendingMarkers, followUp ? followUp(committed) : committed);
       if (stamp !== null) await StorageService.setItem(keys.lastServerMarkerId, stamp);
     } catch (error) {
       console.warn("Error syncing pending marker:", error);
@@ -121,6 +124,7 @@ class PendingSyncEngine {
   // Entries with a final answer. Until the queue without them is drawn, a pass could meet them again, and an
   // accepted report must never be sent twice.
   private readonly answered = new Set<string>();
+  private seenQueue: readonly PendingMarker[] | null = null;
 
   constructor(private readonly setIsSyncing: (syncing: boolean) => void) {}
 
@@ -142,6 +146,14 @@ class PendingSyncEngine {
     }
     if (!this.latest.isConnected || this.latest.pendingMarkers.length === 0) return;
     this.schedule(syncDelayMs());
+  }
+
+  /** A change of the queue triggers, unless it is only the pass marking a create as sent. */
+  queueChanged(queue: readonly PendingMarker[]): void {
+    const previous = this.seenQueue;
+    this.seenQueue = queue;
+    if (previous !== null && onlyMarkedSent(previous, queue)) return;
+    this.trigger();
   }
 
   end(): void {
@@ -195,7 +207,7 @@ class PendingSyncEngine {
       });
       if (stamp !== null) shown.setLastServerMarkerChangeStamp(stamp);
     } else if (this.mounted) {
-      void applyToStoredSet(started.keys, change, stamp);
+      void applyToStoredSet(started.keys, change, stamp, followUp);
     }
   }
 
@@ -252,15 +264,19 @@ class PendingSyncEngine {
 
   /** The create as the user left it while its save was out: null when the user deleted it meanwhile. */
   private createNow(entry: PendingCreate, started: Writers): PendingCreate | null {
-    if (!this.shownWriters(started)) return entry;
-    const now = this.latest.pendingMarkers.find(
-      (other): other is PendingCreate => other.action === "create" && other.localId === entry.localId,
-    );
-    return now ?? null;
+    const now = this.shownWriters(started)
+      ? this.latest.pendingMarkers.find(
+          (other): other is PendingCreate => other.action === "create" && other.localId === entry.localId,
+        )
+      : entry;
+    return now && !now.deleted ? now : null;
   }
 
   private async sendCreate(entry: PendingCreate, started: Writers): Promise<SentAnswer | null> {
     const from = sentPosition(entry);
+    // Marked before it goes: a delete from now on must learn the saved marker's id, even after a reload.
+    if (!entry.sent)
+      this.shownWriters(started)?.setPendingMarkers((queue) => withCreateSent(queue, entry.localId));
     const answer = await korvelBackendApi.saveMarker(
       from.latitude,
       from.longitude,
@@ -338,6 +354,21 @@ class PendingSyncEngine {
   }
 }
 
+function onlyMarkedSent(before: readonly PendingMarker[], after: readonly PendingMarker[]): boolean {
+  if (before === after || before.length !== after.length) return false;
+  return after.every((entry, i) => {
+    const was = before[i]!;
+    if (entry === was) return true;
+    return (
+      entry.action === "create" &&
+      was.action === "create" &&
+      entry.sent === true &&
+      was.sent === undefined &&
+      JSON.stringify({ ...was, sent: true }) === JSON.stringify(entry)
+    );
+  });
+}
+
 interface SentAnswer {
   change: PassOutcome;
   stamp: MarkerChangeStampValue | null;
@@ -385,10 +416,13 @@ export function useMarkerSync(
   }, [engine]);
 
   useEffect(() => {
+    engine.queueChanged(pendingMarkers);
+  }, [engine, pendingMarkers]);
+
+  useEffect(() => {
     engine.trigger();
   }, [
     engine,
-    pendingMarkers,
     isConnected,
     setPendingMarkers,
     setMapMarkers,

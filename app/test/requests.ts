@@ -1,6 +1,7 @@
 // Reading what the app sent through the HTTP fake, and holding or answering one request before the local
 // backend sees it.
 import { fakeHttp, type FakeReply, type RecordedRequest } from "../platform/http/fake";
+import { send as sendOverNetwork } from "../platform/http/index.web";
 
 export function header(request: RecordedRequest | undefined, name: string): string | undefined {
   return request?.headers?.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
@@ -42,11 +43,14 @@ export interface RequestOverrides {
    * gets `reply` when one is given: an answer made before what happened while it waited.
    */
   holdOnce(urlEnd: string, reply?: FakeReply): { release(): void };
+  /** The next request whose URL, without its query, ends with `urlEnd` reaches the backend; its answer is lost. */
+  loseAnswerOnce(urlEnd: string): void;
 }
 
 /** Overrides asked before the local backend, which answers the rest. */
 export function createRequestOverrides(): RequestOverrides {
   let overrides: Override[] = [];
+  let routed: { from: string; to: string } | undefined;
   const once = (matches: (request: RecordedRequest) => boolean, answer: Override) => {
     let used = false;
     overrides.push((request) => {
@@ -58,6 +62,7 @@ export function createRequestOverrides(): RequestOverrides {
   return {
     route(rewrite) {
       overrides = [];
+      routed = rewrite;
       fakeHttp.handle(async (request) => {
         for (const override of overrides) {
           const reply = await override(request);
@@ -86,6 +91,19 @@ export function createRequestOverrides(): RequestOverrides {
         },
       );
       return { release };
+    },
+    loseAnswerOnce(urlEnd) {
+      once(
+        (request) => urlWithoutQuery(request).endsWith(urlEnd),
+        async (request) => {
+          const url =
+            routed && request.url.startsWith(routed.from)
+              ? routed.to + request.url.slice(routed.from.length)
+              : request.url;
+          await sendOverNetwork({ ...request, url, acceptAnyStatus: true });
+          return { fail: "network" };
+        },
+      );
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   measureRoutePosition,
 } from "./routeGeometry";
 import { plainRoutePosition } from "../test/plainRouteGeometry";
+import { seededRandom } from "../test/seededRandom";
 
 function route(points: [number, number][], distanceMeters: number, durationSeconds: number): DirectionsRoute {
   return {
@@ -212,18 +213,6 @@ describe("the measured search", () => {
 });
 
 describe("the indexed search against a pass over every segment, fix after fix", () => {
-  // A small seeded generator, so a failing case is the same case on every run.
-  function seeded(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   type Point = [number, number];
   const METRE = 1 / 111_195;
 
@@ -328,7 +317,7 @@ describe("the indexed search against a pass over every segment, fix after fix", 
   }
 
   it.each(SHAPES)("%s", (_shape, shape) => {
-    const random = seeded(20_261_228);
+    const random = seededRandom(20_261_228);
     const points = shape(random);
     const drive = route(points, 50_000, 3_000);
     for (const [latitude, longitude] of fixesFor(points, random)) {

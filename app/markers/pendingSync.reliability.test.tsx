@@ -26,6 +26,7 @@ import {
   PRODUCTION,
   startMarkerTestbed,
 } from "../test/markerHolders";
+import { seededRandom } from "../test/seededRandom";
 import { plant, plantProductionAccount } from "../test/storedAccount";
 import { CONVERSATIONS_MARKER_TYPE } from "./markerCatalog";
 import { buildMarkerDisplayList } from "./markerDisplayList";
@@ -60,18 +61,6 @@ const userProbe = createProbe(useUserActions, "the user's actions");
 function ServerSync(): null {
   useMarkerServerSync();
   return null;
-}
-
-/** Small, fast and repeatable. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Run {
@@ -162,7 +151,7 @@ function drawnList(): MapMarker[] {
 }
 
 async function runSequence(seed: number): Promise<void> {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const run: Run = { faults: [], gates: [], log: [] };
   const kept: Kept[] = [];

@@ -12,7 +12,7 @@ import { PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { navigate, navigationRef, type RootStackParamList } from "../shell/navigation";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { plantProductionAccount } from "../test/storedAccount";
-import { requestsSettled } from "../test/waiting";
+import { clickOnceEnabled, requestsSettled } from "../test/waiting";
 import { resetAppUpdateNoticePreview } from "./updateNotice/appUpdateNoticePreview";
 import { SecretScreen } from "./SecretScreen";
 
@@ -146,8 +146,10 @@ describe("the update notice section", () => {
     const row = await screen.findByTestId("secret-update-notice-snoozed");
     expect(row.textContent).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\n22h 59m left/);
 
-    fireEvent.click(screen.getByTestId("secret-update-notice-clear"));
-    expect(screen.getByTestId("secret-update-notice-idle").textContent).toContain("Not dismissed");
+    await clickOnceEnabled(
+      () => screen.getByTestId("secret-update-notice-clear"),
+      () => expect(screen.getByTestId("secret-update-notice-idle").textContent).toContain("Not dismissed"),
+    );
     await waitFor(() => expect(fakeKeyValueStore.rawGet("@app_update_notice_dismissed_at")).toBeNull());
   });
 

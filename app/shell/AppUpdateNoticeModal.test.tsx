@@ -11,7 +11,7 @@ import { App } from "./App";
 import { PRODUCTION_BACKEND_API_URL } from "./constants";
 import { navigate, navigationRef } from "./navigation";
 import { startLocalBackendForThisFile } from "../test/localBackend";
-import { requestsSettled } from "../test/waiting";
+import { clickOnceEnabled, requestsSettled } from "../test/waiting";
 
 const START = Date.UTC(2026, 5, 1, 8, 0, 0);
 const HOURS_23_MS = 82_800_000;
@@ -50,6 +50,7 @@ async function startApp() {
 
 const notice = () => screen.queryByTestId("app-update-notice-title");
 const later = () => screen.getByTestId("app-update-notice-later");
+const laterIfShown = () => screen.queryByTestId("app-update-notice-later");
 const isDisabled = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
 
 function storedDismissal(): unknown {
@@ -95,8 +96,7 @@ describe("a newer version on the map", () => {
     moveClockTo(START + 3000);
     await waitForLater("Later");
     expect(isDisabled(later())).toBe(false);
-    fireEvent.click(later());
-    await waitFor(() => expect(notice()).toBeNull());
+    await clickOnceEnabled(laterIfShown, () => expect(notice()).toBeNull());
     await waitFor(() => expect(storedDismissal()).toBe(START + 3000));
 
     first.unmount();
@@ -229,8 +229,7 @@ describe("nothing newer", () => {
     expect(screen.getByTestId("app-update-notice-message").textContent).toContain("version:\u00A01.9.17.");
     moveClockTo(START + 3000);
     await waitForLater("Later");
-    fireEvent.click(later());
-    await waitFor(() => expect(notice()).toBeNull());
+    await clickOnceEnabled(laterIfShown, () => expect(notice()).toBeNull());
     expect(storedDismissal()).toBeNull();
 
     act(() => navigate("SettingsScreen"));

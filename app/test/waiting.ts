@@ -1,3 +1,4 @@
+import { fireEvent, waitFor } from "@testing-library/react";
 import { fakeHttp } from "../platform/http/fake";
 
 /**
@@ -20,4 +21,17 @@ export async function requestsSettled(): Promise<void> {
     await nextTask();
     idleTurns = fakeHttp.inFlight() === 0 ? idleTurns + 1 : 0;
   }
+}
+
+/**
+ * Clicks a control that the last render enabled, until the click takes. react-native-web hands a Pressable its
+ * new `disabled` in a passive effect, and a render outside `act` (one a `findBy` waited for) may not have run its
+ * effects yet, so the first click can still meet the control as disabled.
+ */
+export async function clickOnceEnabled(target: () => HTMLElement | null, took: () => void): Promise<void> {
+  await waitFor(() => {
+    const element = target();
+    if (element !== null) fireEvent.click(element);
+    took();
+  });
 }

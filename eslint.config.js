@@ -35,6 +35,11 @@ const appBoundaries = {
   },
 };
 
+// Stores are read one way, so every reader sees a change the same way (a read again when subscribing included).
+const STORE_READ_MESSAGE =
+  "Read a store with useModuleStore(store) from app/state/useModuleStore.ts; only app/state calls useSyncExternalStore.";
+const storeReadImport = { name: "react", importNames: ["useSyncExternalStore"], message: STORE_READ_MESSAGE };
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-output/"] },
   js.configs.recommended,
@@ -57,6 +62,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["app/state/**"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [storeReadImport] }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='useSyncExternalStore']", message: STORE_READ_MESSAGE },
+      ],
+    },
+  },
+  {
     // The backend client sends through its request core alone, so every area shares its sessions and log masking.
     files: ["app/backend/**/*.{ts,tsx}"],
     ignores: ["app/backend/api/request.ts", "**/*.test.{ts,tsx}"],
@@ -64,6 +80,8 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
+          // Repeated here: a later block's options replace an earlier block's for the same rule.
+          paths: [storeReadImport],
           patterns: [
             {
               group: ["**/platform/http", "**/platform/http/*"],

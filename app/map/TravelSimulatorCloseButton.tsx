@@ -1,10 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import {
-  isTravelSimulatorRunning,
   stopTravelSimulator,
-  subscribeTravelSimulatorRunning,
+  travelSimulatorRunningStore,
 } from "../diagnostics/travelSimulator/travelSimulator";
+import { useModuleStore } from "../state/useModuleStore";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";
 import { mapChromeShadow } from "./mapChromeShadow";
@@ -12,7 +12,7 @@ import { mapChromeShadow } from "./mapChromeShadow";
 /** Stops the travel simulator from the map; shown only while it runs. */
 export function TravelSimulatorCloseButton(): ReactNode {
   // Read again when subscribing, so a start between the first drawing and the subscription is not missed.
-  const running = useSyncExternalStore(subscribeTravelSimulatorRunning, isTravelSimulatorRunning);
+  const running = useModuleStore(travelSimulatorRunningStore);
   if (!running) return null;
   return (
     <ThemedTouchableOpacity

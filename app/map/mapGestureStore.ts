@@ -1,6 +1,7 @@
 // Whether the map is quiet: no pan under way and none ended within the last 700 ms. One for the whole app.
-import { useSyncExternalStore } from "react";
 import { createListenerSet } from "../state/listenerSet";
+import type { StoreReader } from "../state/moduleStore";
+import { useModuleStore } from "../state/useModuleStore";
 
 export const MAP_GESTURE_QUIET_MS = 700;
 
@@ -51,6 +52,8 @@ export function subscribeMapGesture(listener: () => void): () => void {
   return listeners.subscribe(listener);
 }
 
+const mapGestureQuietStore: StoreReader<boolean> = { get: isMapGestureQuiet, subscribe: subscribeMapGesture };
+
 export function useMapGestureQuiet(): boolean {
-  return useSyncExternalStore(subscribeMapGesture, isMapGestureQuiet);
+  return useModuleStore(mapGestureQuietStore);
 }

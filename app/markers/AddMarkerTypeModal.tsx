@@ -1,13 +1,14 @@
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useAuth } from "../backend/AuthProvider";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
 import { useLocation } from "../location/LocationProvider";
-import { isE2eLocationWithheld, subscribeE2eLocationWithheld } from "../location/locationOverrides";
+import { e2eLocationWithheldStore } from "../location/locationOverrides";
 import { MarkerCatalogIcon } from "../map/MarkerCatalogIcon";
 import { useSafeAreaInsets } from "../platform/safeArea";
+import { useModuleStore } from "../state/useModuleStore";
 import { BaseModal } from "../ui/BaseModal";
 import { DialogLayer } from "../ui/DialogLayer";
 import { vibrateTap } from "../ui/haptics";
@@ -45,7 +46,7 @@ function AddMarkerTypeModalView({ visible, onClose, onSelectType }: AddMarkerTyp
   const { activeMarkerTypes, getMarkerType } = useMarkerCatalog();
   const { isAdmin } = useAuth();
   const { userLocation } = useLocation();
-  const positionWithheld = useSyncExternalStore(subscribeE2eLocationWithheld, isE2eLocationWithheld);
+  const positionWithheld = useModuleStore(e2eLocationWithheldStore);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

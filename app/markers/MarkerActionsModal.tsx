@@ -1,6 +1,6 @@
 // The sheet of a tapped marker: who added it and when, its votes, moving and deleting it, reporting it or
 // blocking its author, and the author's profile on top.
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -16,6 +16,7 @@ import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { E2eSessionButtons } from "../e2e/E2eSessionButtons";
 import { useI18n } from "../i18n/I18nProvider";
 import { AdminOnlyStar } from "../map/AdminOnlyStar";
+import { useModuleStore } from "../state/useModuleStore";
 import { BaseModal } from "../ui/BaseModal";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
 import { DialogLayer } from "../ui/DialogLayer";
@@ -41,11 +42,7 @@ import {
   type ReportBlockConfirmRequest,
 } from "./reportBlockConfirm";
 import { ReportBlockButtons } from "./ReportBlockButtons";
-import {
-  getReportedMarkerSnapshot,
-  rememberReportedMarker,
-  subscribeReportedMarkers,
-} from "./reportedMarkers";
+import { rememberReportedMarker, reportedMarkersStore } from "./reportedMarkers";
 import { UserProfileModal } from "./UserProfileModal";
 
 /** Diameter of the vote count badges, in pixels. */
@@ -361,9 +358,7 @@ function MarkerReportBlockRow({
 }): ReactNode {
   const { t } = useI18n();
   const { setMapMarkers, userMarkersFilter, setUserMarkersFilter } = useMarkers();
-  const reported = useSyncExternalStore(subscribeReportedMarkers, getReportedMarkerSnapshot).ids.has(
-    markerId,
-  );
+  const reported = useModuleStore(reportedMarkersStore).ids.has(markerId);
   const [request, setRequest] = useState<ReportBlockConfirmRequest | null>(null);
 
   useE2eDriverTarget({ testID: reported ? "marker-action-reported" : undefined });

@@ -1,5 +1,6 @@
 // The ids of markers this user has reported, one set per run, persisted under the active backend's key.
 import { createListenerSet } from "../state/listenerSet";
+import type { StoreReader } from "../state/moduleStore";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 
@@ -31,6 +32,12 @@ export function getReportedMarkerSnapshot(): ReportedMarkerSnapshot {
 export function subscribeReportedMarkers(listener: () => void): () => void {
   return listeners.subscribe(listener);
 }
+
+/** For readers that follow it with `useModuleStore`. */
+export const reportedMarkersStore: StoreReader<ReportedMarkerSnapshot> = {
+  get: getReportedMarkerSnapshot,
+  subscribe: subscribeReportedMarkers,
+};
 
 function publish(ids: Set<string>): void {
   snapshot = { ids };

@@ -1,4 +1,4 @@
-import { createModuleStore, type ModuleStore } from "../state/moduleStore";
+import { createModuleStore, type StoreReader } from "../state/moduleStore";
 import { getMarkerConfig } from "./markerCatalog";
 import type { MapMarker, MarkerData } from "./markerRecords";
 
@@ -6,10 +6,7 @@ import type { MapMarker, MarkerData } from "./markerRecords";
 const simulatedMarkers = createModuleStore<readonly MarkerData[] | null>(null, "on-change");
 
 /** For readers that follow it with `useModuleStore`. */
-export const simulatedMarkersStore: Pick<
-  ModuleStore<readonly MarkerData[] | null>,
-  "get" | "subscribe"
-> = simulatedMarkers;
+export const simulatedMarkersStore: StoreReader<readonly MarkerData[] | null> = simulatedMarkers;
 export const getSimulatedMarkersOverride = simulatedMarkers.get;
 export const setSimulatedMarkersOverride = simulatedMarkers.set;
 export const clearSimulatedMarkersOverride = simulatedMarkers.clear;

@@ -1,18 +1,15 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useLocation, useSpeed } from "../location/LocationProvider";
 import { MS_TO_KMH_FACTOR } from "../location/locationConstants";
 import { useSettingsSlice } from "../settings/SettingsProvider";
+import { useModuleStore } from "../state/useModuleStore";
 import { MIN_SPEED_FOR_HAZARD_WARNING_KMH, URGENT_TO_NORMAL_DELAY_MS } from "./hazardConstants";
 import type { HazardAhead, HazardWarningLevel } from "./hazardDetection";
 import { createHazardIndex } from "./hazardIndex";
 import { isMarkerTypeVisibleOnPlatform } from "./markerCatalog";
 import { useMarkers } from "./MarkersProvider";
-import {
-  getSimulatedMarkersOverride,
-  mergeMapMarkersWithSimulated,
-  subscribeSimulatedMarkersOverride,
-} from "./simulatedMarkers";
+import { mergeMapMarkersWithSimulated, simulatedMarkersStore } from "./simulatedMarkers";
 
 export interface NearbyHazardState {
   /** Null while the hazard warning setting is off. */
@@ -66,7 +63,7 @@ export function useNearbyHazard(): NearbyHazardState {
   const { userLocation } = useLocation();
   const { speed, speedLimit } = useSpeed();
   const { mapMarkers } = useMarkers();
-  const simulated = useSyncExternalStore(subscribeSimulatedMarkersOverride, getSimulatedMarkersOverride);
+  const simulated = useModuleStore(simulatedMarkersStore);
   const { getMarkerType, aheadConeAngle } = useMarkerCatalog();
   const { enableHazardWarning, hazardWarningDistance } = useSettingsSlice(HAZARD_SETTINGS);
 

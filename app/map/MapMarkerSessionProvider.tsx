@@ -1,6 +1,7 @@
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { useLocation } from "../location/LocationProvider";
 import { createContextHolder } from "../state/createHolder";
+import { useStableRecord } from "../state/useStableRecord";
 import { useMapMarkers } from "../markers/useMapMarkers";
 import { useMarkerSelection } from "../markers/useMarkerSelection";
 import { useMapRef } from "./MapRefProvider";
@@ -29,9 +30,6 @@ export const [MapMarkerSessionProvider, useMapMarkerSession] = createContextHold
       requestSkip();
       handleAddMarker();
     }, [requestSkip, handleAddMarker]);
-    return useMemo(
-      () => ({ markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip }),
-      [markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip],
-    );
+    return useStableRecord({ markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip });
   },
 );

@@ -1,5 +1,6 @@
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { createContextHolder } from "../state/createHolder";
+import { useStableRecord } from "../state/useStableRecord";
 import { useAnimateToLocation, type AnimateToLocation, type MapHandleRef } from "./useAnimateToLocation";
 
 export interface MapRefValue {
@@ -11,5 +12,5 @@ export interface MapRefValue {
 export const [MapRefProvider, useMapRef] = createContextHolder("MapRefProvider", "useMapRef", () => {
   const [mapRef] = useState<MapHandleRef>(() => ({ current: null }));
   const animateToLocation = useAnimateToLocation(mapRef);
-  return useMemo<MapRefValue>(() => ({ mapRef, animateToLocation }), [mapRef, animateToLocation]);
+  return useStableRecord<MapRefValue>({ mapRef, animateToLocation });
 });

@@ -1,9 +1,10 @@
 // The camera that follows the driver: one short move per real change of position, turned and tilted as the
 // settings say, paused while the user moves the map and resumed once the map has come to rest.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import type { PlaceSuggestion } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
+import { useLatest } from "../state/useLatest";
 import { areCoordinatesEqual, type Coordinates } from "../ui/coordinates";
 import { calculate3DCameraConfig } from "./cameraFormulas";
 import {
@@ -86,7 +87,7 @@ export function useMapCameraFollow(inputs: MapCameraFollowInputs): MapCameraFoll
 
   // The map's handlers read the latest inputs, so they keep their identity and the map view's settings do not
   // change with every pause.
-  const latest = useRef({
+  const latest = useLatest({
     isFollowPaused,
     isUserMarkersFilterActive,
     mapFollowsUser,
@@ -95,18 +96,6 @@ export function useMapCameraFollow(inputs: MapCameraFollowInputs): MapCameraFoll
     isMapScreenActive,
     showUserLocation,
     showCustomUserLocationMarker,
-  });
-  useLayoutEffect(() => {
-    latest.current = {
-      isFollowPaused,
-      isUserMarkersFilterActive,
-      mapFollowsUser,
-      isNavigationMode,
-      isDirectionsMode,
-      isMapScreenActive,
-      showUserLocation,
-      showCustomUserLocationMarker,
-    };
   });
 
   const cancelResume = useCallback(() => {
@@ -215,7 +204,7 @@ export function useMapCameraFollow(inputs: MapCameraFollowInputs): MapCameraFoll
     if (!follows && !navigating && !directions) return;
     cancelResume();
     setIsFollowPaused(true);
-  }, [cancelResume]);
+  }, [latest, cancelResume]);
 
   const handlePanDrag = useCallback(() => {
     noteMapPanDrag();
@@ -241,7 +230,7 @@ export function useMapCameraFollow(inputs: MapCameraFollowInputs): MapCameraFoll
     if (now.isMapScreenActive && now.showUserLocation && now.showCustomUserLocationMarker) {
       readCameraHeading();
     }
-  }, [cancelResume, readCameraHeading]);
+  }, [latest, cancelResume, readCameraHeading]);
 
   useEffect(() => {
     registerE2ePauseFollow(pause);

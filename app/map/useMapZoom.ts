@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import type { MapRegion } from "../platform/map/types";
+import { useLatest } from "../state/useLatest";
 import { mapCameraZoomFromLongitude, mapZoomForViewState, mapZoomFromLatitudeDelta } from "./cameraFormulas";
 import type { ValueHolder } from "./useMapRegionHandlers";
 
@@ -31,10 +32,7 @@ export function useMapZoom({ initialRegion, lastRegionRef, mapWidthRef }: MapZoo
   const [mapZoom, setMapZoom] = useState(() =>
     roundedZoom(mapZoomFromLatitudeDelta(initialRegion.latitudeDelta)),
   );
-  const latestInitialRegion = useRef(initialRegion);
-  useLayoutEffect(() => {
-    latestInitialRegion.current = initialRegion;
-  });
+  const latestInitialRegion = useLatest(initialRegion);
 
   // React keeps the state when the rounded value is the same, so nothing redraws.
   const setMapZoomFromRegion = useCallback((zoom: number | null) => setMapZoom(roundedZoom(zoom)), []);
@@ -46,7 +44,7 @@ export function useMapZoom({ initialRegion, lastRegionRef, mapWidthRef }: MapZoo
       const region = lastRegionRef.current ?? latestInitialRegion.current;
       setMapZoomFromRegion(mapCameraZoomFromLongitude(region.longitudeDelta, width));
     },
-    [lastRegionRef, mapWidthRef, setMapZoomFromRegion],
+    [lastRegionRef, mapWidthRef, latestInitialRegion, setMapZoomFromRegion],
   );
 
   return { mapZoom, setMapZoomFromRegion, onMapLayout };

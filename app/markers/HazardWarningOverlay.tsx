@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 import { nativeAnimationDriver } from "../platform/animationDriver";
 import { useSettingsSlice } from "../settings/SettingsProvider";
+import { useLatest } from "../state/useLatest";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { useTheme } from "../ui/useTheme";
 import { HAZARD_ANIMATION_FADE_OUT_MS } from "./hazardConstants";
@@ -26,10 +27,7 @@ export function HazardWarningOverlay(): ReactNode {
   // Each half of the pulse reads the shape of the latest fix when it begins, so a nearer hazard quickens the pulse
   // without restarting it: restarting on each fix (once a second or more often) kept the border rising toward
   // the peak and it never fell back, a steady half-opaque frame instead of a pulse.
-  const shape = useRef<HazardPulse | null>(null);
-  useLayoutEffect(() => {
-    shape.current = level ? hazardPulse(level, proximityRatio) : null;
-  });
+  const shape = useLatest<HazardPulse | null>(level ? hazardPulse(level, proximityRatio) : null);
   const hazardId = hazard?.marker.id ?? null;
 
   useEffect(() => {
@@ -63,7 +61,7 @@ export function HazardWarningOverlay(): ReactNode {
       stopped = true;
       running?.stop();
     };
-  }, [level, hazardId, colour, pulse]);
+  }, [level, hazardId, colour, pulse, shape]);
 
   useEffect(() => {
     hazardSoundService.initialize();

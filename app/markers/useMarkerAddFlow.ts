@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../backend/AuthProvider";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import type { UserLocation } from "../location/userLocation";
 import { resolveMapCameraCenter } from "../map/cameraFormulas";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import type { MapHandleRef } from "../map/useAnimateToLocation";
+import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
 import { getLocationCoordinates, type Coordinates } from "../ui/coordinates";
 import { isAddGateOpen, isMapCenteredOnUser, passesTypeGate } from "./markerAddRules";
@@ -54,10 +55,7 @@ export function useMarkerAddFlow(
   const conversationPoint = useRef<Coordinates | null>(null);
   const presetPoint = useRef<Coordinates | null>(null);
   const conversationFromPreset = useRef(false);
-  const latestUserLocation = useRef(userLocation);
-  useLayoutEffect(() => {
-    latestUserLocation.current = userLocation;
-  }, [userLocation]);
+  const latestUserLocation = useLatest(userLocation);
 
   const enterPlacement = useCallback((slug: string | null, point: Coordinates | null) => {
     placementType.current = slug;
@@ -138,6 +136,7 @@ export function useMarkerAddFlow(
       getMarkerType,
       isAdmin,
       mapRef,
+      latestUserLocation,
       saveMarkerAtLocation,
       clearSelectedPlace,
       openConversation,

@@ -4,6 +4,7 @@ import { useLocation, useSpeed } from "../location/LocationProvider";
 import { MS_TO_KMH_FACTOR } from "../location/locationConstants";
 import { useSettingsSlice } from "../settings/SettingsProvider";
 import { useModuleStore } from "../state/useModuleStore";
+import { useStableRecord } from "../state/useStableRecord";
 import { MIN_SPEED_FOR_HAZARD_WARNING_KMH, URGENT_TO_NORMAL_DELAY_MS } from "./hazardConstants";
 import type { HazardAhead, HazardWarningLevel } from "./hazardDetection";
 import { createHazardIndex } from "./hazardIndex";
@@ -87,17 +88,14 @@ export function useNearbyHazard(): NearbyHazardState {
   const proximityRatio = hazard ? hazardProximityRatio(hazard.distance, hazardWarningDistance) : 0;
   const isActive = enableHazardWarning && hazard !== null && speedKmh >= MIN_SPEED_FOR_HAZARD_WARNING_KMH;
 
-  return useMemo(
-    () => ({
-      hazard,
-      isActive,
-      warningLevel,
-      isSpeeding,
-      speedLimit,
-      speedKmh,
-      distanceMeters,
-      proximityRatio,
-    }),
-    [hazard, isActive, warningLevel, isSpeeding, speedLimit, speedKmh, distanceMeters, proximityRatio],
-  );
+  return useStableRecord({
+    hazard,
+    isActive,
+    warningLevel,
+    isSpeeding,
+    speedLimit,
+    speedKmh,
+    distanceMeters,
+    proximityRatio,
+  });
 }

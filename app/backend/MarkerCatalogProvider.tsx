@@ -1,3 +1,4 @@
+import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
 import { useModuleStore } from "../state/useModuleStore";
 import {
@@ -120,10 +121,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
   // Never reset: it orders every start-up fetch and store-info refresh of the holder's life.
   const requestNumber = useRef(0);
   const mounted = useRef(false);
-  const latestAuth = useRef(auth);
-  useEffect(() => {
-    latestAuth.current = auth;
-  }, [auth]);
+  const latestAuth = useLatest(auth);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -148,7 +146,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
       applyUserPublicId: (publicId) => latestAuth.current.applyUserPublicId(publicId),
       applyReferralInstallNumber: (count) => latestAuth.current.applyReferralInstallNumber(count),
     }),
-    [],
+    [latestAuth],
   );
 
   const { apiToken, activeBackendUrl } = auth;
@@ -259,13 +257,10 @@ function useMarkerCatalogState(): MarkerCatalogContext {
     refreshAppStoreInfo,
   });
 
-  const latestValue = useRef(value);
-  useEffect(() => {
-    latestValue.current = value;
-  }, [value]);
+  const latestValue = useLatest(value);
   useEffect(() => {
     exposeToBrowserTests("markerCatalog", { read: () => testViewOf(latestValue.current) });
-  }, []);
+  }, [latestValue]);
 
   return value;
 }

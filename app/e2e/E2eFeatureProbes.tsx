@@ -1,7 +1,8 @@
 // Invisible buttons through which an outside test runner prepares a scenario on the map: it seeds and arms the
 // test backend, holds the location back, makes the app an admin and starts the scripted drive, and reads back
 // what it armed and how far the drive has come.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useLatest } from "../state/useLatest";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useAuth } from "../backend/AuthProvider";
 import { getE2eBackendUrl } from "../backend/backendUrl";
@@ -108,23 +109,13 @@ function FeatureProbeRow(): ReactNode {
 
   // The handlers below are made once and read the holders' latest operations, so the probes never redraw for a
   // holder's change.
-  const latest = useRef({
+  const latest = useLatest({
     setAdminModeEnabled,
     applyIsAdmin,
     refreshUnread,
     setSpeedOverrideKmh,
     setMapMarkers,
     setLastServerMarkerChangeStamp,
-  });
-  useLayoutEffect(() => {
-    latest.current = {
-      setAdminModeEnabled,
-      applyIsAdmin,
-      refreshUnread,
-      setSpeedOverrideKmh,
-      setMapMarkers,
-      setLastServerMarkerChangeStamp,
-    };
   });
 
   const mounted = useRef(true);
@@ -230,7 +221,7 @@ function FeatureProbeRow(): ReactNode {
       releaseLocation: () => setE2eLocationWithheld(false),
       stubPlayInstallReferrer: () => void setE2ePlayInstallReferrerStub(E2E_STUB_REFERRAL_ID),
     };
-  }, []);
+  }, [latest]);
 
   return (
     <View style={styles.row} pointerEvents="box-none">

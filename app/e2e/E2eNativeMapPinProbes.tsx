@@ -2,7 +2,8 @@
 // every 150 ms and each drawn pin gets a hidden probe. Pins the app asked for but the map never drew, or did not
 // draw again after another screen covered it, have none.
 import { useIsFocused } from "@react-navigation/native";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
+import { useLatest } from "../state/useLatest";
 import { StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { E2E_MARKER_BOUNDS_POLL_INTERVAL_MS } from "../map/mapConstants";
@@ -47,13 +48,10 @@ function PinProbes({ mapRef, markers, isMapReady = true }: E2eNativeMapPinProbes
   const cover = useRef({ wasCovered: false, noted: false, tokens: new Map<string, number>() });
 
   // Read when a reading lands: the pins and settings as they are then, not when the reading was asked for.
-  const latest = useRef({ markers, focused, includeUserLocation: false });
-  useLayoutEffect(() => {
-    latest.current = {
-      markers,
-      focused,
-      includeUserLocation: showUserLocation && showCustomUserLocationMarker,
-    };
+  const latest = useLatest({
+    markers,
+    focused,
+    includeUserLocation: showUserLocation && showCustomUserLocationMarker,
   });
 
   useEffect(() => {
@@ -120,7 +118,7 @@ function PinProbes({ mapRef, markers, isMapReady = true }: E2eNativeMapPinProbes
       cancelled = true;
       clearInterval(timer);
     };
-  }, [mapRef, isMapReady]);
+  }, [latest, mapRef, isMapReady]);
 
   return (
     <View style={styles.host} pointerEvents="none" accessible={false}>

@@ -35,6 +35,16 @@ const appBoundaries = {
   },
 };
 
+// Holders and their contexts come from app/state, so a newcomer finds one way to make them. (A later block for
+// the same files replaces this rule, so such a block repeats these paths.)
+const holderShapeRestrictions = [
+  {
+    name: "react",
+    importNames: ["createContext"],
+    message: "Make a holder or accessor with app/state/createHolder.tsx.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-output/"] },
   js.configs.recommended,
@@ -57,6 +67,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ["app/**/*.{ts,tsx}"],
+    ignores: ["app/state/**", "app/platform/**", "**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { paths: holderShapeRestrictions }] },
+  },
+  {
     // The backend client sends through its request core alone, so every area shares its sessions and log masking.
     files: ["app/backend/**/*.{ts,tsx}"],
     ignores: ["app/backend/api/request.ts", "**/*.test.{ts,tsx}"],
@@ -64,6 +79,7 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
+          paths: holderShapeRestrictions,
           patterns: [
             {
               group: ["**/platform/http", "**/platform/http/*"],

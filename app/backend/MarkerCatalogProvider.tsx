@@ -1,15 +1,7 @@
 import { useStableRecord } from "../state/useStableRecord";
+import { createDefaultedAccessor } from "../state/createHolder";
 import { useModuleStore } from "../state/useModuleStore";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
 import { useI18n } from "../i18n/I18nProvider";
 import { i18nStore } from "../i18n/translationStore";
@@ -93,8 +85,11 @@ const BUILT_IN_MARKER_CATALOG: MarkerCatalogContext = Object.freeze({
   refreshAppStoreInfo: () => Promise.resolve(DEFAULT_LATEST_APP_VERSION),
 });
 
-const MarkerCatalogReactContext = createContext<MarkerCatalogContext | null>(null);
-MarkerCatalogReactContext.displayName = "MarkerCatalogProvider";
+const [MarkerCatalogPublisher, useMarkerCatalogAccessor] = createDefaultedAccessor(
+  "MarkerCatalogProvider",
+  "useMarkerCatalog",
+  BUILT_IN_MARKER_CATALOG,
+);
 
 /** What browser tests may read of the holder: copies of its values, so nothing can change them from there. */
 function testViewOf(value: MarkerCatalogContext): MarkerCatalogTestView {
@@ -273,10 +268,10 @@ function useMarkerCatalogState(): MarkerCatalogContext {
 /** Owns the applied app configuration: restores its cache, then fetches and applies the backend's. */
 export function MarkerCatalogProvider({ children }: { children?: ReactNode }): ReactNode {
   const value = useMarkerCatalogState();
-  return <MarkerCatalogReactContext.Provider value={value}>{children}</MarkerCatalogReactContext.Provider>;
+  return <MarkerCatalogPublisher value={value}>{children}</MarkerCatalogPublisher>;
 }
 
 /** Outside its holder this gives the built-in configuration instead of failing. */
 export function useMarkerCatalog(): MarkerCatalogContext {
-  return useContext(MarkerCatalogReactContext) ?? BUILT_IN_MARKER_CATALOG;
+  return useMarkerCatalogAccessor();
 }

@@ -19,7 +19,6 @@ import {
 } from "../../map/camera/e2eCameraLocks";
 import {
   E2E_MAP_ROTATE_HEADING_DEG,
-  E2E_MARKER_BOUNDS_POLL_INTERVAL_MS,
   INITIAL_REGION,
   MAP_CAMERA_FALLBACK_ZOOM,
   USER_CENTER_ZOOM,
@@ -60,6 +59,7 @@ import {
   nextStableNumber,
 } from "../e2eMapProbeStability";
 import { useLatest } from "../../state/useLatest";
+import { useE2eMapPoll } from "./useE2eMapPoll";
 
 /** What the poll keeps of the camera; null until the first reading. */
 export interface E2eCameraState {
@@ -125,47 +125,27 @@ function useE2eCameraPoll(
   const [camera, setCamera] = useState(NO_CAMERA);
   const latest = useRef(NO_CAMERA);
   const enabled = getE2eBackendUrl() !== null && isMapReady;
-  useEffect(() => {
-    if (!enabled) return;
-    let cancelled = false;
-    let sequence = 0;
-    let highestAccepted = 0;
-    const read = () => {
-      const map = mapRef.current;
-      if (!map) return;
-      const mine = ++sequence;
-      map.getCamera().then(
-        (reading) => {
-          if (mine < highestAccepted) return;
-          highestAccepted = mine;
-          if (cancelled) return;
-          const next = nextE2eCameraState(latest.current, reading);
-          const lock = getE2eCameraCenterLock();
-          if (lock) {
-            const arrived = areCoordinatesEqual(next.center, lock, MAP_CENTERED_THRESHOLD);
-            if (arrived) {
-              cancelE2eCameraRetries();
-              lockE2eCameraCenter(null);
-            } else {
-              holdE2ePan(map, lock);
-            }
-          }
-          // A still map gives back the held record: nothing to draw.
-          if (next === latest.current) return;
-          latest.current = next;
-          setCamera(next);
-        },
-        // A camera that cannot tell now is asked again on the next tick.
-        () => undefined,
-      );
-    };
-    read();
-    const timer = setInterval(read, E2E_MARKER_BOUNDS_POLL_INTERVAL_MS);
-    return () => {
-      cancelled = true;
-      clearInterval(timer);
-    };
-  }, [mapRef, enabled]);
+  useE2eMapPoll(mapRef, enabled, {
+    read: (map) => map.getCamera(),
+    onReading: (reading, map) => {
+      const next = nextE2eCameraState(latest.current, reading);
+      const lock = getE2eCameraCenterLock();
+      if (lock) {
+        const arrived = areCoordinatesEqual(next.center, lock, MAP_CENTERED_THRESHOLD);
+        if (arrived) {
+          cancelE2eCameraRetries();
+          lockE2eCameraCenter(null);
+        } else {
+          holdE2ePan(map, lock);
+        }
+      }
+      // A still map gives back the held record: nothing to draw.
+      if (next === latest.current) return;
+      latest.current = next;
+      setCamera(next);
+    },
+    latestOnly: true,
+  });
   return { camera, latest };
 }
 

@@ -5,7 +5,6 @@ import { useIsFocused } from "@react-navigation/native";
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../../backend/backendUrl";
-import { E2E_MARKER_BOUNDS_POLL_INTERVAL_MS } from "../../map/mapConstants";
 import type { MapHandleRef } from "../../map/camera/useAnimateToLocation";
 import type { MapMarker } from "../../markers/records/markerRecords";
 import { useSetting } from "../../settings/SettingsProvider";
@@ -17,6 +16,7 @@ import {
   tokensFromNativeMapFrames,
   type NativeMarkerFrames,
 } from "./nativeMapPinProbes";
+import { useE2eMapPoll } from "./useE2eMapPoll";
 
 export interface E2eNativeMapPinProbesProps {
   mapRef: MapHandleRef;
@@ -81,46 +81,31 @@ function PinProbes({ mapRef, markers, isMapReady = true }: E2eNativeMapPinProbes
     }
   }
 
-  useEffect(() => {
-    if (!isMapReady) return;
-    let cancelled = false;
-    const read = () => {
-      const map = mapRef.current;
-      if (!map) return;
-      map.getMarkersFrames(false).then(
-        (frames) => {
-          if (cancelled || !latest.current.focused) return;
-          lastFrames.current = frames;
-          const record = {
-            markerIds: latest.current.markers.map((marker) => String(marker.id)),
-            includeUserLocation: latest.current.includeUserLocation,
-            frames,
-            wasCovered: cover.current.wasCovered,
-            tokenAtCover: cover.current.tokens,
-          };
-          const drawn = drawnNativeMapPinIds(record);
-          const sizes = drawnNativeMapPinSizeProbeIds(record);
-          // Compared here, not in an updater: an update that changes nothing still draws once.
-          if (!sameItems(shown.current.drawn, drawn)) {
-            shown.current.drawn = drawn;
-            setDrawnIds(drawn);
-          }
-          if (!sameItems(shown.current.sizes, sizes)) {
-            shown.current.sizes = sizes;
-            setSizeIds(sizes);
-          }
-        },
-        // A map that cannot tell now is asked again on the next tick.
-        () => undefined,
-      );
-    };
-    read();
-    const timer = setInterval(read, E2E_MARKER_BOUNDS_POLL_INTERVAL_MS);
-    return () => {
-      cancelled = true;
-      clearInterval(timer);
-    };
-  }, [mapRef, isMapReady]);
+  useE2eMapPoll(mapRef, isMapReady, {
+    read: (map) => map.getMarkersFrames(false),
+    onReading: (frames) => {
+      if (!latest.current.focused) return;
+      lastFrames.current = frames;
+      const record = {
+        markerIds: latest.current.markers.map((marker) => String(marker.id)),
+        includeUserLocation: latest.current.includeUserLocation,
+        frames,
+        wasCovered: cover.current.wasCovered,
+        tokenAtCover: cover.current.tokens,
+      };
+      const drawn = drawnNativeMapPinIds(record);
+      const sizes = drawnNativeMapPinSizeProbeIds(record);
+      // Compared here, not in an updater: an update that changes nothing still draws once.
+      if (!sameItems(shown.current.drawn, drawn)) {
+        shown.current.drawn = drawn;
+        setDrawnIds(drawn);
+      }
+      if (!sameItems(shown.current.sizes, sizes)) {
+        shown.current.sizes = sizes;
+        setSizeIds(sizes);
+      }
+    },
+  });
 
   return (
     <View style={styles.host} pointerEvents="none" accessible={false}>

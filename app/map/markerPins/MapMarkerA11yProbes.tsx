@@ -1,12 +1,12 @@
 // Pins drawn by the native map are nothing assistive technology or a test runner can find or press; each marker
 // gets a hidden pressable that selects it as a tap on its pin would.
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { isE2eActive } from "../../backend/backendUrl";
 import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
+import { useE2eMapPoll } from "../../e2e/probes/useE2eMapPoll";
 import type { MapMarker } from "../../markers/records/markerRecords";
 import { useE2eDriverTarget } from "../../ui/useE2eDriverTarget";
-import { E2E_MARKER_BOUNDS_POLL_INTERVAL_MS } from "../mapConstants";
 import { areMapBoundsClose, visibleMarkersForE2eProbes, type ProbeMapBounds } from "./markerProbeBounds";
 import type { MapHandleRef } from "../camera/useAnimateToLocation";
 
@@ -63,28 +63,10 @@ export interface MapMarkerA11yProbesProps {
 /** Reads the map's bounds at once and then on every poll tick, keeping only readings that moved. */
 function useProbeBounds(mapRef: MapHandleRef, polling: boolean): ProbeMapBounds | null {
   const [bounds, setBounds] = useState<ProbeMapBounds | null>(null);
-  useEffect(() => {
-    if (!polling) return;
-    let cancelled = false;
-    const read = () => {
-      const map = mapRef.current;
-      if (!map) return;
-      map.getMapBoundaries().then(
-        (reading) => {
-          if (cancelled) return;
-          setBounds((held) => (areMapBoundsClose(held, reading) ? held : reading));
-        },
-        // A map that cannot tell yet is asked again on the next tick.
-        () => {},
-      );
-    };
-    read();
-    const timer = setInterval(read, E2E_MARKER_BOUNDS_POLL_INTERVAL_MS);
-    return () => {
-      cancelled = true;
-      clearInterval(timer);
-    };
-  }, [mapRef, polling]);
+  useE2eMapPoll(mapRef, polling, {
+    read: (map) => map.getMapBoundaries(),
+    onReading: (reading) => setBounds((held) => (areMapBoundsClose(held, reading) ? held : reading)),
+  });
   return bounds;
 }
 

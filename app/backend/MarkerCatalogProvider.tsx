@@ -5,15 +5,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
 import { useI18n } from "../i18n/I18nProvider";
 import { i18nStore } from "../i18n/translationStore";
-import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
+import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazard/hazardConstants";
 import {
   BUNDLED_MARKER_CATALOG,
   isMarkerTypeVisibleOnPlatform,
   localizeMarkerTypeTitle,
   type MarkerCatalogItem,
   type MarkerTypeConfig,
-} from "../markers/markerCatalog";
-import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/markerZoomScale";
+} from "../markers/catalog/markerCatalog";
+import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/catalog/markerZoomScale";
 import type { MarkerCatalogTestView } from "../e2e/testHookContract";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import {

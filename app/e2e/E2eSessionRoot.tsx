@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { getE2eBackendUrl } from "../backend/backendUrl";
-import { resetMapGestureActivity } from "../map/mapGestureStore";
+import { resetMapGestureActivity } from "../map/gestures/mapGestureStore";
 import { switchOffDevNotices } from "../platform/devNotices";
 import { flushE2eDriverTree, startE2eDriver } from "./e2eDriver";
 import {

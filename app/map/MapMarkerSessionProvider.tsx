@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from "react";
 import { useLocation } from "../location/LocationProvider";
 import { createContextHolder } from "../state/createHolder";
-import { useMapMarkers } from "../markers/useMapMarkers";
-import { useMarkerSelection } from "../markers/useMarkerSelection";
+import { useMapMarkers } from "../markers/session/useMapMarkers";
+import { useMarkerSelection } from "../markers/session/useMarkerSelection";
 import { useMapRef } from "./MapRefProvider";
 import { useSkipNextEffect } from "./useSkipNextEffect";
 

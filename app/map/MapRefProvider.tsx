@@ -1,6 +1,10 @@
 import { useMemo, useState } from "react";
 import { createContextHolder } from "../state/createHolder";
-import { useAnimateToLocation, type AnimateToLocation, type MapHandleRef } from "./useAnimateToLocation";
+import {
+  useAnimateToLocation,
+  type AnimateToLocation,
+  type MapHandleRef,
+} from "./camera/useAnimateToLocation";
 
 export interface MapRefValue {
   mapRef: MapHandleRef;

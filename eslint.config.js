@@ -35,6 +35,16 @@ const appBoundaries = {
   },
 };
 
+// Holders and their contexts come from app/state, so a newcomer finds one way to make them. (A later block for
+// the same files replaces this rule, so such a block repeats these paths.)
+const holderShapeRestrictions = [
+  {
+    name: "react",
+    importNames: ["createContext"],
+    message: "Make a holder or accessor with app/state/createHolder.tsx.",
+  },
+];
+
 // Stores are read one way, so every reader sees a change the same way (a read again when subscribing included).
 const STORE_READ_MESSAGE =
   "Read a store with useModuleStore(store) from app/state/useModuleStore.ts; only app/state calls useSyncExternalStore.";
@@ -73,6 +83,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ["app/**/*.{ts,tsx}"],
+    ignores: ["app/state/**", "app/platform/**", "**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { paths: [...holderShapeRestrictions, storeReadImport] }] },
+  },
+  {
     // The backend client sends through its request core alone, so every area shares its sessions and log masking.
     files: ["app/backend/**/*.{ts,tsx}"],
     ignores: ["app/backend/api/request.ts", "**/*.test.{ts,tsx}"],
@@ -80,8 +95,7 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          // Repeated here: a later block's options replace an earlier block's for the same rule.
-          paths: [storeReadImport],
+          paths: [...holderShapeRestrictions, storeReadImport],
           patterns: [
             {
               group: ["**/platform/http", "**/platform/http/*"],

@@ -2,8 +2,8 @@ import { useCallback } from "react";
 import { useLocation } from "../location/LocationProvider";
 import { createContextHolder } from "../state/createHolder";
 import { useStableRecord } from "../state/useStableRecord";
-import { useMapMarkers } from "../markers/useMapMarkers";
-import { useMarkerSelection } from "../markers/useMarkerSelection";
+import { useMapMarkers } from "../markers/session/useMapMarkers";
+import { useMarkerSelection } from "../markers/session/useMarkerSelection";
 import { useMapRef } from "./MapRefProvider";
 import { useSkipNextEffect } from "./useSkipNextEffect";
 

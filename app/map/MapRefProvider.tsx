@@ -1,7 +1,11 @@
 import { useState } from "react";
 import { createContextHolder } from "../state/createHolder";
 import { useStableRecord } from "../state/useStableRecord";
-import { useAnimateToLocation, type AnimateToLocation, type MapHandleRef } from "./useAnimateToLocation";
+import {
+  useAnimateToLocation,
+  type AnimateToLocation,
+  type MapHandleRef,
+} from "./camera/useAnimateToLocation";
 
 export interface MapRefValue {
   mapRef: MapHandleRef;

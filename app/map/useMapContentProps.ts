@@ -5,7 +5,7 @@ import type {
   TransportMode,
 } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
-import type { MapMarker as ListedMarker } from "../markers/markerRecords";
+import type { MapMarker as ListedMarker } from "../markers/records/markerRecords";
 import type { SettingsValues } from "../settings/SettingsProvider";
 import { useStableRecord } from "../state/useStableRecord";
 import type { MapViewContentProps } from "./MapViewContent";

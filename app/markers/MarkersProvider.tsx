@@ -6,7 +6,7 @@ import { useStableRecord } from "../state/useStableRecord";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { usePersistedState } from "../storage/usePersistedState";
 import { markerPersistenceKeys } from "./markerPersistenceKeys";
-import { markerListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
+import { markerListOrNull, type MapMarker, type MarkerChangeStampValue } from "./records/markerRecords";
 import { useCoalescedPersistedState, type CoalescedWriteOptions } from "./useCoalescedPersistedState";
 import { useTempBackendSelection } from "./useTempBackendSelection";
 

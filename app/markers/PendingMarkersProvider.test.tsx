@@ -11,11 +11,11 @@ import { NetworkProvider } from "../backend/NetworkProvider";
 import { createProbe, settle, until } from "../test/holders";
 import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
-import type { MapMarker } from "./markerRecords";
+import type { MapMarker } from "./records/markerRecords";
 import { MarkersProvider } from "./MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
 import { authProbe, markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
-import type { PendingCreate, PendingMarker } from "./pendingMarkers";
+import type { PendingCreate, PendingMarker } from "./sync/pendingMarkers";
 
 const bed = startMarkerTestbed();
 const OFFLINE = { isConnected: false, isInternetReachable: false };

@@ -17,9 +17,9 @@ import {
   withReposition,
   type PendingCreate,
   type PendingMarker,
-} from "./pendingMarkers";
-import { useMarkerSync } from "./useMarkerSync";
-import { useSharedQueueState } from "./useSharedQueueState";
+} from "./sync/pendingMarkers";
+import { useMarkerSync } from "./sync/useMarkerSync";
+import { useSharedQueueState } from "./sync/useSharedQueueState";
 import { useTempBackendSelection } from "./useTempBackendSelection";
 
 export interface PendingMarkersValue {

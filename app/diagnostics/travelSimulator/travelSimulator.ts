@@ -8,7 +8,7 @@ import {
   clearSimulatedMarkersOverride,
   setSimulatedMarkersOverride,
   travelSimulatorMarkersToMapMarkers,
-} from "../../markers/simulatedMarkers";
+} from "../../markers/records/simulatedMarkers";
 import { createModuleStore, type StoreReader } from "../../state/moduleStore";
 import type { TravelSimulatorConfig } from "./travelSimulatorConfig";
 import { buildTravelSimulatorSamples } from "./travelSimulatorSamples";

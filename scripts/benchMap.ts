@@ -5,7 +5,7 @@
 //    same drive at the app's zoom and pitch. Then the map page alone ("/?map-harness"), for where the cost lies.
 //  - Start-up: a returning user's map drawn, cache off, against a bare maplibre page with an empty style.
 // Prints each figure and the ratios. KORVEL_BENCH_MAP_PROFILE=<file> also writes a CPU profile of one window of
-// the throttled map screen, its frames resolved through the build's source maps.
+// the throttled map screen and of one start-up of each page, their frames resolved through the build's source maps.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";

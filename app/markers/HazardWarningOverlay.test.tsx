@@ -2,12 +2,12 @@ import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeSound } from "../platform/sound/fake";
 import { useSettingSetter } from "../settings/SettingsProvider";
+import { noteMapDrawn } from "../shell/mapDrawn";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { driveAt, hazardMarker, startHazardTestbed } from "../test/hazardHolders";
 import { createProbe, until } from "../test/holders";
 import { plant } from "../test/storedAccount";
 import { requestsSettled } from "../test/waiting";
-import { noteMapDrawn } from "../shell/mapDrawn";
 import { hazardSoundService } from "./HazardSoundService";
 import { HazardWarningOverlay } from "./HazardWarningOverlay";
 

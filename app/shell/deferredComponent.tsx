@@ -54,8 +54,8 @@ export function deferredComponent<P extends object>(
 }
 
 /**
- * Fetches the components' code once the app is idle after the caller mounts (or turns `enabled`), so that the first opening of each is
- * as quick as the later ones.
+ * Fetches the components' code once the app is idle after the caller mounts, or after it turns `enabled`, so that
+ * the first opening of each is as quick as the later ones.
  */
 export function usePreloadWhenIdle(components: readonly Preloadable[], enabled = true): void {
   useEffect(() => {

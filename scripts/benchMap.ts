@@ -5,7 +5,7 @@
 //    same drive at the app's zoom and pitch. Then the map page alone ("/?map-harness"), for where the cost lies.
 //  - Start-up: a returning user's map drawn, cache off, against a bare maplibre page with an empty style.
 // Prints each figure and the ratios. KORVEL_BENCH_MAP_PROFILE=<file> also writes a CPU profile of one window of
-// the throttled map screen, its frames resolved through the build's source maps.
+// the throttled map screen and of one start-up of each page, their frames resolved through the build's source maps.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,7 +19,7 @@ import { markerPinLink } from "../backend/api/markerPins";
 import { startBackend, type RunningBackend } from "../backend/server";
 import { findChromium } from "../e2e/harness";
 import type { BareMap } from "../web/bareMap/bareMap";
-import { resolveProfile } from "./cpuProfileSummary";
+import { profileTimeline, resolveProfile } from "./cpuProfileSummary";
 
 const MARKERS = Number(process.env.KORVEL_BENCH_MAP_MARKERS ?? 10_000);
 const FIXES_PER_SECOND = 5;
@@ -264,7 +264,7 @@ async function measureWindows(page: Page): Promise<FrameFigures> {
   };
 }
 
-async function buildApp(outDir: string, port: number): Promise<void> {
+async function buildApp(outDir: string, port: number, sourceMaps: boolean): Promise<void> {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) if (name.startsWith("KORVEL_")) delete process.env[name];
   Object.assign(process.env, {
@@ -278,7 +278,8 @@ async function buildApp(outDir: string, port: number): Promise<void> {
       envDir: false,
       mode: "production",
       logLevel: "error",
-      build: { outDir, emptyOutDir: true },
+      // Hidden: written beside the files for the profile, never named in them, so the page loads the same.
+      build: { outDir, emptyOutDir: true, sourcemap: sourceMaps ? "hidden" : false },
     });
   } finally {
     process.env = saved;
@@ -478,12 +479,31 @@ async function measureMapPage(browser: Browser, backend: RunningBackend) {
   }
 }
 
+interface StartPage {
+  load(): Promise<number>;
+  /** One more load under a CPU profile, printed from navigation to the map drawn. */
+  profileLoad(profileFile: string, outDir: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What the page fetched and when, in ms after navigation. */
+function resourceTimeline(): string[] {
+  const marks = performance
+    .getEntriesByType("mark")
+    .map((entry) => `  ${entry.startTime.toFixed(0).padStart(6)} ms  mark ${entry.name}`);
+  return marks.concat(
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => entry as PerformanceResourceTiming)
+      .map(
+        (entry) =>
+          `  ${entry.startTime.toFixed(0).padStart(6)} to ${entry.responseEnd.toFixed(0).padStart(6)} ms  ${new URL(entry.name).pathname}`,
+      ),
+  );
+}
+
 /** A page that loads `url` anew, cache off and throttled, and tells the ms from navigation to the map drawn. */
-async function openStart(
-  browser: Browser,
-  url: string,
-  returningUser: boolean,
-): Promise<{ load(): Promise<number>; close(): Promise<void> }> {
+async function openStart(browser: Browser, url: string, returningUser: boolean): Promise<StartPage> {
   const context = await newContext(browser, {
     moving: false,
     fixesPerSecond: FIXES_PER_SECOND,
@@ -497,18 +517,36 @@ async function openStart(
   const cdp = await throttle(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const drawn = async () => {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  };
+  // Lets the loaded page settle, so its late work does not spill into the next load.
+  const settle = () => page.waitForTimeout(1_000);
   return {
     async load() {
       await page.goto(url);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
-        undefined,
-        { timeout: 60_000 },
-      );
-      const ms = (await handle.jsonValue()) as number;
-      // Lets the loaded page settle, so its late work does not spill into the next load.
-      await page.waitForTimeout(1_000);
+      const ms = await drawn();
+      await settle();
       return ms;
+    },
+    async profileLoad(profileFile, outDir) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+      await page.goto(url);
+      const ms = await drawn();
+      const { profile } = await cdp.send("Profiler.stop");
+      await writeFile(profileFile, JSON.stringify(profile));
+      console.log(`profiled start-up: the map drawn at ${ms.toFixed(0)} ms; fetched:`);
+      console.log((await page.evaluate(resourceTimeline)).join("\n"));
+      console.log(await profileTimeline(profile, outDir, 100));
+      console.log(await resolveProfile(profile, outDir, 40));
+      await settle();
     },
     close: () => context.close(),
   };
@@ -521,7 +559,7 @@ const verdict = (met: boolean) => (met ? "meets" : "MISSES");
 async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "korvel-bench-map-"));
   const port = await findFreePort(HOST);
-  await buildApp(outDir, port);
+  await buildApp(outDir, port, Boolean(process.env.KORVEL_BENCH_MAP_PROFILE));
   const backend = await startBackend({
     port,
     host: HOST,
@@ -581,6 +619,13 @@ async function main(): Promise<void> {
       for (let i = 0; i < STARTS; i++) {
         app.push(await appStart.load());
         bare.push(await bareStart.load());
+      }
+      const profileFile = process.env.KORVEL_BENCH_MAP_PROFILE;
+      if (profileFile) {
+        console.log("the map screen:");
+        await appStart.profileLoad(profileFile.replace(/(\.\w+)?$/, "-start$1"), outDir);
+        console.log("the bare page:");
+        await bareStart.profileLoad(profileFile.replace(/(\.\w+)?$/, "-start-bare$1"), outDir);
       }
       await appStart.close();
       await bareStart.close();

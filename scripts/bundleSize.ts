@@ -155,7 +155,7 @@ async function main(): Promise<void> {
     const gzipWithoutMap = withoutMap.reduce((sum, file) => sum + file.gzip, 0);
     console.log(`${kb(raw)} ${kb(gzip)}  first load, ${firstFiles.length} files`);
     console.log(
-      `${kb(rawWithoutMap)} ${kb(gzipWithoutMap)}  first load without the map library (goal ${FIRST_LOAD_GOAL_KB} kB gzipped)`,
+      `${kb(rawWithoutMap)} ${kb(gzipWithoutMap)}  first load without the map library (${gzipWithoutMap / KB <= FIRST_LOAD_GOAL_KB ? "meets" : "MISSES"} the goal of ${FIRST_LOAD_GOAL_KB} kB gzipped)`,
     );
     for (const library of Object.keys(WATCHED_LIBRARIES)) {
       const holding = files.filter((file) => file.libraries.includes(library));

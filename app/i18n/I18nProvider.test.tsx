@@ -98,6 +98,18 @@ describe("the start of I18nProvider", () => {
     expect(result.current).toMatchObject(expected);
   });
 
+  it("takes the reads started before its first drawing once; a later holder reads the store again", async () => {
+    const app = await coldStart({ "@app_language": "ru", "@app_onboarding_seen": true });
+    app.prefetchStartValues();
+    app.store.rawSet("@app_language", JSON.stringify("sr"));
+    const first = await readyI18n(app);
+    expect(first.result.current).toMatchObject({ language: "ru", showWelcome: false });
+    first.unmount();
+
+    const second = await readyI18n(app);
+    expect(second.result.current).toMatchObject({ language: "sr", showWelcome: false });
+  });
+
   it("logs failed reads, counts them as absent and still turns ready", async () => {
     const app = await coldStart({ "@app_language": "ru", "@app_onboarding_seen": true });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -95,6 +95,22 @@ async function readStartValues(): Promise<StartValues> {
   };
 }
 
+let prefetchedStartValues: Promise<StartValues> | null = null;
+
+/**
+ * Starts the reads the map screen waits for as the app's code loads, so they run beside its first drawing instead
+ * of after it; the holder's first load takes them.
+ */
+export function prefetchStartValues(): void {
+  prefetchedStartValues ??= readStartValues();
+}
+
+function takeStartValues(): Promise<StartValues> {
+  const values = prefetchedStartValues ?? readStartValues();
+  prefetchedStartValues = null;
+  return values;
+}
+
 /** Language, the language and onboarding choices, and the lookup every screen's text goes through. */
 export function I18nProvider({ children }: { children?: ReactNode }): ReactNode {
   const [ready, setReady] = useState(false);
@@ -111,7 +127,7 @@ export function I18nProvider({ children }: { children?: ReactNode }): ReactNode 
   useEffect(() => {
     let cancelled = false;
     // None of the reads fails: each one stands in its default for a failure.
-    void readStartValues().then((values) => {
+    void takeStartValues().then((values) => {
       if (cancelled) return;
       if (values.language !== null) setLanguage(values.language);
       if (values.languageChosen) {

@@ -1,8 +1,9 @@
 import { useIsFocused } from "@react-navigation/native";
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { MapView } from "../platform/map";
 import type { MapLayout } from "../platform/map/types";
+import { noteMapDrawn } from "../shell/mapDrawn";
 import { MapMarkerSessionProvider } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
 import { MapOverlays } from "./MapOverlays";
@@ -11,7 +12,7 @@ import { useMapMarkerIconEpoch } from "./markerPins/markerIconEpoch";
 import { useActiveSnapshot } from "./useActiveSnapshot";
 import { useMapContainerController } from "./useMapContainerController";
 
-function MapArea(): ReactNode {
+function MapArea({ overlaysShown }: { overlaysShown: boolean }): ReactNode {
   const { mapRef } = useMapRef();
   const controller = useMapContainerController();
   const isFocused = useIsFocused();
@@ -26,7 +27,10 @@ function MapArea(): ReactNode {
   );
   const markerIconEpoch = useMapMarkerIconEpoch(isFocused);
   const [isMapReady, setIsMapReady] = useState(false);
-  const onMapReady = useCallback(() => setIsMapReady(true), []);
+  const onMapReady = useCallback(() => {
+    setIsMapReady(true);
+    noteMapDrawn();
+  }, []);
   const { onMapLayout } = mapView;
   const onLayout = useCallback((layout: MapLayout) => onMapLayout(layout.width), [onMapLayout]);
 
@@ -61,11 +65,13 @@ function MapArea(): ReactNode {
           markerIconEpoch={markerIconEpoch}
         />
       </MapView>
-      <MapOverlays
-        isMapReady={isMapReady && isFocused}
-        mapZoom={controller.mapZoom}
-        showBuildingsSetting={controller.showBuildingsSetting}
-      />
+      {overlaysShown ? (
+        <MapOverlays
+          isMapReady={isMapReady && isFocused}
+          mapZoom={controller.mapZoom}
+          showBuildingsSetting={controller.showBuildingsSetting}
+        />
+      ) : null}
     </View>
   );
 }
@@ -75,10 +81,13 @@ function MapArea(): ReactNode {
  * `children` lie above the whole area (the screen's own chrome) and still read the session.
  */
 export function MapContainer({ children }: { children?: ReactNode }): ReactNode {
+  // The map is committed first and starts setting itself up; the layers over it follow in a drawing that gives
+  // way to the map's frames, so on a slow phone the map is not kept waiting for them.
+  const overlaysShown = useDeferredValue(true, false);
   return (
     <MapMarkerSessionProvider>
-      <MapArea />
-      {children}
+      <MapArea overlaysShown={overlaysShown} />
+      {overlaysShown ? children : null}
     </MapMarkerSessionProvider>
   );
 }

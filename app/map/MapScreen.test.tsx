@@ -95,7 +95,8 @@ describe("the map screen of a returning user", () => {
     renderMapScreen();
     await screen.findByTestId("map-view");
     expect(screen.getByText(LOADING)).toBeTruthy();
-    expect(screen.getByTestId("settings-button")).toBeTruthy();
+    // The buttons over the map follow the map's own drawing.
+    expect(await screen.findByTestId("settings-button")).toBeTruthy();
     expect(screen.getByTestId("map-chat-button")).toBeTruthy();
 
     await until(() => fakeLocation.activeWatchCount() === 1, "the position watch");
@@ -214,5 +215,22 @@ describe("the map screen of a returning user", () => {
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(map.props?.customMapStyle).toBe(darkMapStyle));
+  });
+
+  // Last here: the map's first drawing is noted for the rest of the run.
+  it("preloads the settings screen only once the map has drawn", async () => {
+    renderMapScreen();
+    await screen.findByTestId("settings-button");
+    // The stack's state carries the routes mounted unfocused behind the map.
+    const preloaded = () =>
+      (
+        navigationRef.getRootState() as { preloadedRoutes?: Array<{ name: string }> } | undefined
+      )?.preloadedRoutes?.map((route) => route.name) ?? [];
+    // Past the idle moment the preload would otherwise have waited for.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(preloaded()).toEqual([]);
+
+    act(() => fakeMap.current().ready());
+    await waitFor(() => expect(preloaded()).toEqual(["SettingsScreen"]));
   });
 });

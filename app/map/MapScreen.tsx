@@ -8,6 +8,8 @@ import { HazardWarningOverlay } from "../markers/hazard/HazardWarningOverlay";
 import { MARKER_SHEETS } from "../markers/sheets/lazyMarkerModals";
 import { usePreloadWhenIdle } from "../shell/deferredComponent";
 import { E2eStackGoBackProbe } from "../e2e/probes/E2eStackGoBackProbe";
+import { mapDrawnStore } from "../shell/mapDrawn";
+import { useModuleStore } from "../state/useModuleStore";
 import { sharedStyles } from "../ui/sharedStyles";
 import { ThemedView } from "../ui/ThemedView";
 import { ChatButton } from "./controls/ChatButton";
@@ -23,9 +25,20 @@ import { SettingsButton } from "./controls/SettingsButton";
 // opening of each is as quick as the later ones.
 const LATER_VIEWS = [...MARKER_SHEETS, ...DIRECTIONS_VIEWS];
 
+// Apart from the screen, so that the map's first drawing, which starts the preloads, redraws nothing else.
+function LaterViewsPreload(): null {
+  usePreloadWhenIdle(LATER_VIEWS, useModuleStore(mapDrawnStore));
+  return null;
+}
+
+function SettingsScreenPreload({ enabled }: { enabled: boolean }): null {
+  const mapDrawn = useModuleStore(mapDrawnStore);
+  usePreloadStackScreen("SettingsScreen", enabled && mapDrawn);
+  return null;
+}
+
 /** The map with everything floating over it; later items lie above earlier ones unless one raises itself. */
 export function MapScreenContent(): ReactNode {
-  usePreloadWhenIdle(LATER_VIEWS);
   const { isDirectionsMode, isNavigationMode } = useDirections();
   const [searchActive, setSearchActive] = useState(false);
   const [wasDirectionsMode, setWasDirectionsMode] = useState(isDirectionsMode);
@@ -38,6 +51,7 @@ export function MapScreenContent(): ReactNode {
   const showsMapButtons = !isDirectionsMode && !searchActive;
   return (
     <>
+      <LaterViewsPreload />
       <E2eStackGoBackProbe />
       <ThemedView testID="map-screen" style={sharedStyles.flex1}>
         <LoadingOverlay />
@@ -61,7 +75,10 @@ export function MapScreenContent(): ReactNode {
 export function MapScreen(): ReactNode {
   const { ready, showWelcome } = useI18n();
   const waiting = !ready || showWelcome;
-  usePreloadStackScreen("SettingsScreen", !waiting);
-  if (waiting) return <ThemedView style={sharedStyles.flex1} />;
-  return <MapScreenContent />;
+  return (
+    <>
+      <SettingsScreenPreload enabled={!waiting} />
+      {waiting ? <ThemedView style={sharedStyles.flex1} /> : <MapScreenContent />}
+    </>
+  );
 }

@@ -10,9 +10,11 @@ import { initializeFacebookAds } from "../backend/facebookAds";
 import { AnalyticsControl } from "../backend/telemetryConsent";
 import { AppUpdateNoticeModal } from "./AppUpdateNoticeModal";
 import { useI18n } from "../i18n/I18nProvider";
-import { LanguagePickerModal } from "../i18n/LanguagePickerModal";
-import { OnboardingModal } from "../i18n/OnboardingModal";
-import { WelcomeFlowModal } from "../i18n/WelcomeFlowModal";
+import {
+  LazyLanguagePickerModal,
+  LazyOnboardingModal,
+  LazyWelcomeFlowModal,
+} from "../i18n/lazyWelcomeModals";
 import { MapScreen } from "../map/MapScreen";
 import { logEvent } from "../platform/analytics";
 import { addSystemBackHandler } from "../platform/systemBack";
@@ -191,9 +193,9 @@ export function AppContent(): ReactNode {
         ))}
       </Stack.Navigator>
       <AppUpdateNoticeModal />
-      <WelcomeFlowModal />
-      <LanguagePickerModal />
-      <OnboardingModal />
+      <LazyWelcomeFlowModal />
+      <LazyLanguagePickerModal />
+      <LazyOnboardingModal />
     </NavigationContainer>
   );
 }

@@ -70,6 +70,28 @@ describe("deferredComponent", () => {
     expect(screen.getByTestId("card").textContent).toBe("idle");
   });
 
+  it("does not fetch while the preloading caller holds it back, and fetches once idle after it lets go", async () => {
+    vi.useFakeTimers();
+    const { load } = controlledLoad();
+    const Deferred = deferredComponent(load, { useWanted: () => false });
+    const later = [Deferred];
+    function Screen({ enabled }: { enabled: boolean }): ReactNode {
+      usePreloadWhenIdle(later, enabled);
+      return <Deferred label="idle" shown={false} />;
+    }
+    const view = render(<Screen enabled={false} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(load).not.toHaveBeenCalled();
+
+    view.rerender(<Screen enabled />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps the screen up when a fetch fails, and fetches again when next wanted", async () => {
     const { load, calls } = controlledLoad();
     const Deferred = deferredComponent(load, { useWanted: ({ shown }) => shown });

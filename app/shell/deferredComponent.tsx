@@ -54,12 +54,13 @@ export function deferredComponent<P extends object>(
 }
 
 /**
- * Fetches the components' code once the app is idle after the caller mounts, so that the first opening of each is
- * as quick as the later ones.
+ * Fetches the components' code once the app is idle after the caller mounts, or after it turns `enabled`, so that
+ * the first opening of each is as quick as the later ones.
  */
-export function usePreloadWhenIdle(components: readonly Preloadable[]): void {
+export function usePreloadWhenIdle(components: readonly Preloadable[], enabled = true): void {
   useEffect(() => {
+    if (!enabled) return;
     const handle = scheduleAfterIdle(() => components.forEach(tryPreload));
     return () => handle.cancel();
-  }, [components]);
+  }, [components, enabled]);
 }

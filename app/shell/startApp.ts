@@ -4,6 +4,7 @@ import {
   createConsentGate,
   SentryControl,
 } from "../backend/telemetryConsent";
+import { prefetchStartValues } from "../i18n/I18nProvider";
 import { setAnalyticsCollectionEnabled } from "../platform/analytics";
 import { registerRootComponent } from "../platform/appRegistry";
 import { initCrashReporter, wrapRootComponent } from "../platform/crashReporter";
@@ -39,6 +40,7 @@ export function startApp(): void {
   });
 
   exposeToBrowserTests("storage", StorageService);
+  prefetchStartValues();
 
   registerRootComponent(APP_NAME, () => wrapRootComponent(App));
 }

@@ -2,10 +2,12 @@ import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeSound } from "../../platform/sound/fake";
 import { useSettingSetter } from "../../settings/SettingsProvider";
+import { noteMapDrawn } from "../../shell/mapDrawn";
 import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { driveAt, hazardMarker, startHazardTestbed } from "../../test/hazardHolders";
 import { createProbe, until } from "../../test/holders";
 import { plant } from "../../test/storedAccount";
+import { requestsSettled } from "../../test/waiting";
 import { hazardSoundService } from "./HazardSoundService";
 import { HazardWarningOverlay } from "./HazardWarningOverlay";
 
@@ -111,5 +113,17 @@ describe("HazardWarningOverlay", () => {
     // Only the 300 ms repetition played since: a restart would have beeped twice at once.
     expect(fakeSound.plays().length - before).toBeLessThanOrEqual(2);
     expect(hazardSoundService.getCurrentLevel()).toBe("urgent");
+  });
+
+  // Last here: the map's first drawing is noted for the rest of the run.
+  it("loads its beeps once the map has drawn, not before", async () => {
+    hazardSoundService.release();
+    await mount();
+    await requestsSettled();
+    expect(fakeSound.loads()).toEqual([]);
+
+    act(() => noteMapDrawn());
+    await until(() => fakeSound.loads().length === 2, "the beeps' loads");
+    expect([...fakeSound.loads()].sort()).toEqual([NORMAL, URGENT]);
   });
 });

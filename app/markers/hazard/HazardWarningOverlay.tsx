@@ -2,7 +2,9 @@ import { useEffect, useState, type ReactNode } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 import { nativeAnimationDriver } from "../../platform/animationDriver";
 import { useSettingsSlice } from "../../settings/SettingsProvider";
+import { mapDrawnStore } from "../../shell/mapDrawn";
 import { useLatest } from "../../state/useLatest";
+import { useModuleStore } from "../../state/useModuleStore";
 import { useE2eDriverTarget } from "../../ui/useE2eDriverTarget";
 import { useTheme } from "../../ui/useTheme";
 import { HAZARD_ANIMATION_FADE_OUT_MS } from "./hazardConstants";
@@ -63,9 +65,11 @@ export function HazardWarningOverlay(): ReactNode {
     };
   }, [level, hazardId, colour, pulse, shape]);
 
+  // The beeps load once the map is drawn; a warning before that loads them itself as it starts.
+  const mapDrawn = useModuleStore(mapDrawnStore);
   useEffect(() => {
-    hazardSoundService.initialize();
-  }, []);
+    if (mapDrawn) hazardSoundService.initialize();
+  }, [mapDrawn]);
   useEffect(() => {
     hazardSoundService.setVolume(soundVolume);
   }, [soundVolume]);

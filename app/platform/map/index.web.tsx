@@ -1,5 +1,5 @@
-// The map view on the web. The map library is loaded on first use, so the app's first screen does not wait for
-// it; markers and polylines register with the view at once and are drawn when the map is there.
+// The map view on the web. The map library is loaded apart from the app's code, so the app's first screen does
+// not wait for it; markers and polylines register with the view at once and are drawn when the map is there.
 import {
   createContext,
   createElement,
@@ -20,6 +20,9 @@ export type * from "./types";
 // A failed fetch (offline, or a newer build that replaced the files) leaves the map empty and is tried again; it
 // must never take the app down with it.
 const maplibreMap = createRetryingLoader(async () => (await import("./maplibreMap")).default);
+// Asked for as this module loads, not once the view has mounted: the entry fetches it beside the app's code, so
+// it is usually there by the view's first drawing, and the map starts without a second drawing of the view first.
+maplibreMap.load().catch(() => undefined);
 
 const ContentContext = createContext<MapContent | null>(null);
 

@@ -4,7 +4,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { AllPaintProperties } from "maplibre-gl";
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useLatest } from "../../state/useLatest";
 import { exposeToBrowserTests } from "../testHooks";
 import { LineLayer } from "./lineLayer";
@@ -407,7 +407,9 @@ export default function MaplibreMap({ ref, content, ...settings }: Props): React
   const settingsRef = useLatest(settings);
   const [engine, setEngine] = useState<MapEngine | null>(null);
 
-  useEffect(() => {
+  // Made as the view is committed rather than after the browser has painted, so the map's own start (its worker,
+  // style and first frame) begins before the rest of the screen's effects and redrawings.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const created = new MapEngine(container, content, () => settingsRef.current);

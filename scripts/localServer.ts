@@ -54,14 +54,19 @@ export async function openLocalServer(options: LocalServerOptions): Promise<Loca
   };
 }
 
-/** Builds the web app into the server's folder, for its API and shared secret. */
-export async function buildForLocalServer(server: LocalServer, apiSecret: string): Promise<void> {
+/** Builds the web app into the server's folder, for its API and shared secret; `npm start` shows the build's log. */
+export async function buildForLocalServer(
+  server: LocalServer,
+  apiSecret: string,
+  logLevel: "info" | "error" = "info",
+): Promise<void> {
   // Vite reads KORVEL_* from process.env at build time, ahead of any .env file.
   process.env.KORVEL_BACKEND_API_URL = server.apiUrl;
   process.env.KORVEL_BACKEND_API_SECRET = apiSecret;
   await build({
     configFile: fileURLToPath(new URL("../web/vite.config.ts", import.meta.url)),
     mode: "production",
+    logLevel,
     build: { outDir: server.buildDir, emptyOutDir: true },
   });
 }

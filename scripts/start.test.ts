@@ -121,7 +121,8 @@ describe("the local server of npm start", () => {
       process.env.KORVEL_NOT_A_SETTING = "unread-value-4f1c9e";
       process.env.KORVEL_NOMINATIM_HOST = "nominatim.read-value.example";
       try {
-        await buildForLocalServer(server, API.apiSecret);
+        // The build's log belongs to `npm start` and `npm run build`; here it would bury the test results.
+        await buildForLocalServer(server, API.apiSecret, "error");
       } finally {
         process.env = saved;
       }

@@ -115,6 +115,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
 
   // Never reset: it orders every start-up fetch and store-info refresh of the holder's life.
   const requestNumber = useRef(0);
+  // The holder's life, not one effect's: screens call `refreshAppStoreInfo` whenever they like.
   const mounted = useRef(false);
   const latestAuth = useLatest(auth);
   useEffect(() => {

@@ -2,6 +2,7 @@
 // cannot be fetched.
 import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
+import { MAP_CHROME_NEAR_EDGE } from "../map/chrome/mapChromeLayout";
 import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { ThemedText } from "../ui/ThemedText";
@@ -51,7 +52,13 @@ export function NavigationOverlayFallback(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: "absolute", top: 0, left: 12, right: 12, zIndex: 25 },
+  layer: {
+    position: "absolute",
+    top: 0,
+    left: MAP_CHROME_NEAR_EDGE,
+    right: MAP_CHROME_NEAR_EDGE,
+    zIndex: 25,
+  },
   exit: {
     position: "absolute",
     right: 24,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeHttp, type FakeReply } from "../platform/http/fake";
 import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { APP_VERSION, BACKEND_API_SECRET } from "../shell/constants";
@@ -107,8 +107,13 @@ describe("backendProxyApi.fetchRoutes", () => {
   });
 
   it("fails its caller when the stored credentials cannot be read", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     fakeKeyValueStore.failNext("multiGet");
     await expect(routeFromHercegNoviToKotor()).rejects.toThrow("storage unavailable (multiGet)");
+    expect(info).toHaveBeenCalledWith(
+      "Error getting multiple items:",
+      expect.objectContaining({ message: "storage unavailable (multiGet)" }),
+    );
   });
 
   it.each<[string, FakeReply, string]>([

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeRequestPacing } from "../platform/requestPacing/fake";
 import { ODD_JSON_VALUES } from "../test/oddJsonValues";
@@ -35,10 +35,6 @@ const LORTZINGSTRASSE = [
   { latitude: 52.54354, longitude: 13.39635 },
   { latitude: 52.5431, longitude: 13.39472 },
 ];
-
-afterEach(() => {
-  globalThis.__TEST_ROUTING_PROVIDER = undefined;
-});
 
 describe("the OSRM request", () => {
   it("asks the car profile for alternatives from origin to destination, lon before lat", async () => {
@@ -244,14 +240,11 @@ describe("an OSRM answer with an odd value in one of its places", () => {
 
 describe("fetchRoutes", () => {
   it.each([
-    ["no provider", undefined, undefined, OSRM_CAR_HOST],
-    ["osrm", "osrm", undefined, OSRM_CAR_HOST],
-    ["an unknown provider", "valhalla", undefined, OSRM_CAR_HOST],
-    ["the process-wide override", undefined, "google", "backend"],
-    ["a given provider over the override", "osrm", "google", OSRM_CAR_HOST],
-    ["google", "google", undefined, "backend"],
-  ])("with %s asks %s", async (_, provider, override, asked) => {
-    globalThis.__TEST_ROUTING_PROVIDER = override;
+    ["no provider", undefined, OSRM_CAR_HOST],
+    ["osrm", "osrm", OSRM_CAR_HOST],
+    ["an unknown provider", "valhalla", OSRM_CAR_HOST],
+    ["google", "google", "backend"],
+  ])("with %s asks %s", async (_, provider, asked) => {
     services.answer(OSRM_CAR_HOST, () => serviceReply(200, osrmOk([osrmRoute()])));
 
     const result = await fetchRoutes(42.4531, 18.5574, 42.4312, 18.7046, "car", 90, provider);

@@ -21,11 +21,6 @@ import {
   ROUTE_REQUEST_TIMEOUT_MS,
 } from "./routingConstants";
 
-declare global {
-  // A process-wide override for test runs that choose the provider; nothing in the app sets it.
-  var __TEST_ROUTING_PROVIDER: string | undefined;
-}
-
 const OSRM_BASE_URLS: Record<TransportMode, string> = { car: OSRM_CAR_BASE_URL, walk: OSRM_WALK_BASE_URL };
 
 const failure = (errorMessage: string): RoutesResult => ({ success: false, routes: [], errorMessage });
@@ -144,7 +139,7 @@ export function fetchRoutes(
   headingDegrees?: number | null,
   provider?: string,
 ): Promise<RoutesResult> {
-  const chosen = provider ?? globalThis.__TEST_ROUTING_PROVIDER ?? DEFAULT_ROUTE_PROVIDER;
+  const chosen = provider ?? DEFAULT_ROUTE_PROVIDER;
   const fetcher = chosen === "google" ? fetchRoutesGoogle : fetchRoutesOSRM;
   return fetcher(originLat, originLon, destLat, destLon, transportMode, headingDegrees);
 }

@@ -1,15 +1,9 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { getE2eBackendUrl } from "../backend/backendUrl";
-import type { StoreReader } from "../state/moduleStore";
 import { useModuleStore } from "../state/useModuleStore";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
-import { getE2eClipboardMirrorProbeIds, subscribeE2eClipboardMirror } from "./e2eClipboardMirror";
-
-const probeIdsStore: StoreReader<readonly string[]> = {
-  get: getE2eClipboardMirrorProbeIds,
-  subscribe: subscribeE2eClipboardMirror,
-};
+import { e2eClipboardMirrorStore } from "./e2eClipboardMirror";
 
 function ClipboardProbe({ id }: { id: string }): ReactNode {
   useE2eDriverTarget({ testID: id });
@@ -21,7 +15,7 @@ function ClipboardProbe({ id }: { id: string }): ReactNode {
 }
 
 function MirroredProbes(): ReactNode {
-  const ids = useModuleStore(probeIdsStore);
+  const ids = useModuleStore(e2eClipboardMirrorStore);
   if (ids.length === 0) return null;
   return (
     <View style={styles.host} pointerEvents="none" aria-hidden accessibilityElementsHidden>

@@ -1,10 +1,15 @@
 // What the app copied, as probe ids a test runner can read from the target tree; inert without a test backend.
 import { getE2eBackendUrl } from "../backend/backendUrl";
 import { isPlayStoreUrl } from "../backend/storeLinks";
-import { createListenerSet } from "../state/listenerSet";
+import { createModuleStore, type StoreReader } from "../state/moduleStore";
 
-const listeners = createListenerSet();
-let probeIds: readonly string[] = [];
+const NO_PROBES: readonly string[] = [];
+// Every copy is news to the test runner, the same text copied again included.
+const probeIds = createModuleStore(NO_PROBES, "every-set");
+
+export const e2eClipboardMirrorStore: StoreReader<readonly string[]> = probeIds;
+export const getE2eClipboardMirrorProbeIds = probeIds.get;
+export const resetE2eClipboardMirror = probeIds.clear;
 
 function queryValue(url: URL, name: string): string {
   return url.searchParams.get(name)?.trim() ?? "";
@@ -30,19 +35,5 @@ export function e2eClipboardMirrorProbeIds(text: string): string[] {
 
 export function publishE2eClipboardMirror(text: string): void {
   if (getE2eBackendUrl() === null) return;
-  probeIds = e2eClipboardMirrorProbeIds(text);
-  listeners.notify();
-}
-
-export function resetE2eClipboardMirror(): void {
-  probeIds = [];
-  listeners.notify();
-}
-
-export function getE2eClipboardMirrorProbeIds(): readonly string[] {
-  return probeIds;
-}
-
-export function subscribeE2eClipboardMirror(listener: () => void): () => void {
-  return listeners.subscribe(listener);
+  probeIds.set(e2eClipboardMirrorProbeIds(text));
 }

@@ -46,7 +46,7 @@ describe("copyTextWithoutSystemNotice", () => {
     const mirror = await import("../e2e/e2eClipboardMirror");
     const { fakeClipboard: clipboard } = await import("../platform/clipboard/fake");
     const seen: Array<readonly string[]> = [];
-    mirror.subscribeE2eClipboardMirror(() => {
+    mirror.e2eClipboardMirrorStore.subscribe(() => {
       seen.push(mirror.getE2eClipboardMirrorProbeIds());
       expect(clipboard.copies()).toEqual([]);
     });

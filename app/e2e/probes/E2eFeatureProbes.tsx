@@ -118,7 +118,8 @@ function FeatureProbeRow(): ReactNode {
     setLastServerMarkerChangeStamp,
   });
 
-  const mounted = useRef(true);
+  // The row's life, not one effect's: the presses below answer late long after any effect ran.
+  const mounted = useRef(false);
   const removeAdminTarget = useRef<(() => void) | null>(null);
   useEffect(() => {
     mounted.current = true;

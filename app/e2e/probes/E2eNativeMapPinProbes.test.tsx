@@ -30,6 +30,10 @@ const marker = (id: number | string): MapMarker => ({
 
 const FULL = { onMap: true, iconWidth: 42, iconHeight: 52 } as const;
 
+function OtherScreen() {
+  return null;
+}
+
 /** The probes on a map screen of a stack with one other screen to cover it. */
 function mount(build: Build, map: FakeMap, markers: MapMarker[], onCommit?: () => void) {
   let setCustomMarker: (on: boolean) => Promise<void> = async () => {};
@@ -56,7 +60,7 @@ function mount(build: Build, map: FakeMap, markers: MapMarker[], onCommit?: () =
           screenOptions={{ headerShown: false, animation: "none" }}
         >
           <Stack.Screen name="Map" component={MapScreen} />
-          <Stack.Screen name="Other" component={() => null} />
+          <Stack.Screen name="Other" component={OtherScreen} />
         </Stack.Navigator>
       </build.navigation.NavigationContainer>
     </build.SettingsProvider>,

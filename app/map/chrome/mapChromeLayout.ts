@@ -49,3 +49,16 @@ export function mapChromeBelowChat(topInset: number): number {
     2 * (MAP_CHROME_CONTROL_SIZE + MAP_CHROME_GAP)
   );
 }
+
+/** From the screen edges, for chrome that lies closer to them: the navigation overlay, the simulator's stop button. */
+export const MAP_CHROME_NEAR_EDGE = 12;
+
+/** From the bottom edge to the text pill of the add-report button, centred along the bottom. */
+export const MAP_CHROME_BOTTOM_PILL_GAP = 40;
+
+/** The travel simulator's stop button: at the near edge, 52 above the point 65% of the way down the map. */
+export const MAP_CHROME_TRAVEL_SIMULATOR_STOP = {
+  left: MAP_CHROME_NEAR_EDGE,
+  top: "65%",
+  marginTop: -52,
+} as const;

@@ -7,6 +7,7 @@ import {
 import { useModuleStore } from "../../state/useModuleStore";
 import { ThemedText } from "../../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../../ui/ThemedTouchableOpacity";
+import { MAP_CHROME_TRAVEL_SIMULATOR_STOP } from "../chrome/mapChromeLayout";
 import { mapChromeShadow } from "../chrome/mapChromeShadow";
 
 /** Stops the travel simulator from the map; shown only while it runs. */
@@ -34,9 +35,7 @@ export function TravelSimulatorCloseButton(): ReactNode {
 const styles = StyleSheet.create({
   button: {
     position: "absolute",
-    left: 12,
-    top: "65%",
-    marginTop: -52,
+    ...MAP_CHROME_TRAVEL_SIMULATOR_STOP,
     width: 40,
     height: 40,
     borderRadius: 20,

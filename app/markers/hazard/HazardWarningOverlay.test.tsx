@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeSound } from "../../platform/sound/fake";
 import { useSettingSetter } from "../../settings/SettingsProvider";
 import { noteMapDrawn } from "../../shell/mapDrawn";
@@ -10,6 +10,15 @@ import { plant } from "../../test/storedAccount";
 import { requestsSettled } from "../../test/waiting";
 import { hazardSoundService } from "./HazardSoundService";
 import { HazardWarningOverlay } from "./HazardWarningOverlay";
+
+// The animation engine ends every animation at once under NODE_ENV "test", refusing the pulse's next half
+// from inside the last one's end; the real engine runs the pulse as the app does.
+vi.hoisted(() => {
+  vi.stubEnv("NODE_ENV", "development");
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
 
 const NORMAL = "asset:/beep_normal.wav";
 const URGENT = "asset:/beep_urgent.wav";

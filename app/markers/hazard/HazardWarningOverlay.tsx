@@ -45,10 +45,10 @@ export function HazardWarningOverlay(): ReactNode {
     }
     // A new hazard, level or palette starts a new pulse, from the opacity shown.
     let running: Animated.CompositeAnimation | null = null;
-    let stopped = false;
+    let cancelled = false;
     const half = (rising: boolean): void => {
       const current = shape.current;
-      if (stopped || current === null) return;
+      if (cancelled || current === null) return;
       running = Animated.timing(pulse, {
         toValue: rising ? current.peakOpacity : current.minOpacity,
         duration: current.periodMs / 2,
@@ -60,7 +60,7 @@ export function HazardWarningOverlay(): ReactNode {
     };
     half(true);
     return () => {
-      stopped = true;
+      cancelled = true;
       running?.stop();
     };
   }, [level, hazardId, colour, pulse, shape]);

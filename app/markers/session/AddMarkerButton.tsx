@@ -1,6 +1,7 @@
 import { memo, type ComponentType, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { SvgAddL } from "../../assets/icons/SvgAddL";
+import { MAP_CHROME_BOTTOM_PILL_GAP, MAP_CHROME_EDGE } from "../../map/chrome/mapChromeLayout";
 import { mapChromeShadow } from "../../map/chrome/mapChromeShadow";
 import { mapChromeOutline, solidFill } from "../../map/chrome/mapControlTones";
 import { useSafeAreaInsets } from "../../platform/safeArea";
@@ -159,9 +160,16 @@ export const AddMarkerButton = memo(AddMarkerButtonView);
 const styles = StyleSheet.create({
   round: { alignItems: "center", justifyContent: "center" },
   roundLabel: { fontSize: 18 },
-  fabHolder: { position: "absolute", right: 16, zIndex: 10, alignItems: "center" },
+  fabHolder: { position: "absolute", right: MAP_CHROME_EDGE, zIndex: 10, alignItems: "center" },
   probe: { position: "absolute", width: 1, height: 1, opacity: 0 },
-  pillHolder: { position: "absolute", left: 0, right: 0, bottom: 40, zIndex: 999, alignItems: "center" },
+  pillHolder: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: MAP_CHROME_BOTTOM_PILL_GAP,
+    zIndex: 999,
+    alignItems: "center",
+  },
   pill: {
     paddingVertical: 24,
     paddingHorizontal: 48,

@@ -5,6 +5,7 @@ import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
 import { ADMIN_ONLY_STAR_MAP_INSET } from "../../map/markerPins/AdminOnlyStar";
 import { IconWithArrow } from "../../map/markerPins/IconWithArrow";
 import { MarkerCatalogIcon } from "../../map/markerPins/MarkerCatalogIcon";
+import { nativeAnimationDriver } from "../../platform/animationDriver";
 import {
   BLINKING_MARKER_DURATION_MS,
   BLINKING_MARKER_MIN_OPACITY,
@@ -35,8 +36,8 @@ function BlinkingMarkerOverlayView({
     }
     const blink = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: minOpacity, duration, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: minOpacity, duration, useNativeDriver: nativeAnimationDriver }),
+        Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: nativeAnimationDriver }),
       ]),
     );
     blink.start();

@@ -1,3 +1,4 @@
+import { createListenerSet } from "../../state/listenerSet";
 import { registerFakeReset } from "../fakeRegistry";
 import type { NetworkPlatform, NetworkReport } from "./types";
 
@@ -6,7 +7,7 @@ export type * from "./types";
 const CONNECTED: NetworkReport = { isConnected: true, isInternetReachable: true };
 
 let current: NetworkReport = CONNECTED;
-let listeners: Array<(report: NetworkReport) => void> = [];
+let listeners = createListenerSet<[NetworkReport]>();
 let heldQueries: Array<(report: NetworkReport) => void> = [];
 let holdQueries = false;
 let queryCount = 0;
@@ -19,12 +20,8 @@ export const fetchNetworkState: NetworkPlatform["fetchNetworkState"] = () => {
   });
 };
 
-export const subscribeNetworkState: NetworkPlatform["subscribeNetworkState"] = (listener) => {
-  listeners = [...listeners, listener];
-  return () => {
-    listeners = listeners.filter((other) => other !== listener);
-  };
-};
+export const subscribeNetworkState: NetworkPlatform["subscribeNetworkState"] = (listener) =>
+  listeners.subscribe(listener);
 
 export const fakeNetwork = {
   /** The state later queries answer with; subscribers hear nothing. */
@@ -34,7 +31,7 @@ export const fakeNetwork = {
   /** The network changes: it becomes the current state and every subscriber gets the report. */
   change(report: NetworkReport): void {
     current = report;
-    for (const listener of listeners) listener({ ...report });
+    listeners.notify({ ...report });
   },
   /** Queries wait until `answerHeldQueries`. */
   holdQueries(): void {
@@ -48,12 +45,12 @@ export const fakeNetwork = {
     for (const resolve of waiting) resolve({ ...report });
   },
   queryCount: (): number => queryCount,
-  listenerCount: (): number => listeners.length,
+  listenerCount: (): number => listeners.size,
 };
 
 registerFakeReset(() => {
   current = CONNECTED;
-  listeners = [];
+  listeners = createListenerSet();
   heldQueries = [];
   holdQueries = false;
   queryCount = 0;

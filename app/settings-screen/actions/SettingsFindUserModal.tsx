@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { E2eSessionButtons } from "../../e2e/E2eSessionButtons";
 import { useI18n } from "../../i18n/I18nProvider";
-import { dispatchSystemBack } from "../../platform/systemBack";
 import { CONVERSATION_INPUT_FOCUS_DELAY_MS } from "../../shell/constants";
+import { DialogLayer } from "../../ui/DialogLayer";
 import { erasedText } from "../../ui/e2eDriverRegistry";
 import { ModalCloseButton } from "../../ui/ModalCloseButton";
 import { modalShadowStyles } from "../../ui/modalStyles";
@@ -65,7 +65,7 @@ export function SettingsFindUserModal({
   });
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => dispatchSystemBack()}>
+    <DialogLayer visible={visible} animationType="none">
       <Pressable
         testID="settings-find-user-overlay"
         accessible={false}
@@ -118,7 +118,7 @@ export function SettingsFindUserModal({
         </Pressable>
         {visible ? <E2eSessionButtons variant="modal" /> : null}
       </Pressable>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -470,9 +470,14 @@ export async function openSettings(page: Page): Promise<void> {
   );
 }
 
-/** What is shown has stopped moving: no dialog or sheet is fading in or out. */
+/**
+ * What is shown has stopped moving: no dialog, sheet or palette is fading or sliding. An animation held at its end
+ * or paused draws the same frame each time, so only running ones count.
+ */
 export async function stillFrame(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
 }
 
 /** The screen on top has finished sliding in, so a screenshot shows it at rest. */

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import type { LatLng, MapEdgePadding } from "../app/platform/map/types";
 import type { HarnessEvent } from "../web/mapHarness/mapHarness";
-import { reloadPastWelcome, saveScreenshot, startAppForThisFile } from "./harness";
+import { reloadPastWelcome, saveScreenshot, startAppForThisFile, waitForRegistration } from "./harness";
 
 const app = startAppForThisFile();
 const HARNESS = "/?map-harness";
@@ -355,7 +355,7 @@ for (const { width, height, dark } of [
         "@route_provider": "google",
       });
       // The search goes through the backend, once the app is registered there.
-      await page.waitForFunction(() => window.__korvel?.auth?.hasToken === true);
+      await waitForRegistration(page);
       await page.getByTestId("search-bar-input").fill("Herceg");
       await page.getByText("Herceg Novi Bus Station").click();
       await page.getByTestId("place-info-directions").click();

@@ -449,6 +449,26 @@ export async function waitForMarkerHooks(page: Page): Promise<void> {
   });
 }
 
+/** The marker upload queue is empty and no pass of it runs: every report has had its answer. */
+export async function waitForEmptyMarkerQueue(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const queue = window.__korvel?.pendingMarkers?.read();
+      return queue !== undefined && queue.pendingMarkers.length === 0 && !queue.isSyncing;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** The map has loaded and stands still, so where it looks and what it draws stay put. */
+export async function waitForMapAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const map = window.__korvel?.map;
+    return Boolean(map?.loaded() && !map.moving());
+  });
+}
+
 /** The location holder has published a position at `latitude` (to within a hair of float rounding). */
 export async function waitForPublishedLatitude(page: Page, latitude: number): Promise<void> {
   await page.waitForFunction((expected) => {

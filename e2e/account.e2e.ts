@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { beforeEach } from "node:test";
 import type { Page, Request } from "playwright-core";
 import type { AuthTestView as AuthView } from "../app/e2e/testHookContract";
-import { startAppForThisFile } from "./harness";
+import { startAppForThisFile, waitForRegistration } from "./harness";
 
 const app = startAppForThisFile();
 
@@ -10,12 +10,10 @@ beforeEach(() => {
   app.current.backend.store.reset();
 });
 
+/** The account as the auth holder shows it once registration has finished. */
 async function readyAccount(page: Page): Promise<AuthView> {
-  const handle = await page.waitForFunction(() => {
-    const auth = window.__korvel?.auth;
-    return auth?.backendReady ? auth : null;
-  });
-  return (await handle.jsonValue()) as AuthView;
+  await waitForRegistration(page);
+  return page.evaluate(() => window.__korvel!.auth!);
 }
 
 function isRegistration(request: Request): boolean {

@@ -11,6 +11,7 @@ import {
   settledOnTop,
   shown,
   startAppForThisFile,
+  stillFrame,
   TEST_TIMEOUT_MS,
   waitForRegistration,
   waitUntilShown as visible,
@@ -117,7 +118,7 @@ app.test(
       "This will be sent to the selected users.",
     );
     // The dialog fades in; the screenshot wants it at rest.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await stillFrame(page);
     await saveScreenshot(page, "admin-announcement-confirm-light");
     await shown(page, "announcement-confirm-send").click();
 

@@ -4,6 +4,7 @@ import { LOCAL_ANDROID_STORE_URL } from "../backend/store";
 import {
   saveScreenshot,
   startAppForThisFile,
+  stillFrame,
   stored,
   TEST_TIMEOUT_MS,
   waitForPublishedLatitude,
@@ -45,9 +46,7 @@ async function waitForStepAtRest(page: Page, step: "language" | "onboarding"): P
 
 /** Saves a screenshot once the modal fades have ended, so it shows what the user is left looking at. */
 async function screenshotAtRest(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
+  await stillFrame(page);
   await saveScreenshot(page, name);
 }
 

@@ -449,6 +449,26 @@ export async function waitForMarkerHooks(page: Page): Promise<void> {
   });
 }
 
+/** The marker upload queue is empty and no pass of it runs: every report has had its answer. */
+export async function waitForEmptyMarkerQueue(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const queue = window.__korvel?.pendingMarkers?.read();
+      return queue !== undefined && queue.pendingMarkers.length === 0 && !queue.isSyncing;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** The map has loaded and stands still, so where it looks and what it draws stay put. */
+export async function waitForMapAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const map = window.__korvel?.map;
+    return Boolean(map?.loaded() && !map.moving());
+  });
+}
+
 /** The location holder has published a position at `latitude` (to within a hair of float rounding). */
 export async function waitForPublishedLatitude(page: Page, latitude: number): Promise<void> {
   await page.waitForFunction((expected) => {
@@ -470,9 +490,14 @@ export async function openSettings(page: Page): Promise<void> {
   );
 }
 
-/** What is shown has stopped moving: no dialog or sheet is fading in or out. */
+/**
+ * What is shown has stopped moving: no dialog, sheet or palette is fading or sliding. An animation held at its end
+ * or paused draws the same frame each time, so only running ones count.
+ */
 export async function stillFrame(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
 }
 
 /** The screen on top has finished sliding in, so a screenshot shows it at rest. */

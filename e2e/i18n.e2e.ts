@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { reloadPastWelcome, startAppForThisFile, waitForRegistration, waitForTestHooks } from "./harness";
+import {
+  reloadPastWelcome,
+  startAppForThisFile,
+  waitForRegistration,
+  waitForTestHooks,
+  waitUntilShown,
+} from "./harness";
 
 const GERMAN_CATALOG = {
   languages: [
@@ -13,7 +19,7 @@ const GERMAN_CATALOG = {
 const app = startAppForThisFile();
 
 async function waitForI18nHooks(page: Page): Promise<void> {
-  await page.getByTestId("settings-button").waitFor({ state: "visible" });
+  await waitUntilShown(page, "settings-button");
   await waitForTestHooks(page);
   await page.waitForFunction(() => Boolean(window.__korvel?.i18n));
 }
@@ -24,8 +30,6 @@ async function openAfterWelcome(page: Page): Promise<void> {
   await waitForI18nHooks(page);
   // The catalog is fetched with the app's own credentials, which its device registration stores.
   await waitForRegistration(page);
-  // The start's configuration syncs the catalog too; a download of it still under way would be counted.
-  await page.waitForLoadState("networkidle");
 }
 
 function waitForCachedRevision(page: Page, revision: number): Promise<unknown> {
@@ -64,7 +68,8 @@ app.test(
   },
   async ({ page }) => {
     await openAfterWelcome(page);
-    // The start downloads revision 1000, perhaps before a listener could count it: its cache tells.
+    // The start's configuration downloads revision 1000 too, perhaps before a listener could count it. A sync of
+    // that revision waits for a download of it under way, so once it returns none is left to come.
     await syncTranslations(page, 1000);
     await waitForCachedRevision(page, 1000);
 

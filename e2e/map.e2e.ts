@@ -2,7 +2,13 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import type { LatLng, MapEdgePadding } from "../app/platform/map/types";
 import type { HarnessEvent } from "../web/mapHarness/mapHarness";
-import { reloadPastWelcome, saveScreenshot, startAppForThisFile } from "./harness";
+import {
+  reloadPastWelcome,
+  saveScreenshot,
+  startAppForThisFile,
+  waitForMapAtRest,
+  waitForRegistration,
+} from "./harness";
 
 const app = startAppForThisFile();
 const HARNESS = "/?map-harness";
@@ -355,15 +361,12 @@ for (const { width, height, dark } of [
         "@route_provider": "google",
       });
       // The search goes through the backend, once the app is registered there.
-      await page.waitForFunction(() => window.__korvel?.auth?.hasToken === true);
+      await waitForRegistration(page);
       await page.getByTestId("search-bar-input").fill("Herceg");
       await page.getByText("Herceg Novi Bus Station").click();
       await page.getByTestId("place-info-directions").click();
       await page.getByTestId("directions-route-info").waitFor({ state: "visible" });
-      await page.waitForFunction(() => {
-        const map = window.__korvel?.map;
-        return map?.loaded() && !map.moving();
-      });
+      await waitForMapAtRest(page);
       await assertOnTop(page, ["directions-back", "speed-indicator", "directions-swap"], "directions");
 
       // The fitted route keeps the driver's end clear of the control column at the right.

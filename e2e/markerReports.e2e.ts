@@ -7,6 +7,8 @@ import {
   startAppForThisFile,
   stillFrame,
   TEST_TIMEOUT_MS,
+  waitForEmptyMarkerQueue,
+  waitForMapAtRest,
   waitForMarkerHooks,
 } from "./harness";
 
@@ -23,18 +25,8 @@ function savedMarkers() {
 }
 
 async function waitForSaved(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(() => {
-    const queue = window.__korvel!.pendingMarkers!.read();
-    return queue.pendingMarkers.length === 0 && !queue.isSyncing;
-  });
+  await waitForEmptyMarkerQueue(page);
   assert.equal(savedMarkers().length, count);
-}
-
-async function waitForMapAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const map = window.__korvel?.map;
-    return Boolean(map?.loaded() && !map.moving());
-  });
 }
 
 /** Drags the map as a finger would, so it stops following the position. */

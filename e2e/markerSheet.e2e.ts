@@ -8,6 +8,7 @@ import {
   startAppForThisFile,
   stillFrame,
   TEST_TIMEOUT_MS,
+  waitForMarkerHooks,
   waitForRegistration,
 } from "./harness";
 
@@ -26,13 +27,10 @@ const PAGE_OPTIONS = {
   },
 };
 
-/** A user past the welcome flow, in the light or dark theme, whose map has loaded the backend's markers. */
+/** A registered user past the welcome flow, in the light or dark theme; `markerOnPage` waits for the map. */
 async function startPastWelcome(page: Page, dark: boolean): Promise<void> {
   await reloadPastWelcome(page, { "@dark_theme": dark });
-  await page.waitForFunction(() => {
-    const hooks = window.__korvel;
-    return Boolean(hooks?.auth?.backendReady && hooks.markerList && hooks.map);
-  });
+  await waitForMarkerHooks(page);
 }
 
 /** Where on the page the map draws the marker: the first point of a coarse scan that hits its image. */

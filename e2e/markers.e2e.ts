@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { beforeEach } from "node:test";
 import type { Request, Route } from "playwright-core";
-import { startAppForThisFile, waitForMarkerHooks } from "./harness";
+import { startAppForThisFile, waitForEmptyMarkerQueue, waitForMarkerHooks } from "./harness";
 
 const app = startAppForThisFile();
 
@@ -47,10 +47,7 @@ app.test(
     assert.equal(app.current.backend.store.state.markers.size, 0);
 
     await context.setOffline(false);
-    await page.waitForFunction(() => {
-      const queue = window.__korvel!.pendingMarkers!.read();
-      return queue.pendingMarkers.length === 0 && !queue.isSyncing;
-    });
+    await waitForEmptyMarkerQueue(page);
 
     const saved = [...app.current.backend.store.state.markers.values()];
     const device = [...app.current.backend.store.state.devices.values()][0]!;
@@ -92,14 +89,7 @@ app.test(
     app.current.backend.store.reset();
     await page.unroute(markerOrAccountRequest, down);
 
-    await page.waitForFunction(
-      () => {
-        const queue = window.__korvel!.pendingMarkers!.read();
-        return queue.pendingMarkers.length === 0 && !queue.isSyncing;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await waitForEmptyMarkerQueue(page, 30_000);
     const saved = [...app.current.backend.store.state.markers.values()];
     const devices = [...app.current.backend.store.state.devices.values()];
     assert.equal(saved.length, 1, "the report reached the backend once");

@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import type { PlaceSuggestion } from "../app/directions/directionsTypes";
-import { reloadPastWelcome, saveScreenshot, startAppForThisFile, waitForTestHooks } from "./harness";
+import {
+  reloadPastWelcome,
+  saveScreenshot,
+  startAppForThisFile,
+  waitForPublishedLatitude,
+  waitForRegistration,
+  waitForTestHooks,
+} from "./harness";
 
 const app = startAppForThisFile();
 
@@ -102,14 +109,9 @@ app.test(
     // The backend's routing proxy, which the local backend answers.
     await page.evaluate(() => window.__korvel!.storage!.setItem("@route_provider", "google"));
     await reloadPastWelcome(page);
-    await page.waitForFunction((latitude) => {
-      const hooks = window.__korvel;
-      return Boolean(
-        window.__navigationHarness &&
-        hooks?.auth?.hasToken &&
-        hooks.location?.getPublished().userLocation.latitude === latitude,
-      );
-    }, START.latitude);
+    await page.waitForFunction(() => Boolean(window.__navigationHarness));
+    await waitForRegistration(page);
+    await waitForPublishedLatitude(page, START.latitude);
 
     await page.evaluate((place) => window.__navigationHarness!.openDirections(place), HARBOUR);
     const preview = page.getByTestId("directions-route-info");

@@ -8,6 +8,7 @@ import {
   settledOnTop,
   shown,
   startAppForThisFile,
+  stillFrame,
   TEST_TIMEOUT_MS,
   waitUntilShown as visible,
 } from "./harness";
@@ -140,13 +141,6 @@ async function toast(page: Page, type: "success" | "error", message: string): Pr
   );
 }
 
-/** Fades and transitions have ended, so a screenshot shows the rows as they stay. */
-function transitionsEnded(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-}
-
 async function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
@@ -198,7 +192,7 @@ app.test(
     await saveScreenshot(page, "secret-screen-config-dark");
     await shown(page, "secret-use-temp-server-off").scrollIntoViewIfNeeded();
     // The new palette fades the dimmed rows in.
-    await transitionsEnded(page);
+    await stillFrame(page);
     await saveScreenshot(page, "secret-screen-server-dark");
     await shown(page, "secret-play-referrer").scrollIntoViewIfNeeded();
     await saveScreenshot(page, "secret-screen-referrer-dark");

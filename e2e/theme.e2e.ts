@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { openSettings, reloadPastWelcome, saveScreenshot, startAppForThisFile } from "./harness";
+import {
+  openSettings,
+  reloadPastWelcome,
+  saveScreenshot,
+  startAppForThisFile,
+  waitForMapAtRest,
+} from "./harness";
 
 const app = startAppForThisFile();
 
@@ -61,10 +67,7 @@ app.test(
         .evaluate((button) => getComputedStyle(button).borderTopWidth);
       assert.equal(outline, dark ? "1px" : "0px", "only the dark palette outlines the controls");
 
-      await page.waitForFunction(() => {
-        const map = window.__korvel?.map;
-        return Boolean(map?.loaded() && !map.moving());
-      });
+      await waitForMapAtRest(page);
       const before = (await cameraZoom(page))!;
       await page.getByTestId("map-zoom-in-button").click();
       await page.waitForFunction(

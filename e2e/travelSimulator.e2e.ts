@@ -7,6 +7,7 @@ import {
   startAppForThisFile,
   stored,
   TEST_TIMEOUT_MS,
+  waitForPublishedLatitude,
 } from "./harness";
 
 const app = startAppForThisFile();
@@ -130,9 +131,7 @@ app.test(
           .mapMarkers.some((marker) => String(marker.id).startsWith("travel-sim-")),
     );
     // Back on the browser's own position.
-    await page.waitForFunction(
-      () => Math.abs((window.__korvel!.location!.getPublished().userLocation.latitude ?? 0) - 42.4247) < 1e-6,
-    );
+    await waitForPublishedLatitude(page, 42.4247);
     await saveScreenshot(page, "travel-simulator-stopped-light");
 
     // In the dark palette: the saved text comes back, a broken one shows its message, and the demo returns.

@@ -383,6 +383,47 @@ describe("a pass and the changes around it", () => {
     expect(storedJson(STORAGE_KEYS.TEMP_MAP_MARKERS)).toBeNull();
   });
 
+  it.each([
+    ["moved", { latitude: 42.5, longitude: 18.6 }],
+    ["deleted", null],
+  ] as const)(
+    "applies a late answer after a switch to the report as the user left it: %s while its save was out",
+    async (_, movedTo) => {
+      await bed.plantAccount();
+      await mountWithClock();
+      const entry = report(42.1);
+      const held = bed.overrides.holdOnce("/markers");
+      await advance(1500);
+      await until(() => saves().length === 1, "the save");
+      act(() => {
+        if (movedTo)
+          pending().updatePendingMarkerPosition(entry.localId, movedTo.latitude, movedTo.longitude);
+        else pending().removePendingMarker(entry.localId);
+      });
+
+      act(() => applyTempBackendRuntime({ enabled: true }));
+      await settle();
+      held.release();
+      const storedCreates = () =>
+        (storedJson(STORAGE_KEYS.PENDING_MARKERS) as PendingMarker[]).filter(
+          (one) => one.action === "create",
+        );
+      await until(() => serverMarkers().length === 1 && storedCreates().length === 0, "the late answer");
+      act(() => applyTempBackendRuntime({ enabled: false }));
+      await settle();
+      await advance(1500);
+      await until(() => queue().length === 0 && !pending().isSyncing, "the follow-up");
+
+      if (movedTo) {
+        expect(serverMarkers()).toEqual([expect.objectContaining(movedTo)]);
+        expect(markers().mapMarkers).toEqual([expect.objectContaining({ id: 1, ...movedTo })]);
+      } else {
+        expect(serverMarkers()).toEqual([]);
+        expect(markers().mapMarkers).toEqual([]);
+      }
+    },
+  );
+
   it("uploads a queue an earlier run left behind", async () => {
     await bed.plantAccount();
     await plant({

@@ -11,11 +11,13 @@ import { NetworkProvider } from "../backend/NetworkProvider";
 import { createProbe, settle, until } from "../test/holders";
 import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
+import { buildMarkerDisplayList } from "./markerDisplayList";
 import type { MapMarker } from "./markerRecords";
 import { MarkersProvider } from "./MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
 import { authProbe, markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
 import type { PendingCreate, PendingMarker } from "./pendingMarkers";
+import { runFullMarkerLoad } from "./useMarkerServerSync";
 
 const bed = startMarkerTestbed();
 const OFFLINE = { isConnected: false, isInternetReachable: false };
@@ -423,6 +425,44 @@ describe("a pass and the changes around it", () => {
       }
     },
   );
+
+  it("keeps a queued move on the map and in the list when a full load lands while it is out", async () => {
+    const device = await bed.plantAccount();
+    const own = bed.local.current.store.addMarker({
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      authorPublicId: device.publicId,
+    });
+    await plant({ [STORAGE_KEYS.PENDING_MARKERS]: [moveEntry(String(own.id))] });
+    await mountWithClock();
+    await until(() => queue().length === 1, "the stored queue");
+    const held = bed.overrides.holdOnce("/markers/reposition");
+    await advance(1500);
+    await until(() => moves().length === 1, "the move to be sent");
+
+    // The backend still has the old place.
+    await runFullMarkerLoad(markers());
+    await until(() => markers().mapMarkers.length === 1, "the full load");
+    const drawnPlace = () =>
+      buildMarkerDisplayList({
+        mapMarkers: markers().mapMarkers,
+        pendingMarkers: queue(),
+        movingMarkerId: null,
+        userMarkersFilter: null,
+        simulated: null,
+        getMarkerType: () => null,
+      }).map((marker) => [marker.id, marker.latitude, marker.longitude]);
+    expect(drawnPlace()).toEqual([[own.id, 43, 19]]);
+
+    held.release();
+    await until(() => queue().length === 0 && !pending().isSyncing, "the move's answer");
+    // Whatever the stamps say next, the list itself holds the place the backend took.
+    expect(markers().mapMarkers).toEqual([
+      expect.objectContaining({ id: own.id, latitude: 43, longitude: 19 }),
+    ]);
+    expect(drawnPlace()).toEqual([[own.id, 43, 19]]);
+  });
 
   it("uploads a queue an earlier run left behind", async () => {
     await bed.plantAccount();

@@ -302,7 +302,7 @@ class PendingSyncEngine {
     if (id === null) return null;
     const change = outcomeOf((one) => {
       one.accepted.add(identity);
-      one.repositioned.add(entry.markerId);
+      one.repositioned.set(entry.markerId, { latitude: entry.latitude, longitude: entry.longitude });
     });
     return () => ({ change, stamp: id });
   }
@@ -388,7 +388,7 @@ type Answer = (queue: readonly PendingMarker[]) => SentAnswer;
 function mergeOutcome(into: PassOutcome, change: PassOutcome): void {
   for (const id of change.accepted) into.accepted.add(id);
   for (const id of change.rejected) into.rejected.add(id);
-  for (const id of change.repositioned) into.repositioned.add(id);
+  for (const [id, place] of change.repositioned) into.repositioned.set(id, place);
   for (const id of change.deleted) into.deleted.add(id);
   into.created.push(...change.created);
 }

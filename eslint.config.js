@@ -35,6 +35,21 @@ const appBoundaries = {
   },
 };
 
+// Holders and their contexts come from app/state, so a newcomer finds one way to make them. (A later block for
+// the same files replaces this rule, so such a block repeats these paths.)
+const holderShapeRestrictions = [
+  {
+    name: "react",
+    importNames: ["createContext"],
+    message: "Make a holder or accessor with app/state/createHolder.tsx.",
+  },
+];
+
+// Stores are read one way, so every reader sees a change the same way (a read again when subscribing included).
+const STORE_READ_MESSAGE =
+  "Read a store with useModuleStore(store) from app/state/useModuleStore.ts; only app/state calls useSyncExternalStore.";
+const storeReadImport = { name: "react", importNames: ["useSyncExternalStore"], message: STORE_READ_MESSAGE };
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-output/"] },
   js.configs.recommended,
@@ -57,6 +72,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["app/state/**"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [storeReadImport] }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='useSyncExternalStore']", message: STORE_READ_MESSAGE },
+      ],
+    },
+  },
+  {
+    files: ["app/**/*.{ts,tsx}"],
+    ignores: ["app/state/**", "app/platform/**", "**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { paths: [...holderShapeRestrictions, storeReadImport] }] },
+  },
+  {
     // The backend client sends through its request core alone, so every area shares its sessions and log masking.
     files: ["app/backend/**/*.{ts,tsx}"],
     ignores: ["app/backend/api/request.ts", "**/*.test.{ts,tsx}"],
@@ -64,6 +95,7 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
+          paths: [...holderShapeRestrictions, storeReadImport],
           patterns: [
             {
               group: ["**/platform/http", "**/platform/http/*"],

@@ -16,7 +16,7 @@ if (!Number.isInteger(sequences) || sequences < 1 || !Number.isInteger(firstSeed
 }
 
 const started = performance.now();
-const result = spawnSync("npx", ["vitest", "run", "app/markers/pendingSync.reliability.test.tsx"], {
+const result = spawnSync("npx", ["vitest", "run", "app/markers/sync/pendingSync.reliability.test.tsx"], {
   stdio: "inherit",
   env: {
     ...process.env,

@@ -5,7 +5,7 @@ import type { DeviceRecord } from "../../backend/store";
 import { SvgDrone } from "../assets/icons/SvgDrone";
 import { SvgPolice } from "../assets/icons/SvgPolice";
 import { I18nProvider } from "../i18n/I18nProvider";
-import { BUNDLED_MARKER_CATALOG } from "../markers/markerCatalog";
+import { BUNDLED_MARKER_CATALOG } from "../markers/catalog/markerCatalog";
 import { SettingsProvider, useSetting } from "../settings/SettingsProvider";
 import { APP_VERSION, DEFAULT_SHARE_APP_URL, PRODUCTION_BACKEND_API_URL } from "../shell/constants";
 import { StorageService } from "../storage/StorageService";

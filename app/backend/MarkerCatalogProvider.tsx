@@ -1,27 +1,20 @@
+import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
+import { createDefaultedAccessor } from "../state/createHolder";
 import { useModuleStore } from "../state/useModuleStore";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
 import { useI18n } from "../i18n/I18nProvider";
 import { i18nStore } from "../i18n/translationStore";
-import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
+import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazard/hazardConstants";
 import {
   BUNDLED_MARKER_CATALOG,
   isMarkerTypeVisibleOnPlatform,
   localizeMarkerTypeTitle,
   type MarkerCatalogItem,
   type MarkerTypeConfig,
-} from "../markers/markerCatalog";
-import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/markerZoomScale";
+} from "../markers/catalog/markerCatalog";
+import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/catalog/markerZoomScale";
 import type { MarkerCatalogTestView } from "../e2e/testHookContract";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import {
@@ -93,8 +86,11 @@ const BUILT_IN_MARKER_CATALOG: MarkerCatalogContext = Object.freeze({
   refreshAppStoreInfo: () => Promise.resolve(DEFAULT_LATEST_APP_VERSION),
 });
 
-const MarkerCatalogReactContext = createContext<MarkerCatalogContext | null>(null);
-MarkerCatalogReactContext.displayName = "MarkerCatalogProvider";
+const [MarkerCatalogPublisher, useMarkerCatalogAccessor] = createDefaultedAccessor(
+  "MarkerCatalogProvider",
+  "useMarkerCatalog",
+  BUILT_IN_MARKER_CATALOG,
+);
 
 /** What browser tests may read of the holder: copies of its values, so nothing can change them from there. */
 function testViewOf(value: MarkerCatalogContext): MarkerCatalogTestView {
@@ -120,10 +116,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
   // Never reset: it orders every start-up fetch and store-info refresh of the holder's life.
   const requestNumber = useRef(0);
   const mounted = useRef(false);
-  const latestAuth = useRef(auth);
-  useEffect(() => {
-    latestAuth.current = auth;
-  }, [auth]);
+  const latestAuth = useLatest(auth);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -148,7 +141,7 @@ function useMarkerCatalogState(): MarkerCatalogContext {
       applyUserPublicId: (publicId) => latestAuth.current.applyUserPublicId(publicId),
       applyReferralInstallNumber: (count) => latestAuth.current.applyReferralInstallNumber(count),
     }),
-    [],
+    [latestAuth],
   );
 
   const { apiToken, activeBackendUrl } = auth;
@@ -259,13 +252,10 @@ function useMarkerCatalogState(): MarkerCatalogContext {
     refreshAppStoreInfo,
   });
 
-  const latestValue = useRef(value);
-  useEffect(() => {
-    latestValue.current = value;
-  }, [value]);
+  const latestValue = useLatest(value);
   useEffect(() => {
     exposeToBrowserTests("markerCatalog", { read: () => testViewOf(latestValue.current) });
-  }, []);
+  }, [latestValue]);
 
   return value;
 }
@@ -273,10 +263,10 @@ function useMarkerCatalogState(): MarkerCatalogContext {
 /** Owns the applied app configuration: restores its cache, then fetches and applies the backend's. */
 export function MarkerCatalogProvider({ children }: { children?: ReactNode }): ReactNode {
   const value = useMarkerCatalogState();
-  return <MarkerCatalogReactContext.Provider value={value}>{children}</MarkerCatalogReactContext.Provider>;
+  return <MarkerCatalogPublisher value={value}>{children}</MarkerCatalogPublisher>;
 }
 
 /** Outside its holder this gives the built-in configuration instead of failing. */
 export function useMarkerCatalog(): MarkerCatalogContext {
-  return useContext(MarkerCatalogReactContext) ?? BUILT_IN_MARKER_CATALOG;
+  return useMarkerCatalogAccessor();
 }

@@ -1,12 +1,12 @@
 // How the catalog holder restores its cached configuration and applies the backend's, step by step.
 import { refreshOnboarding } from "../i18n/onboardingStore";
 import { syncI18nIfChanged } from "../i18n/translationStore";
-import type { MarkerCatalogItem } from "../markers/markerCatalog";
+import type { MarkerCatalogItem } from "../markers/catalog/markerCatalog";
 import {
   markerZoomScaleFromServer,
   parseMarkerZoomScale,
   type MarkerZoomScale,
-} from "../markers/markerZoomScale";
+} from "../markers/catalog/markerZoomScale";
 import { ingestRemoteSettingsControls } from "../settings/SettingsStore";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";

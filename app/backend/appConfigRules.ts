@@ -1,6 +1,6 @@
 // The checks the app configuration's values must pass, shared by the catalog holder and its cache.
-import { MAX_AHEAD_CONE_ANGLE, MIN_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
-import type { MarkerCatalogItem } from "../markers/markerCatalog";
+import { MAX_AHEAD_CONE_ANGLE, MIN_AHEAD_CONE_ANGLE } from "../markers/hazard/hazardConstants";
+import type { MarkerCatalogItem } from "../markers/catalog/markerCatalog";
 
 /**
  * The reply to GET "/app-config". Every field is optional and of unknown type until its rule accepts it;

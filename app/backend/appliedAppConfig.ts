@@ -1,8 +1,8 @@
 // The values of the app configuration that the catalog holder keeps, and how applied values reach them.
 import { ADDRESS_SEARCH_DEBOUNCE_MS } from "../directions/searchConstants";
-import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazardConstants";
-import { BUNDLED_MARKER_CATALOG, type MarkerCatalogItem } from "../markers/markerCatalog";
-import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/markerZoomScale";
+import { DEFAULT_AHEAD_CONE_ANGLE } from "../markers/hazard/hazardConstants";
+import { BUNDLED_MARKER_CATALOG, type MarkerCatalogItem } from "../markers/catalog/markerCatalog";
+import { DEFAULT_MARKER_ZOOM_SCALE, type MarkerZoomScale } from "../markers/catalog/markerZoomScale";
 import {
   DEFAULT_ADD_MARKER_RETENTION_PERIOD_SECONDS,
   DEFAULT_LATEST_APP_VERSION,

@@ -1,4 +1,4 @@
-import type { MarkerCatalogItem } from "../markers/markerCatalog";
+import type { MarkerCatalogItem } from "../markers/catalog/markerCatalog";
 import { createModuleStore } from "../state/moduleStore";
 import { parseMarkerCatalog } from "./appConfigRules";
 

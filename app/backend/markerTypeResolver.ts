@@ -5,7 +5,7 @@ import {
   localizeResolvedMarkerType,
   type MarkerCatalogItem,
   type MarkerTypeConfig,
-} from "../markers/markerCatalog";
+} from "../markers/catalog/markerCatalog";
 
 function resolveMarkerType(list: readonly MarkerCatalogItem[], slug: string): MarkerTypeConfig | null {
   const builtIn = getMarkerConfig(slug);

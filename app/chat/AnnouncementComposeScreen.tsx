@@ -7,7 +7,7 @@ import { useI18n } from "../i18n/I18nProvider";
 import { SettingsFindUserModal } from "../settings-screen/actions/SettingsFindUserModal";
 import { useUserLookup } from "../settings-screen/actions/useUserLookup";
 import { erasedText } from "../ui/e2eDriverRegistry";
-import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
+import { E2eStackGoBackProbe } from "../e2e/probes/E2eStackGoBackProbe";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { SecondaryButton } from "../ui/SecondaryButton";
 import { ThemedModal } from "../ui/ThemedModal";

@@ -6,7 +6,7 @@ import { fetchAnnouncements } from "../backend/api/announcements";
 import { useAuth } from "../backend/AuthProvider";
 import { useI18n } from "../i18n/I18nProvider";
 import type { RootStackParamList } from "../shell/navigation";
-import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
+import { E2eStackGoBackProbe } from "../e2e/probes/E2eStackGoBackProbe";
 import { formatDate } from "../ui/formatDate";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { ThemedActivityIndicator } from "../ui/ThemedActivityIndicator";

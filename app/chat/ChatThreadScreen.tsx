@@ -6,7 +6,7 @@ import { useI18n } from "../i18n/I18nProvider";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import type { RootStackParamList } from "../shell/navigation";
 import { copyTextWithoutSystemNotice } from "../ui/clipboard";
-import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
+import { E2eStackGoBackProbe } from "../e2e/probes/E2eStackGoBackProbe";
 import { ThemedActivityIndicator } from "../ui/ThemedActivityIndicator";
 import { ThemedScrollView } from "../ui/ThemedScrollView";
 import { ThemedText } from "../ui/ThemedText";

@@ -23,6 +23,7 @@ import type {
   ChatThread,
 } from "./chatRecords";
 import { useChat } from "./ChatProvider";
+import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
 
 export type ChatThreadPhase = "loading" | "ready" | "offline";
@@ -73,25 +74,22 @@ export function useChatThread(conversationId?: number | null): ChatThreadEngine 
   const focused = useIsFocused();
 
   // Steps that end later read the holder's latest value, not the one of the render they started in.
-  const latestChat = useRef(chat);
-  useLayoutEffect(() => {
-    latestChat.current = chat;
-  });
+  const latestChat = useLatest(chat);
   const cachedThread = useCallback((): ChatThread | null => {
     const current = latestChat.current;
     return id === null ? current.supportThread : current.threadById(id);
-  }, [id]);
+  }, [latestChat, id]);
   const remember = useCallback(
     (thread: ChatThread) => {
       if (id === null) latestChat.current.rememberSupport(thread);
       else latestChat.current.rememberThread(thread, id);
     },
-    [id],
+    [latestChat, id],
   );
   const acknowledge = useCallback(() => {
     if (id === null) latestChat.current.acknowledgeSupport();
     else latestChat.current.acknowledgeThread(id);
-  }, [id]);
+  }, [latestChat, id]);
 
   const [messages, setMessagesState] = useState<ChatMessage[]>([]);
   // Set together with the state, so steps that end later build on the list shown now.

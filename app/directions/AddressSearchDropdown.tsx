@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
-import { mapChromeShadow } from "../map/mapChromeShadow";
+import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
 import { TABLET_CONTENT_MAX_WIDTH } from "../ui/modalStyles";
 import { ThemedActivityIndicator } from "../ui/ThemedActivityIndicator";
 import { ThemedText } from "../ui/ThemedText";

@@ -2,7 +2,7 @@
 // cannot be fetched.
 import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
-import { mapChromeShadow } from "../map/mapChromeShadow";
+import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../ui/ThemedTouchableOpacity";

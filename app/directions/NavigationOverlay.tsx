@@ -4,7 +4,7 @@ import { addMarkerButtonText } from "../backend/appConfigRules";
 import { useMarkerCatalog } from "../backend/MarkerCatalogProvider";
 import { useI18n } from "../i18n/I18nProvider";
 import { useLocation } from "../location/LocationProvider";
-import { mapChromeShadow } from "../map/mapChromeShadow";
+import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { TABLET_MIN_WIDTH } from "../ui/modalStyles";
 import { ThemedText } from "../ui/ThemedText";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
-import { mapChromeShadow } from "../map/mapChromeShadow";
+import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
 import { ThemedText } from "../ui/ThemedText";
 import { ThemedView } from "../ui/ThemedView";
 import { formatArrivalTime, formatDistance, formatRouteDuration } from "./directionsFormat";

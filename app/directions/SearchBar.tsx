@@ -12,9 +12,9 @@ import {
   MAP_CHROME_SEARCH_ICON_SIZE,
   mapChromeTop,
   searchIconLeadingInset,
-} from "../map/mapChromeLayout";
-import { mapChromeShadow } from "../map/mapChromeShadow";
-import { mapChromeOutline } from "../map/mapControlTones";
+} from "../map/chrome/mapChromeLayout";
+import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
+import { mapChromeOutline } from "../map/chrome/mapControlTones";
 import { useSelectedPlace } from "../map/SelectedPlaceProvider";
 import { dismissKeyboard } from "../platform/keyboard";
 import { useSafeAreaInsets } from "../platform/safeArea";

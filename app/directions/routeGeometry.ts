@@ -5,7 +5,7 @@ import {
   REROUTE_INTERVAL_BASE_METERS,
   REROUTE_INTERVAL_KM_METERS,
 } from "../map/mapConstants";
-import { EARTH_RADIUS_METERS } from "../markers/hazardConstants";
+import { EARTH_RADIUS_METERS } from "../markers/hazard/hazardConstants";
 import { haversineDistanceMeters } from "../ui/distance";
 import type { DirectionsRoute } from "./directionsTypes";
 

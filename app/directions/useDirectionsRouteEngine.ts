@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
+import { useLatest } from "../state/useLatest";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
 import type { UserLocation } from "../location/userLocation";
 import type { DirectionsEndpoint, DirectionsRoute, TransportMode } from "./directionsTypes";
@@ -45,7 +46,8 @@ export interface DirectionsRouteEngine {
  * loading state, and a preview answer also needs its evaluation to be current.
  */
 export function useDirectionsRouteEngine(input: DirectionsRouteEngineInput): DirectionsRouteEngine {
-  const latest = useRef(input);
+  // Stored before any effect runs, so the evaluation and a reroute both read this render's values.
+  const latest = useLatest(input);
   const lastFetchKey = useRef("");
   const requestCounter = useRef(0);
 
@@ -55,18 +57,13 @@ export function useDirectionsRouteEngine(input: DirectionsRouteEngineInput): Dir
   const userLonRounded = roundUserCoordinate(userLocation.longitude);
   const positionKey = positionKeyOf(origin, destination, userLatRounded, userLonRounded);
 
-  // First of the effects, so the evaluation and a reroute both read this render's values.
-  useEffect(() => {
-    latest.current = input;
-  });
-
   // Before the evaluation of the same change: the same endpoints chosen anew fetch again.
   useEffect(() => {
     lastFetchKey.current = "";
   }, [routeInputGeneration]);
 
   // The position enters through its key only: a new heading or a move within one cell starts nothing. The
-  // values are read from this render's input, which the first effect stored.
+  // values are read from this render's input, stored before any effect runs.
   useEffect(() => {
     let cancelled = false;
     if (!fetchEnabled) return;
@@ -117,7 +114,7 @@ export function useDirectionsRouteEngine(input: DirectionsRouteEngineInput): Dir
     return () => {
       cancelled = true;
     };
-  }, [fetchEnabled, origin, destination, transportMode, routeProvider, positionKey]);
+  }, [latest, fetchEnabled, origin, destination, transportMode, routeProvider, positionKey]);
 
   const rerouteFromCurrentLocation = useCallback(
     async (originLat: number, originLon: number, headingDegrees?: number | null): Promise<void> => {
@@ -162,7 +159,7 @@ export function useDirectionsRouteEngine(input: DirectionsRouteEngineInput): Dir
         if (isNewest()) latest.current.setIsLoadingRoutes(false);
       }
     },
-    [],
+    [latest],
   );
 
   return { rerouteFromCurrentLocation };

@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { getE2eBackendUrl } from "../backend/backendUrl";
-import { resetMapGestureActivity } from "../map/mapGestureStore";
+import { resetMapGestureActivity } from "../map/gestures/mapGestureStore";
 import { switchOffDevNotices } from "../platform/devNotices";
 import { flushE2eDriverTree, startE2eDriver } from "./e2eDriver";
 import {
@@ -11,7 +11,7 @@ import {
   waitForE2eResetOverlayEpoch,
 } from "./e2eEpochWatch";
 import { E2eSessionButtons, E2eSessionResettingProbe } from "./E2eSessionButtons";
-import { E2eSessionContext, type E2eSessionContextValue } from "./e2eSessionContext";
+import { E2eSessionPublisher, type E2eSessionContextValue } from "./e2eSessionContext";
 import { resetE2eSessionState } from "./e2eSessionReset";
 import { useStableRecord } from "../state/useStableRecord";
 
@@ -101,11 +101,11 @@ function ActiveSessionRoot({
   const session = useStableRecord<E2eSessionContextValue>({ onReset, onReload, resetting });
 
   return (
-    <E2eSessionContext.Provider value={session}>
+    <E2eSessionPublisher value={session}>
       <Fragment key={remountKey}>{children}</Fragment>
       <E2eSessionButtons />
       {resetting ? <E2eSessionResettingProbe /> : null}
-    </E2eSessionContext.Provider>
+    </E2eSessionPublisher>
   );
 }
 

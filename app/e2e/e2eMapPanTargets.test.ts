@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isE2eFollowPauseRequested, lockE2eCameraZoom, resetE2eFollowPause } from "../map/e2eCameraLocks";
-import { isMapGestureQuiet, resetMapGestureActivity } from "../map/mapGestureStore";
+import {
+  isE2eFollowPauseRequested,
+  lockE2eCameraZoom,
+  resetE2eFollowPause,
+} from "../map/camera/e2eCameraLocks";
+import { isMapGestureQuiet, resetMapGestureActivity } from "../map/gestures/mapGestureStore";
 import type { MapCameraUpdate } from "../platform/map/types";
 import {
   E2E_MAP_NUDGE_FRACTION,

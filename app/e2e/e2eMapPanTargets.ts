@@ -1,6 +1,6 @@
 // Where the camera probes send the map: pan targets worked out from the initial map point, three zoom levels,
 // and a timed pan that tells whether the logic thread kept pace.
-import { getE2eCameraZoomLock, pauseFollowForE2e } from "../map/e2eCameraLocks";
+import { getE2eCameraZoomLock, pauseFollowForE2e } from "../map/camera/e2eCameraLocks";
 import {
   INITIAL_REGION,
   MAP_3D_BUILDINGS_MAX_ZOOM,
@@ -8,7 +8,7 @@ import {
   MAP_ZOOM_MIN,
   ZOOM_STEP,
 } from "../map/mapConstants";
-import { noteMapPanDrag, noteMapPanEnd } from "../map/mapGestureStore";
+import { noteMapPanDrag, noteMapPanEnd } from "../map/gestures/mapGestureStore";
 import type { MapViewHandle } from "../platform/map/types";
 import type { Coordinates } from "../ui/coordinates";
 import type { MapBounds } from "./e2eMapProbeStability";

@@ -4,7 +4,7 @@
 import { densifyCoordinates } from "../diagnostics/travelSimulator/travelSimulatorSamples";
 import { setE2eLocationOverride } from "../location/locationOverrides";
 import type { LocationOverrideSample } from "../location/userLocation";
-import { userLocationHeadingBucketDeg } from "../map/userLocationRotation";
+import { userLocationHeadingBucketDeg } from "../map/userLocation/userLocationRotation";
 import { createListenerSet } from "../state/listenerSet";
 import type { Coordinates } from "../ui/coordinates";
 import { haversineDistanceMeters } from "../ui/distance";

@@ -1,8 +1,12 @@
 // What a seed endpoint of the test backend answers, and how the app takes it: the seed's markers, change stamp
 // and marker types replace the app's own, at once and in memory or storage as a backend load would.
 import { applyE2eMarkerCatalog } from "../backend/e2eMarkerCatalog";
-import { invalidateInFlightMarkerLoads } from "../markers/markerLoadGeneration";
-import { markerListOrNull, type MapMarker, type MarkerChangeStampValue } from "../markers/markerRecords";
+import { invalidateInFlightMarkerLoads } from "../markers/sync/markerLoadGeneration";
+import {
+  markerListOrNull,
+  type MapMarker,
+  type MarkerChangeStampValue,
+} from "../markers/records/markerRecords";
 
 /** The reply of a seed endpoint; every field may be missing. */
 export interface E2eSeedResponse {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createDefaultedAccessor } from "../state/createHolder";
 
 /** What the test session root shares below it; there is none without a test backend. */
 export interface E2eSessionContextValue {
@@ -8,9 +8,9 @@ export interface E2eSessionContextValue {
   resetting: boolean;
 }
 
-export const E2eSessionContext = createContext<E2eSessionContextValue | null>(null);
-
 /** The session of the test session root, or null outside it or without a test backend. */
-export function useE2eSession(): E2eSessionContextValue | null {
-  return useContext(E2eSessionContext);
-}
+export const [E2eSessionPublisher, useE2eSession] = createDefaultedAccessor<E2eSessionContextValue | null>(
+  "E2eSessionRoot",
+  "useE2eSession",
+  null,
+);

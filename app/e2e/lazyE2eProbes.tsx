@@ -22,7 +22,7 @@ export function LazyE2eSessionRoot({ children }: { children?: ReactNode }): Reac
 }
 
 export const LazyE2eFeatureProbes = deferredComponent<Record<string, never>>(
-  async () => (await import("./E2eFeatureProbes")).E2eFeatureProbes,
+  async () => (await import("./probes/E2eFeatureProbes")).E2eFeatureProbes,
   HARNESS,
 );
 
@@ -32,13 +32,13 @@ export const LazyE2eClipboardMirror = deferredComponent<Record<string, never>>(
 );
 
 export const LazyE2eMapCameraProbes = deferredComponent<
-  ComponentProps<typeof import("./E2eMapCameraProbes").E2eMapCameraProbes>
->(async () => (await import("./E2eMapCameraProbes")).E2eMapCameraProbes, HARNESS);
+  ComponentProps<typeof import("./probes/E2eMapCameraProbes").E2eMapCameraProbes>
+>(async () => (await import("./probes/E2eMapCameraProbes")).E2eMapCameraProbes, HARNESS);
 
 export const LazyE2eNativeMapPinProbes = deferredComponent<
-  ComponentProps<typeof import("./E2eNativeMapPinProbes").E2eNativeMapPinProbes>
->(async () => (await import("./E2eNativeMapPinProbes")).E2eNativeMapPinProbes, HARNESS);
+  ComponentProps<typeof import("./probes/E2eNativeMapPinProbes").E2eNativeMapPinProbes>
+>(async () => (await import("./probes/E2eNativeMapPinProbes")).E2eNativeMapPinProbes, HARNESS);
 
 export const LazyE2eMapViewStateProbes = deferredComponent<
-  ComponentProps<typeof import("../map/E2eMapViewStateProbes").E2eMapViewStateProbes>
->(async () => (await import("../map/E2eMapViewStateProbes")).E2eMapViewStateProbes, HARNESS);
+  ComponentProps<typeof import("./probes/E2eMapViewStateProbes").E2eMapViewStateProbes>
+>(async () => (await import("./probes/E2eMapViewStateProbes")).E2eMapViewStateProbes, HARNESS);

@@ -2,8 +2,8 @@
 // platform's `KorvelTestHooks`.
 import type { MarkerCatalogContext } from "../backend/MarkerCatalogProvider";
 import type { UserLocation } from "../location/userLocation";
-import type { MapMarker, MarkerChangeStampValue } from "../markers/markerRecords";
-import type { PendingCreate, PendingMarker } from "../markers/pendingMarkers";
+import type { MapMarker, MarkerChangeStampValue } from "../markers/records/markerRecords";
+import type { PendingCreate, PendingMarker } from "../markers/sync/pendingMarkers";
 import type { RootRouteName } from "../shell/navigation";
 
 /** What browser tests may see of the account: never the token itself. */

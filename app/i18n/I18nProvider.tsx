@@ -1,15 +1,7 @@
 import { useStableRecord } from "../state/useStableRecord";
+import { createDefaultedAccessor } from "../state/createHolder";
 import { useModuleStore } from "../state/useModuleStore";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { korvelBackendApi } from "../backend/korvelBackendApi";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { StorageService } from "../storage/StorageService";
@@ -63,7 +55,7 @@ const BUILT_IN_I18N: I18nContext = Object.freeze({
   completeOnboarding: doNothing,
 });
 
-const I18nReactContext = createContext<I18nContext | null>(null);
+const [I18nPublisher, useI18nAccessor] = createDefaultedAccessor("I18nProvider", "useI18n", BUILT_IN_I18N);
 
 async function readStored(key: StorageKey, failureMessage: string): Promise<unknown> {
   try {
@@ -189,10 +181,10 @@ export function I18nProvider({ children }: { children?: ReactNode }): ReactNode 
     completeOnboarding,
   });
 
-  return <I18nReactContext.Provider value={value}>{children}</I18nReactContext.Provider>;
+  return <I18nPublisher value={value}>{children}</I18nPublisher>;
 }
 
 /** Outside its holder this gives a fixed English record whose actions do nothing, instead of failing. */
 export function useI18n(): I18nContext {
-  return useContext(I18nReactContext) ?? BUILT_IN_I18N;
+  return useI18nAccessor();
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { MAP_CHROME_EDGE } from "../map/mapChromeLayout";
-import { mapChromeShadow } from "../map/mapChromeShadow";
+import { MAP_CHROME_EDGE } from "../map/chrome/mapChromeLayout";
+import { mapChromeShadow } from "../map/chrome/mapChromeShadow";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { speedIndicatorTextStyles, useSpeedIndicatorPresentation } from "./useSpeedIndicatorPresentation";
 

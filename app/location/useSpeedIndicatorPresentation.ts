@@ -1,8 +1,12 @@
 import { useMemo } from "react";
 import type { StyleProp, TextStyle } from "react-native";
 import { useDirections } from "../directions/DirectionsProvider";
-import { mapChromeBelowDirectionsCard, mapChromeBelowSearch, mapChromeTop } from "../map/mapChromeLayout";
-import { mapChromeOutline, type MapChromeOutline } from "../map/mapControlTones";
+import {
+  mapChromeBelowDirectionsCard,
+  mapChromeBelowSearch,
+  mapChromeTop,
+} from "../map/chrome/mapChromeLayout";
+import { mapChromeOutline, type MapChromeOutline } from "../map/chrome/mapControlTones";
 import { useSafeAreaInsets } from "../platform/safeArea";
 import { useSetting } from "../settings/SettingsProvider";
 import type { Theme } from "../ui/themes";

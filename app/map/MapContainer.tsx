@@ -7,7 +7,7 @@ import { MapMarkerSessionProvider } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
 import { MapOverlays } from "./MapOverlays";
 import { MapViewContent } from "./MapViewContent";
-import { useMapMarkerIconEpoch } from "./markerIconEpoch";
+import { useMapMarkerIconEpoch } from "./markerPins/markerIconEpoch";
 import { useActiveSnapshot } from "./useActiveSnapshot";
 import { useMapContainerController } from "./useMapContainerController";
 

@@ -1,8 +1,9 @@
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { useLocation } from "../location/LocationProvider";
 import { createContextHolder } from "../state/createHolder";
-import { useMapMarkers } from "../markers/useMapMarkers";
-import { useMarkerSelection } from "../markers/useMarkerSelection";
+import { useStableRecord } from "../state/useStableRecord";
+import { useMapMarkers } from "../markers/session/useMapMarkers";
+import { useMarkerSelection } from "../markers/session/useMarkerSelection";
 import { useMapRef } from "./MapRefProvider";
 import { useSkipNextEffect } from "./useSkipNextEffect";
 
@@ -29,9 +30,6 @@ export const [MapMarkerSessionProvider, useMapMarkerSession] = createContextHold
       requestSkip();
       handleAddMarker();
     }, [requestSkip, handleAddMarker]);
-    return useMemo(
-      () => ({ markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip }),
-      [markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip],
-    );
+    return useStableRecord({ markers, markerSelection, shouldSkipEffect, handleAddMarkerWithSkip });
   },
 );

@@ -6,7 +6,7 @@ import {
   clearSimulatedMarkersOverride,
   setSimulatedMarkersOverride,
   travelSimulatorMarkerToMapMarker,
-} from "../markers/simulatedMarkers";
+} from "../markers/records/simulatedMarkers";
 import { fakeHttp } from "../platform/http/fake";
 import { fakeMap } from "../platform/map/fake";
 import { AppProviders } from "../shell/AppProviders";

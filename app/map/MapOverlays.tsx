@@ -11,19 +11,19 @@ import {
   LazyE2eNativeMapPinProbes,
 } from "../e2e/lazyE2eProbes";
 import { useI18n } from "../i18n/I18nProvider";
-import { CenterMarkerOverlay, RepositionMarkerOverlay } from "../markers/BlinkingMarkerOverlay";
-import { MarkerActionButtons } from "../markers/MarkerActionButtons";
+import { CenterMarkerOverlay, RepositionMarkerOverlay } from "../markers/session/BlinkingMarkerOverlay";
+import { MarkerActionButtons } from "../markers/session/MarkerActionButtons";
 import {
   LazyAddMarkerTypeModal,
   LazyConversationInputModal,
   LazyMarkerActionsModal,
-} from "../markers/lazyMarkerModals";
+} from "../markers/sheets/lazyMarkerModals";
 import { useMarkers } from "../markers/MarkersProvider";
-import { ControlPanel } from "./ControlPanel";
-import { MapMarkerA11yProbes } from "./MapMarkerA11yProbes";
+import { ControlPanel } from "./controls/ControlPanel";
+import { MapMarkerA11yProbes } from "./markerPins/MapMarkerA11yProbes";
 import { useMapMarkerSession } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
-import { TravelSimulatorCloseButton } from "./TravelSimulatorCloseButton";
+import { TravelSimulatorCloseButton } from "./controls/TravelSimulatorCloseButton";
 
 export interface MapOverlaysProps {
   isMapReady: boolean;

@@ -1,6 +1,11 @@
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { createContextHolder } from "../state/createHolder";
-import { useAnimateToLocation, type AnimateToLocation, type MapHandleRef } from "./useAnimateToLocation";
+import { useStableRecord } from "../state/useStableRecord";
+import {
+  useAnimateToLocation,
+  type AnimateToLocation,
+  type MapHandleRef,
+} from "./camera/useAnimateToLocation";
 
 export interface MapRefValue {
   mapRef: MapHandleRef;
@@ -11,5 +16,5 @@ export interface MapRefValue {
 export const [MapRefProvider, useMapRef] = createContextHolder("MapRefProvider", "useMapRef", () => {
   const [mapRef] = useState<MapHandleRef>(() => ({ current: null }));
   const animateToLocation = useAnimateToLocation(mapRef);
-  return useMemo<MapRefValue>(() => ({ mapRef, animateToLocation }), [mapRef, animateToLocation]);
+  return useStableRecord<MapRefValue>({ mapRef, animateToLocation });
 });

@@ -4,20 +4,20 @@ import { DIRECTIONS_VIEWS, LazyDirectionsPanel } from "../directions/lazyDirecti
 import { SearchBar } from "../directions/SearchBar";
 import { useI18n } from "../i18n/I18nProvider";
 import { SpeedIndicator } from "../location/SpeedIndicator";
-import { HazardWarningOverlay } from "../markers/HazardWarningOverlay";
-import { MARKER_SHEETS } from "../markers/lazyMarkerModals";
+import { HazardWarningOverlay } from "../markers/hazard/HazardWarningOverlay";
+import { MARKER_SHEETS } from "../markers/sheets/lazyMarkerModals";
 import { usePreloadWhenIdle } from "../shell/deferredComponent";
-import { E2eStackGoBackProbe } from "../ui/E2eStackGoBackProbe";
+import { E2eStackGoBackProbe } from "../e2e/probes/E2eStackGoBackProbe";
 import { sharedStyles } from "../ui/sharedStyles";
 import { ThemedView } from "../ui/ThemedView";
-import { ChatButton } from "./ChatButton";
-import { LoadingOverlay } from "./LoadingOverlay";
+import { ChatButton } from "./controls/ChatButton";
+import { LoadingOverlay } from "./chrome/LoadingOverlay";
 import { LocationErrorModal } from "./LocationErrorModal";
 import { MapContainer } from "./MapContainer";
-import { MapToast } from "./MapToast";
+import { MapToast } from "./chrome/MapToast";
 import { usePreloadStackScreen } from "../settings-screen/usePreloadStackScreen";
-import { OfflineIndicator } from "./OfflineIndicator";
-import { SettingsButton } from "./SettingsButton";
+import { OfflineIndicator } from "./chrome/OfflineIndicator";
+import { SettingsButton } from "./controls/SettingsButton";
 
 // Sheets and panels that open only on a user's action; their code arrives once the map is idle, so that the first
 // opening of each is as quick as the later ones.

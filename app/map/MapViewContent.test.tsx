@@ -2,11 +2,11 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DirectionsRoute, PlaceSuggestion } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
-import type { MarkerData } from "../markers/markerRecords";
+import type { MarkerData } from "../markers/records/markerRecords";
 import { fakeMap, fakeMapFrames, fakeMapImages, MapView, type MapMarkerProps } from "../platform/map/fake";
-import { noteMapPanDrag, noteMapPanEnd, resetMapGestureActivity } from "./mapGestureStore";
+import { noteMapPanDrag, noteMapPanEnd, resetMapGestureActivity } from "./gestures/mapGestureStore";
 import { MapViewContent, type MapViewContentProps } from "./MapViewContent";
-import { markerIconEpochAtSlot } from "./markerIconEpoch";
+import { markerIconEpochAtSlot } from "./markerPins/markerIconEpoch";
 
 const PIN = "korvel-marker://pin?korvelZoomRange=13,9";
 

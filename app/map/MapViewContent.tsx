@@ -8,14 +8,14 @@ import type {
   TransportMode,
 } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
-import type { MapMarker as ListedMarker } from "../markers/markerRecords";
+import type { MapMarker as ListedMarker } from "../markers/records/markerRecords";
 import { MapMarker as NativeMapMarker, MapPolyline } from "../platform/map";
 import type { LatLng } from "../platform/map/types";
 import { useE2eDriverTarget } from "../ui/useE2eDriverTarget";
 import { ROUTE_POLYLINE_COLORS } from "./mapConstants";
-import { MapMarker } from "./MapMarker";
-import { markerIconEpochAtSlot, useStaggeredMarkerIconEpoch } from "./markerIconEpoch";
-import { UserLocationMarker } from "./UserLocationMarker";
+import { MapMarker } from "./markerPins/MapMarker";
+import { markerIconEpochAtSlot, useStaggeredMarkerIconEpoch } from "./markerPins/markerIconEpoch";
+import { UserLocationMarker } from "./userLocation/UserLocationMarker";
 
 export interface MapViewContentProps {
   markers: readonly ListedMarker[];

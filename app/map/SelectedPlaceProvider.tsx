@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useState } from "react";
 import type { PlaceSuggestion } from "../directions/directionsTypes";
 import { createContextHolder } from "../state/createHolder";
+import { useStableRecord } from "../state/useStableRecord";
 
 export interface SelectPlaceOptions {
   /** Fly the camera to the place; default true. */
@@ -34,10 +35,11 @@ export const [SelectedPlaceProvider, useSelectedPlace] = createContextHolder(
     const clearSelectedPlace = useCallback(() => {
       setSelection((current) => (current.place === null ? current : { ...current, place: null }));
     }, []);
-    const { place, animate } = selection;
-    return useMemo(
-      () => ({ selectedPlace: place, shouldAnimateToPlace: animate, selectPlace, clearSelectedPlace }),
-      [place, animate, selectPlace, clearSelectedPlace],
-    );
+    return useStableRecord({
+      selectedPlace: selection.place,
+      shouldAnimateToPlace: selection.animate,
+      selectPlace,
+      clearSelectedPlace,
+    });
   },
 );

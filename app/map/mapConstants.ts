@@ -5,7 +5,11 @@ import { getE2eBackendUrl } from "../backend/backendUrl";
 import { PITCH_FAST_MAX as BUILD_PITCH_FAST_MAX } from "../shell/constants";
 
 import type { MapEdgePadding, MapRegion } from "../platform/map/types";
-import { MAP_CHROME_CONTROL_SIZE, MAP_CHROME_EDGE, mapChromeBelowDirectionsCard } from "./mapChromeLayout";
+import {
+  MAP_CHROME_CONTROL_SIZE,
+  MAP_CHROME_EDGE,
+  mapChromeBelowDirectionsCard,
+} from "./chrome/mapChromeLayout";
 
 export type { MapEdgePadding, MapRegion };
 

@@ -11,16 +11,16 @@ import { useTheme } from "../ui/useTheme";
 import { useMapMarkerSession, type MapMarkerSessionValue } from "./MapMarkerSessionProvider";
 import { useMapRef } from "./MapRefProvider";
 import { useSelectedPlace } from "./SelectedPlaceProvider";
-import type { MapHandleRef } from "./useAnimateToLocation";
-import { useDirectionsMapFit } from "./useDirectionsMapFit";
-import { useMapCameraFollow, type MapCameraFollow } from "./useMapCameraFollow";
-import { useMapInteractions, type MapInteractions } from "./useMapInteractions";
-import { useMapRegion } from "./useMapRegion";
-import { useMapRegionHandlers, type ValueHolder } from "./useMapRegionHandlers";
-import { useMapZoom } from "./useMapZoom";
-import { useNavigationEnter } from "./useNavigationEnter";
-import { useSelectedPlaceAnimation } from "./useSelectedPlaceAnimation";
-import { useUserMarkersMapFit } from "./useUserMarkersMapFit";
+import type { MapHandleRef } from "./camera/useAnimateToLocation";
+import { useDirectionsMapFit } from "./camera/useDirectionsMapFit";
+import { useMapCameraFollow, type MapCameraFollow } from "./camera/useMapCameraFollow";
+import { useMapInteractions, type MapInteractions } from "./gestures/useMapInteractions";
+import { useMapRegion } from "./gestures/useMapRegion";
+import { useMapRegionHandlers, type ValueHolder } from "./gestures/useMapRegionHandlers";
+import { useMapZoom } from "./camera/useMapZoom";
+import { useNavigationEnter } from "./camera/useNavigationEnter";
+import { useSelectedPlaceAnimation } from "./camera/useSelectedPlaceAnimation";
+import { useUserMarkersMapFit } from "./camera/useUserMarkersMapFit";
 
 const MAP_SETTING_KEYS = [
   "mapFollowsUser",

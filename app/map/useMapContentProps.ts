@@ -1,4 +1,3 @@
-import { useMemo } from "react";
 import type {
   DirectionsEndpoint,
   DirectionsRoute,
@@ -6,8 +5,9 @@ import type {
   TransportMode,
 } from "../directions/directionsTypes";
 import type { UserLocation } from "../location/userLocation";
-import type { MapMarker as ListedMarker } from "../markers/markerRecords";
+import type { MapMarker as ListedMarker } from "../markers/records/markerRecords";
 import type { SettingsValues } from "../settings/SettingsProvider";
+import { useStableRecord } from "../state/useStableRecord";
 import type { MapViewContentProps } from "./MapViewContent";
 
 /** What the map's content is made of: a part of the map container's state. */
@@ -38,59 +38,24 @@ export type MapContentProps = Omit<MapViewContentProps, "markerIconEpoch">;
 
 /** The content drawn inside the map view; the record changes only when one of its seventeen inputs does. */
 export function useMapContentProps(source: MapContentPropsSource): MapContentProps {
-  const { allMarkers } = source.markers;
-  const { handleMarkerCalloutPress } = source.markerSelection;
-  const { selectedPlace, clearSelectedPlace, userLocation } = source;
-  const {
-    isDirectionsMode,
-    isNavigationMode,
-    routes,
-    selectedRouteIndex,
-    transportMode,
-    origin,
-    destination,
-  } = source.directions;
-  const { setSelectedRouteIndex } = source.directions;
-  const { showUserLocation, showCustomUserLocationMarker, customUserLocationMarkerColor } = source.settings;
-  const { mapCameraHeading } = source.cameraFollow;
-  return useMemo(
-    () => ({
-      markers: allMarkers,
-      onMarkerCalloutPress: handleMarkerCalloutPress,
-      selectedPlace,
-      clearSelectedPlace,
-      isDirectionsMode,
-      isNavigationMode,
-      routes,
-      selectedRouteIndex,
-      transportMode,
-      onSelectRouteIndex: setSelectedRouteIndex,
-      origin,
-      destination,
-      showUserLocation,
-      showCustomUserLocationMarker,
-      customUserLocationMarkerColor,
-      userLocation,
-      mapCameraHeading,
-    }),
-    [
-      allMarkers,
-      handleMarkerCalloutPress,
-      selectedPlace,
-      clearSelectedPlace,
-      isDirectionsMode,
-      isNavigationMode,
-      routes,
-      selectedRouteIndex,
-      transportMode,
-      setSelectedRouteIndex,
-      origin,
-      destination,
-      showUserLocation,
-      showCustomUserLocationMarker,
-      customUserLocationMarkerColor,
-      userLocation,
-      mapCameraHeading,
-    ],
-  );
+  const { directions, settings } = source;
+  return useStableRecord<MapContentProps>({
+    markers: source.markers.allMarkers,
+    onMarkerCalloutPress: source.markerSelection.handleMarkerCalloutPress,
+    selectedPlace: source.selectedPlace,
+    clearSelectedPlace: source.clearSelectedPlace,
+    isDirectionsMode: directions.isDirectionsMode,
+    isNavigationMode: directions.isNavigationMode,
+    routes: directions.routes,
+    selectedRouteIndex: directions.selectedRouteIndex,
+    transportMode: directions.transportMode,
+    onSelectRouteIndex: directions.setSelectedRouteIndex,
+    origin: directions.origin,
+    destination: directions.destination,
+    showUserLocation: settings.showUserLocation,
+    showCustomUserLocationMarker: settings.showCustomUserLocationMarker,
+    customUserLocationMarkerColor: settings.customUserLocationMarkerColor,
+    userLocation: source.userLocation,
+    mapCameraHeading: source.cameraFollow.mapCameraHeading,
+  });
 }

@@ -10,10 +10,10 @@ import type {
   UserLocationChangeEvent,
 } from "../platform/map/types";
 import type { SettingsValues } from "../settings/SettingsProvider";
-import { shouldShow3dBuildings } from "./cameraFormulas";
+import { shouldShow3dBuildings } from "./camera/cameraFormulas";
 import { darkMapStyle, lightMapStyle } from "./mapStyles";
-import type { MapHandleRef } from "./useAnimateToLocation";
-import type { ValueHolder } from "./useMapRegionHandlers";
+import type { MapHandleRef } from "./camera/useAnimateToLocation";
+import type { ValueHolder } from "./gestures/useMapRegionHandlers";
 
 export interface MapInteractions {
   handlePoiClick: (event: PoiClickEvent) => void;

@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from "../storage/storageKeys";
 import { createProbe, settle, until } from "../test/holders";
 import { nextTask } from "../test/waiting";
 import { markerPersistenceKeys } from "./markerPersistenceKeys";
-import type { MapMarker } from "./markerRecords";
+import type { MapMarker } from "./records/markerRecords";
 import { MarkersProvider, useMarkers, useMarkersActions } from "./MarkersProvider";
 import { COALESCED_WRITE_DELAY_MS } from "./useCoalescedPersistedState";
 

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createSplitHolder } from "../state/createHolder";
+import { useLatest } from "../state/useLatest";
+import { useStableRecord } from "../state/useStableRecord";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { usePersistedState } from "../storage/usePersistedState";
 import { markerPersistenceKeys } from "./markerPersistenceKeys";
-import { markerListOrNull, type MapMarker, type MarkerChangeStampValue } from "./markerRecords";
+import { markerListOrNull, type MapMarker, type MarkerChangeStampValue } from "./records/markerRecords";
 import { useCoalescedPersistedState, type CoalescedWriteOptions } from "./useCoalescedPersistedState";
 import { useTempBackendSelection } from "./useTempBackendSelection";
 
@@ -51,23 +53,22 @@ function useMarkersValue(): { state: MarkersState; actions: MarkersActions } {
     [setStamp],
   );
 
-  const state = useMemo(
-    () => ({ mapMarkers, lastServerMarkerChangeStamp: stamp, userMarkersFilter }),
-    [mapMarkers, stamp, userMarkersFilter],
-  );
-  const actions = useMemo(
-    () => ({ setMapMarkers, setLastServerMarkerChangeStamp, setUserMarkersFilter }),
-    [setMapMarkers, setLastServerMarkerChangeStamp],
-  );
+  const state = useStableRecord<MarkersState>({
+    mapMarkers,
+    lastServerMarkerChangeStamp: stamp,
+    userMarkersFilter,
+  });
+  const actions = useStableRecord<MarkersActions>({
+    setMapMarkers,
+    setLastServerMarkerChangeStamp,
+    setUserMarkersFilter,
+  });
   useMarkerListTestHook(state);
   return { state, actions };
 }
 
 function useMarkerListTestHook(state: MarkersState): void {
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  }, [state]);
+  const latest = useLatest(state);
   useEffect(() => {
     exposeToBrowserTests("markerList", {
       read: () => ({
@@ -75,7 +76,7 @@ function useMarkerListTestHook(state: MarkersState): void {
         lastServerMarkerChangeStamp: latest.current.lastServerMarkerChangeStamp,
       }),
     });
-  }, []);
+  }, [latest]);
 }
 
 const [MarkersHolder, useMarkersState, useMarkersActionsAccessor] = createSplitHolder(

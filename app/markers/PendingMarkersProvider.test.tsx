@@ -11,13 +11,13 @@ import { NetworkProvider } from "../backend/NetworkProvider";
 import { createProbe, settle, until } from "../test/holders";
 import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
-import { buildMarkerDisplayList } from "./markerDisplayList";
-import type { MapMarker } from "./markerRecords";
+import { buildMarkerDisplayList } from "./session/markerDisplayList";
+import type { MapMarker } from "./records/markerRecords";
 import { MarkersProvider } from "./MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
 import { authProbe, markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
-import type { PendingCreate, PendingMarker } from "./pendingMarkers";
-import { runFullMarkerLoad } from "./useMarkerServerSync";
+import type { PendingCreate, PendingMarker } from "./sync/pendingMarkers";
+import { runFullMarkerLoad } from "./sync/useMarkerServerSync";
 
 const bed = startMarkerTestbed();
 const OFFLINE = { isConnected: false, isInternetReachable: false };

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { exposeToBrowserTests } from "../platform/testHooks";
 import { createContextHolder } from "../state/createHolder";
+import { useLatest } from "../state/useLatest";
+import { useStableRecord } from "../state/useStableRecord";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
 import { markerPersistenceKeys } from "./markerPersistenceKeys";
 import { useMarkersActions } from "./MarkersProvider";
@@ -15,9 +17,9 @@ import {
   withReposition,
   type PendingCreate,
   type PendingMarker,
-} from "./pendingMarkers";
-import { useMarkerSync } from "./useMarkerSync";
-import { useSharedQueueState } from "./useSharedQueueState";
+} from "./sync/pendingMarkers";
+import { useMarkerSync } from "./sync/useMarkerSync";
+import { useSharedQueueState } from "./sync/useSharedQueueState";
 import { useTempBackendSelection } from "./useTempBackendSelection";
 
 export interface PendingMarkersValue {
@@ -104,49 +106,33 @@ function usePendingMarkersValue(): PendingMarkersValue {
     [],
   );
 
-  const value = useMemo(
-    () => ({
-      pendingMarkers,
-      pendingCount: pendingMarkers.length,
-      isSyncing,
-      addPendingMarker,
-      removePendingMarker,
-      updatePendingMarkerPosition,
-      addPendingReposition,
-      removePendingReposition,
-      addPendingDelete,
-      isPendingReposition,
-      pendingToMarkerData,
-    }),
-    [
-      pendingMarkers,
-      isSyncing,
-      addPendingMarker,
-      removePendingMarker,
-      updatePendingMarkerPosition,
-      addPendingReposition,
-      removePendingReposition,
-      addPendingDelete,
-      isPendingReposition,
-    ],
-  );
+  const value = useStableRecord<PendingMarkersValue>({
+    pendingMarkers,
+    pendingCount: pendingMarkers.length,
+    isSyncing,
+    addPendingMarker,
+    removePendingMarker,
+    updatePendingMarkerPosition,
+    addPendingReposition,
+    removePendingReposition,
+    addPendingDelete,
+    isPendingReposition,
+    pendingToMarkerData,
+  });
   usePendingMarkersTestHooks(value);
   return value;
 }
 
 // Browser tests queue reports through here until the add flow exists, and read what became of them.
 function usePendingMarkersTestHooks(value: PendingMarkersValue): void {
-  const latest = useRef(value);
-  useEffect(() => {
-    latest.current = value;
-  }, [value]);
+  const latest = useLatest(value);
   useEffect(() => {
     exposeToBrowserTests("pendingMarkers", {
       addPendingMarker: (latitude, longitude, type, text) =>
         latest.current.addPendingMarker(latitude, longitude, type, text),
       read: () => ({ pendingMarkers: latest.current.pendingMarkers, isSyncing: latest.current.isSyncing }),
     });
-  }, []);
+  }, [latest]);
 }
 
 export const [PendingMarkersProvider, usePendingMarkers] = createContextHolder(

@@ -5,7 +5,7 @@ import { fakeKeyValueStore } from "../platform/keyValueStore/fake";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
 import { createProbe, settle } from "../test/holders";
-import type { MapMarker } from "./markerRecords";
+import type { MapMarker } from "./records/markerRecords";
 import { MarkersProvider, useMarkersActions } from "./MarkersProvider";
 
 // A list the size of a busy region, changed by polls and reports. Storing it whole takes far longer than a

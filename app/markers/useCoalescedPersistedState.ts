@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
+import { useLatest } from "../state/useLatest";
 import { StorageService } from "../storage/StorageService";
 import type { StorageKey, StoredValue } from "../storage/storageKeys";
 import type { PersistedStateUpdate } from "../storage/usePersistedState";
@@ -55,14 +56,10 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
     value: initialValue,
     setBeforeLoad: false,
   });
-  const shownEpoch = useRef(epoch);
+  const shownEpoch = useLatest(epoch);
   const pending = useRef<PendingWrite | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const readStoredRef = useRef(readStored);
-  useLayoutEffect(() => {
-    shownEpoch.current = epoch;
-    readStoredRef.current = readStored;
-  });
+  const readStoredRef = useLatest(readStored);
 
   const flush = useCallback(() => {
     if (timer.current !== null) {
@@ -112,7 +109,7 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
     return () => {
       cancelled = true;
     };
-  }, [key, enabled, epoch]);
+  }, [key, enabled, epoch, readStoredRef, shownEpoch]);
 
   const setValue = useCallback<CoalescedSetter<T>>(
     (update, options) => {
@@ -126,7 +123,7 @@ export function useCoalescedPersistedState<K extends StorageKey, T extends Store
       if (options?.persistNow) flush();
       else timer.current ??= setTimeout(flush, delayMs);
     },
-    [key, enabled, epoch, initialValue, delayMs, flush],
+    [key, enabled, epoch, initialValue, delayMs, flush, shownEpoch],
   );
 
   return [current.value, setValue];

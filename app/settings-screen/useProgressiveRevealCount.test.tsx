@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { noteMapPanDrag, noteMapPanEnd, useMapGestureQuiet } from "../map/mapGestureStore";
+import { noteMapPanDrag, noteMapPanEnd, useMapGestureQuiet } from "../map/gestures/mapGestureStore";
 import { useProgressiveRevealCount } from "./useProgressiveRevealCount";
 
 afterEach(() => {

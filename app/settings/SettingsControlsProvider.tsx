@@ -1,11 +1,15 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { useAuth } from "../backend/AuthProvider";
+import { createDefaultedAccessor } from "../state/createHolder";
 import { useModuleStore } from "../state/useModuleStore";
 import { isSettingControlVisible, settingsControlOrder, type SettingsControlMap } from "./settingsControls";
 
 /** The current settings controls; null before any map was applied, and outside the provider. */
-export const SettingsControlsContext = createContext<SettingsControlMap | null>(null);
-SettingsControlsContext.displayName = "SettingsControlsContext";
+const [SettingsControlsPublisher, useSettingsControlMap] = createDefaultedAccessor<SettingsControlMap | null>(
+  "SettingsControlsProvider",
+  "useSettingsControls",
+  null,
+);
 
 /** The part of the settings store that the controls provider follows. */
 export interface SettingsControlsSource {
@@ -22,7 +26,7 @@ export function SettingsControlsProvider({
 }): ReactNode {
   // The store notifies on every value write too; the map keeps its identity then, so nothing redraws.
   const controls = useModuleStore({ get: store.getControlsSnapshot, subscribe: store.subscribe });
-  return <SettingsControlsContext.Provider value={controls}>{children}</SettingsControlsContext.Provider>;
+  return <SettingsControlsPublisher value={controls}>{children}</SettingsControlsPublisher>;
 }
 
 export interface SettingsControlsView {
@@ -32,7 +36,7 @@ export interface SettingsControlsView {
 
 /** Visibility for the user's role and the sort order of each section and row; callers sit inside AuthProvider. */
 export function useSettingsControls(): SettingsControlsView {
-  const controls = useContext(SettingsControlsContext);
+  const controls = useSettingsControlMap();
   // Admin rows follow admin mode: only an exact true counts.
   const isAdmin = useAuth().isAdmin === true;
   return useMemo(

@@ -1,15 +1,7 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { isDarkAppearance } from "../platform/appearance";
 import { activateKeepAwake, deactivateKeepAwake } from "../platform/keepAwake";
+import { createAccessor } from "../state/createHolder";
 import { useModuleStore } from "../state/useModuleStore";
 import { SettingsControlsProvider } from "./SettingsControlsProvider";
 import { SettingsStore, registerSettingsStore, type SettingsSetters } from "./SettingsStore";
@@ -17,18 +9,10 @@ import type { SettingKey, SettingsValues } from "./settingsSchema";
 
 export type { SettingKey, SettingsValues } from "./settingsSchema";
 
-const SettingsStoreContext = createContext<SettingsStore | null>(null);
-SettingsStoreContext.displayName = "SettingsStoreContext";
-
-function SettingsStoreProvider({
-  store,
-  children,
-}: {
-  store: SettingsStore;
-  children?: ReactNode;
-}): ReactNode {
-  return <SettingsStoreContext.Provider value={store}>{children}</SettingsStoreContext.Provider>;
-}
+const [SettingsStoreProvider, useSettingsStoreAccessor] = createAccessor<SettingsStore>(
+  "SettingsProvider",
+  "useSettings",
+);
 
 /** Holds the one settings store of the run; every holder inside it may read settings. */
 export function SettingsProvider({ children }: { children?: ReactNode }): ReactNode {
@@ -43,7 +27,7 @@ export function SettingsProvider({ children }: { children?: ReactNode }): ReactN
   }, [store]);
 
   return (
-    <SettingsStoreProvider store={store}>
+    <SettingsStoreProvider value={store}>
       <SettingsControlsProvider store={store}>
         <KeepScreenAwakeEffect />
         {children}
@@ -68,9 +52,7 @@ export function KeepScreenAwakeEffect(): null {
 }
 
 export function useSettingsStore(): SettingsStore {
-  const store = useContext(SettingsStoreContext);
-  if (!store) throw new Error("useSettings must be used within SettingsProvider");
-  return store;
+  return useSettingsStoreAccessor();
 }
 
 /** One setting's value; the caller redraws only when that value changes. */

@@ -13,6 +13,7 @@ import { exposeToBrowserTests } from "../platform/testHooks";
 import { APP_VERSION } from "./constants";
 import { navigationRef } from "./navigation";
 import type { StoreReader } from "../state/moduleStore";
+import { useLatest } from "../state/useLatest";
 import { useModuleStore } from "../state/useModuleStore";
 import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS } from "../storage/storageKeys";
@@ -118,13 +119,10 @@ export function AppUpdateNoticeModal(): ReactNode {
   useE2eDriverTarget({ testID: e2eBackend && ready ? "e2e-update-notice-ready" : undefined });
   useE2eDriverTarget({ testID: e2eBackend && shown ? "e2e-update-notice-due" : undefined });
 
-  const testView = useRef({ ready, shown });
-  useEffect(() => {
-    testView.current = { ready, shown };
-  }, [ready, shown]);
+  const testView = useLatest({ ready, shown });
   useEffect(() => {
     exposeToBrowserTests("updateNotice", { read: () => ({ ...testView.current }) });
-  }, []);
+  }, [testView]);
 
   const close = () => {
     setPreviewShowing(false);

@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { memo, useMemo, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { createContextHolder, createPublishedAccessor, createSplitHolder } from "./createHolder";
+import {
+  createContextHolder,
+  createDefaultedAccessor,
+  createPublishedAccessor,
+  createSplitHolder,
+} from "./createHolder";
 
 describe("createContextHolder", () => {
   const [CounterProvider, useCounter] = createContextHolder("CounterProvider", "useCounter", () => 41 + 1);
@@ -21,6 +26,26 @@ describe("createContextHolder", () => {
 
   it("fails outside the holder with a message naming accessor and holder", () => {
     expect(() => render(<ShowCounter />)).toThrow("useCounter must be used within CounterProvider");
+  });
+});
+
+describe("createDefaultedAccessor", () => {
+  const [LabelPublisher, useLabel] = createDefaultedAccessor("LabelProvider", "useLabel", "built-in");
+
+  function ShowLabel() {
+    return <span data-testid="label">{useLabel()}</span>;
+  }
+
+  it("gives the holder's value inside it and the stated value outside", () => {
+    const { unmount } = render(
+      <LabelPublisher value="from the holder">
+        <ShowLabel />
+      </LabelPublisher>,
+    );
+    expect(screen.getByTestId("label").textContent).toBe("from the holder");
+    unmount();
+    render(<ShowLabel />);
+    expect(screen.getByTestId("label").textContent).toBe("built-in");
   });
 });
 

@@ -28,6 +28,17 @@ export function createAccessor<T>(holderName: string, accessorName: string) {
 }
 
 /**
+ * Like `createAccessor`, for a holder whose readers may also be drawn without it on purpose: outside the holder
+ * the accessor gives `outside` instead of failing.
+ */
+export function createDefaultedAccessor<T>(holderName: string, accessorName: string, outside: T) {
+  const Context = createContext<T>(outside);
+  Context.displayName = `${holderName}.${accessorName}`;
+  const useAccessor = (): T => useContext(Context);
+  return [Context.Provider, useAccessor] as const;
+}
+
+/**
  * Like `createAccessor`, for a value that changes many times a second (a position fix) under a large tree: the
  * context carries a store that keeps its identity and readers subscribe to it. A changed context value makes
  * React search the whole tree below it for readers, thousands of markers included, on every change; a store

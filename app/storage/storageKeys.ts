@@ -4,11 +4,11 @@ import type { PlaceSuggestion } from "../directions/directionsTypes";
 import type { OnboardingSnapshot } from "../i18n/onboardingContent";
 import type { AppLanguage } from "../i18n/languages";
 import type { TranslationCatalog } from "../i18n/translate";
-import type { MarkerCatalogItem } from "../markers/markerCatalog";
-import type { MapMarker, MarkerChangeStampValue } from "../markers/markerRecords";
-import type { MarkerVotes } from "../markers/markerVotes";
-import type { MarkerZoomScale } from "../markers/markerZoomScale";
-import type { PendingMarker } from "../markers/pendingMarkers";
+import type { MarkerCatalogItem } from "../markers/catalog/markerCatalog";
+import type { MapMarker, MarkerChangeStampValue } from "../markers/records/markerRecords";
+import type { MarkerVotes } from "../markers/records/markerVotes";
+import type { MarkerZoomScale } from "../markers/catalog/markerZoomScale";
+import type { PendingMarker } from "../markers/sync/pendingMarkers";
 import type { PatchRevisionMap, SettingsControl } from "../settings/settingsControls";
 import type { SettingsValues } from "../settings/settingsSchema";
 

@@ -12,7 +12,7 @@ import { createRequestOverrides, type RequestOverrides } from "./requests";
 import { plant, plantProductionAccount } from "./storedAccount";
 import { MarkersProvider, useMarkers } from "../markers/MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "../markers/PendingMarkersProvider";
-import { useMarkerServerSync } from "../markers/useMarkerServerSync";
+import { useMarkerServerSync } from "../markers/sync/useMarkerServerSync";
 
 export const PRODUCTION = new URL(PRODUCTION_BACKEND_API_URL);
 export const DEVICE_ID = "0f1e2d3c4b5a6978";

@@ -1,7 +1,7 @@
 // Two police reports for the marker probes: one in the map's view around Kotor, one on the far side of the earth.
-import type { MarkerData } from "../markers/markerRecords";
+import type { MarkerData } from "../markers/records/markerRecords";
 import type { FakeMap } from "../platform/map/fake";
-import type { MapHandleRef } from "../map/useAnimateToLocation";
+import type { MapHandleRef } from "../map/camera/useAnimateToLocation";
 
 function policeReport(id: number, latitude: number, longitude: number): MarkerData {
   return {

@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_METERS } from "../markers/hazardConstants";
+import { EARTH_RADIUS_METERS } from "../markers/hazard/hazardConstants";
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 

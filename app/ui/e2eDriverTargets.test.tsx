@@ -213,7 +213,7 @@ describe("E2eStackGoBackProbe", () => {
     const { NavigationContainer } = await import("@react-navigation/native");
     const { createStackNavigator } = await import("@react-navigation/stack");
     const { navigationRef } = await import("../shell/navigation");
-    const { E2eStackGoBackProbe } = await import("./E2eStackGoBackProbe");
+    const { E2eStackGoBackProbe } = await import("../e2e/probes/E2eStackGoBackProbe");
     const Stack = createStackNavigator();
     const Probe = () => <E2eStackGoBackProbe />;
     render(

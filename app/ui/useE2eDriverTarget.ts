@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useLatest } from "../state/useLatest";
 import {
   isE2eDriverEnabled,
   registerE2eDriverTarget,
@@ -22,11 +23,8 @@ export function useE2eDriverTarget({
   erase,
   disabled,
 }: E2eDriverTargetOptions): void {
-  const latest = useRef({ onPress, setText, erase });
-  // Runs before the registration below, so a fresh entry already forwards to this drawing's handlers.
-  useLayoutEffect(() => {
-    latest.current = { onPress, setText, erase };
-  });
+  // Stored before the registration below runs, so a fresh entry already forwards to this drawing's handlers.
+  const latest = useLatest({ onPress, setText, erase });
 
   const canPress = onPress !== undefined && disabled !== true;
   const canSetText = setText !== undefined;
@@ -41,7 +39,7 @@ export function useE2eDriverTarget({
     if (canSetText) entry.setText = (text) => latest.current.setText?.(text);
     if (canErase) entry.erase = (count) => latest.current.erase?.(count);
     return registerE2eDriverTarget(entry);
-  }, [testID, canPress, canSetText, canErase]);
+  }, [latest, testID, canPress, canSetText, canErase]);
 }
 
 /**
@@ -49,10 +47,7 @@ export function useE2eDriverTarget({
  * runner can wait for the scroll to have happened.
  */
 export function useE2eScrollTapConfirm(testID: string, onTap: () => void): () => void {
-  const latest = useRef({ testID, onTap });
-  useLayoutEffect(() => {
-    latest.current = { testID, onTap };
-  });
+  const latestRef = useLatest({ testID, onTap });
   const removeConfirmation = useRef<(() => void) | null>(null);
 
   useEffect(
@@ -64,10 +59,10 @@ export function useE2eScrollTapConfirm(testID: string, onTap: () => void): () =>
   );
 
   return useCallback(() => {
-    latest.current.onTap();
-    const confirmation = scrollConfirmationTestID(latest.current.testID);
+    latestRef.current.onTap();
+    const confirmation = scrollConfirmationTestID(latestRef.current.testID);
     if (confirmation === null || !isE2eDriverEnabled()) return;
     removeConfirmation.current?.();
     removeConfirmation.current = registerE2eDriverTarget({ testID: confirmation });
-  }, []);
+  }, [latestRef]);
 }

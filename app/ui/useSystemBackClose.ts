@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useState } from "react";
+import { useLatest } from "../state/useLatest";
 import { addSystemBackHandler, type SystemBackLayer } from "../platform/systemBack";
 
 // Windows are stacked in the order in which they were first drawn (each keeps its place while it opens and
@@ -16,11 +17,8 @@ export function useSystemBackClose(
   close: () => void,
   layer: Exclude<SystemBackLayer, "stack"> = "modal",
 ): void {
-  const latestClose = useRef(close);
+  const latestClose = useLatest(close);
   const [stackOrder] = useState(() => (windowsDrawn += 1));
-  useLayoutEffect(() => {
-    latestClose.current = close;
-  });
   useLayoutEffect(() => {
     if (!active) return;
     return addSystemBackHandler(
@@ -31,5 +29,5 @@ export function useSystemBackClose(
       layer,
       stackOrder,
     );
-  }, [active, layer, stackOrder]);
+  }, [latestClose, active, layer, stackOrder]);
 }

@@ -4,8 +4,8 @@ import { useCallback, useMemo, useState, type ReactNode } from "react";
 import type { DirectionsRoute, PlaceSuggestion } from "../../app/directions/directionsTypes";
 import type { UserLocation } from "../../app/location/userLocation";
 import { MapViewContent } from "../../app/map/MapViewContent";
-import { MARKER_TYPE_CONFIG } from "../../app/markers/markerCatalog";
-import type { MapMarker as ListedMarker, MarkerData } from "../../app/markers/markerRecords";
+import { MARKER_TYPE_CONFIG } from "../../app/markers/catalog/markerCatalog";
+import type { MapMarker as ListedMarker, MarkerData } from "../../app/markers/records/markerRecords";
 import type { HarnessEvent } from "./mapHarness";
 
 export interface AppSceneOptions {

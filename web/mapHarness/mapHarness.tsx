@@ -7,7 +7,7 @@ import {
   androidPinZoomUri,
   DEFAULT_MARKER_ZOOM_SCALE,
   withZoomRange,
-} from "../../app/markers/markerZoomScale";
+} from "../../app/markers/catalog/markerZoomScale";
 import { MapMarker, MapPolyline, MapView } from "../../app/platform/map";
 import { AppScene, type AppSceneOptions } from "./appScene";
 import type { LatLng, MapStyleRule, MapViewHandle, MapViewProps } from "../../app/platform/map/types";

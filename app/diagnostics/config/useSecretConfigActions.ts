@@ -14,6 +14,7 @@ import {
   importAppConfigFromJson,
   type ConfigImportOperations,
 } from "./secretConfig";
+import { useLatest } from "../../state/useLatest";
 import { useStableRecord } from "../../state/useStableRecord";
 
 export interface SecretConfigActions {
@@ -34,10 +35,7 @@ export function useSecretConfigActions(): SecretConfigActions {
   // The handlers read the latest values through refs, so they keep their identity.
   const importDisabledRef = useRef(false);
   const cooldownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ settings, t });
-  useEffect(() => {
-    latest.current = { settings, t };
-  });
+  const latest = useLatest({ settings, t });
 
   useEffect(
     () => () => {
@@ -70,7 +68,7 @@ export function useSecretConfigActions(): SecretConfigActions {
       setImportBlocked(false);
     }, IMPORT_CONFIG_COOLDOWN_MS);
     showToast(latest.current.t("toast.exported"), "success");
-  }, [setImportBlocked, showToast]);
+  }, [latest, setImportBlocked, showToast]);
 
   const handleImport = useCallback(async () => {
     if (importDisabledRef.current) return;
@@ -91,7 +89,7 @@ export function useSecretConfigActions(): SecretConfigActions {
     const result = await importAppConfigFromJson(text, operations);
     if (result.success) showToast(latest.current.t("toast.configApplied"), "success");
     else showToast(result.error, "error");
-  }, [showToast]);
+  }, [latest, showToast]);
 
   return useStableRecord({
     importDisabled,

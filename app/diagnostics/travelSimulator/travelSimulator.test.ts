@@ -4,7 +4,7 @@ import {
   setSimulatedLocationOverride,
   subscribeSimulatedLocationOverride,
 } from "../../location/locationOverrides";
-import { getSimulatedMarkersOverride } from "../../markers/simulatedMarkers";
+import { getSimulatedMarkersOverride } from "../../markers/records/simulatedMarkers";
 import {
   isTravelSimulatorRunning,
   startTravelSimulator,

@@ -8,14 +8,15 @@ import {
   clearSimulatedMarkersOverride,
   setSimulatedMarkersOverride,
   travelSimulatorMarkersToMapMarkers,
-} from "../../markers/simulatedMarkers";
-import { createModuleStore } from "../../state/moduleStore";
+} from "../../markers/records/simulatedMarkers";
+import { createModuleStore, type StoreReader } from "../../state/moduleStore";
 import type { TravelSimulatorConfig } from "./travelSimulatorConfig";
 import { buildTravelSimulatorSamples } from "./travelSimulatorSamples";
 
 const running = createModuleStore(false, "on-change");
 let ticker: ReturnType<typeof setInterval> | null = null;
 
+export const travelSimulatorRunningStore: StoreReader<boolean> = running;
 export const isTravelSimulatorRunning = running.get;
 
 /** Calls the listener with the flag whenever it changes; returns the unsubscribe. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { INITIAL_REGION } from "../../map/mapConstants";
-import { shouldWarnForHazard } from "../../markers/hazardDetection";
-import { getMarkerConfig } from "../../markers/markerCatalog";
-import { travelSimulatorMarkerToMapMarker } from "../../markers/simulatedMarkers";
+import { shouldWarnForHazard } from "../../markers/hazard/hazardDetection";
+import { getMarkerConfig } from "../../markers/catalog/markerCatalog";
+import { travelSimulatorMarkerToMapMarker } from "../../markers/records/simulatedMarkers";
 import { haversineDistanceMeters } from "../../ui/distance";
 import {
   formatTravelSimulatorConfig,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { androidPinZoomUri, withZoomRange } from "../../markers/markerZoomScale";
+import { androidPinZoomUri, withZoomRange } from "../../markers/catalog/markerZoomScale";
 import { parseMarkerLink } from "./markerLinks";
 
 const scale = { fullSizeZoom: 12.5, dotZoom: 8 };

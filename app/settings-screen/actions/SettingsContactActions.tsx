@@ -4,7 +4,7 @@ import { View } from "react-native";
 import { useAuth } from "../../backend/AuthProvider";
 import { useChat } from "../../chat/ChatProvider";
 import { useI18n } from "../../i18n/I18nProvider";
-import { UnreadDot } from "../../map/UnreadDot";
+import { UnreadDot } from "../../map/controls/UnreadDot";
 import { useSettingsControls } from "../../settings/SettingsControlsProvider";
 import type { RootStackParamList } from "../../shell/navigation";
 import { ThemedText } from "../../ui/ThemedText";

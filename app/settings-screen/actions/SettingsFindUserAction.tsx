@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { useAuth } from "../../backend/AuthProvider";
 import { useI18n } from "../../i18n/I18nProvider";
-import { UserProfileModal } from "../../markers/UserProfileModal";
+import { UserProfileModal } from "../../markers/sheets/UserProfileModal";
 import { useSettingsControls } from "../../settings/SettingsControlsProvider";
 import { resetToMapScreen } from "../../shell/navigation";
 import { ThemedText } from "../../ui/ThemedText";

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAuth } from "../../backend/AuthProvider";
 import { setFacebookAdsEnabled } from "../../backend/facebookAds";
 import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
@@ -22,6 +22,7 @@ import { settingDefaultForReset } from "../../settings/SettingsStore";
 import { SETTING_KEYS } from "../../settings/settingsSchema";
 import { DEFAULT_ANIMATION_DURATION_MS } from "../../shell/constants";
 import type { StoreReader } from "../../state/moduleStore";
+import { useLatest } from "../../state/useLatest";
 import { useModuleStore } from "../../state/useModuleStore";
 import { useStableRecord } from "../../state/useStableRecord";
 import { copyTextWithoutSystemNotice } from "../../ui/clipboard";
@@ -148,14 +149,11 @@ export function useSettingsScreenActions(): SettingsScreenActions {
   const systemIsDark = useSystemIsDark();
 
   // What the actions say and the appearance the reset resolves, as of the last drawing.
-  const latest = useRef({ systemIsDark, t });
-  useLayoutEffect(() => {
-    latest.current = { systemIsDark, t };
-  });
+  const latestRef = useLatest({ systemIsDark, t });
 
   const showSaveFailed = useCallback(() => {
-    showToast(latest.current.t(SETTING_SAVE_FAILED_KEY), "error");
-  }, [showToast]);
+    showToast(latestRef.current.t(SETTING_SAVE_FAILED_KEY), "error");
+  }, [latestRef, showToast]);
 
   const [analyticsEnabled, toggleAnalytics, setAnalyticsShown] = useConsentToggle(
     ANALYTICS_SWITCH,
@@ -193,7 +191,7 @@ export function useSettingsScreenActions(): SettingsScreenActions {
 
   const handleResetSettings = useCallback(async () => {
     const current = { ...settingsStore.getSnapshot(), ...settingsStore.getSetters() };
-    const dark = latest.current.systemIsDark;
+    const dark = latestRef.current.systemIsDark;
     try {
       for (const key of SETTING_KEYS) {
         await setSettingsContextValue(current, key, settingDefaultForReset(key, dark));
@@ -207,15 +205,15 @@ export function useSettingsScreenActions(): SettingsScreenActions {
     if (!(await toggleAnalytics(AnalyticsControl.getDefault()))) return;
     if (!(await toggleCrash(SentryControl.getDefault()))) return;
     if (!(await toggleAds(FacebookAdsControl.getDefault()))) return;
-    showToast(latest.current.t("toast.settingsReset"), "success");
-  }, [settingsStore, showSaveFailed, showToast, toggleAnalytics, toggleCrash, toggleAds]);
+    showToast(latestRef.current.t("toast.settingsReset"), "success");
+  }, [latestRef, settingsStore, showSaveFailed, showToast, toggleAnalytics, toggleCrash, toggleAds]);
 
   const copied = useCallback(
     (text: string) => {
       copyTextWithoutSystemNotice(text);
-      showToast(latest.current.t("common.copied"), "success");
+      showToast(latestRef.current.t("common.copied"), "success");
     },
-    [showToast],
+    [latestRef, showToast],
   );
 
   const handleCopyRecoveryKey = useCallback(() => {

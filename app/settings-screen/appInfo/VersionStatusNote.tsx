@@ -4,7 +4,7 @@ import { useI18n } from "../../i18n/I18nProvider";
 import { ThemedText } from "../../ui/ThemedText";
 import { ThemedTouchableOpacity } from "../../ui/ThemedTouchableOpacity";
 import { useTheme } from "../../ui/useTheme";
-import { E2eDriverVisibility } from "../E2eDriverVisibility";
+import { E2eDriverVisibility } from "../../e2e/probes/E2eDriverVisibility";
 import { RetryIcon } from "./RetryIcon";
 import { settingItemStyles } from "../rows/SettingItem";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useI18n } from "../../i18n/I18nProvider";
-import { hazardSoundService } from "../../markers/HazardSoundService";
+import { hazardSoundService } from "../../markers/hazard/HazardSoundService";
 import { useSettingsControls } from "../../settings/SettingsControlsProvider";
 import { useSetting } from "../../settings/SettingsProvider";
 import { AnchoredRow, SettingsChapter, schemaRows, type ChapterRow } from "./SettingsChapter";

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
+import { useLatest } from "../../state/useLatest";
 import { StyleSheet } from "react-native";
 import { useI18n } from "../../i18n/I18nProvider";
 import { useLocation } from "../../location/LocationProvider";
@@ -34,11 +35,8 @@ export function SettingsLocationSection({
   const { permissionStatus, openAppSettings } = useLocationPermission();
 
   // The copy action reads the position of the moment it runs, not of the last drawing.
-  const latestLocation = useRef(userLocation);
-  useLayoutEffect(() => {
-    latestLocation.current = userLocation;
-  });
-  useEffect(() => publishCurrentLocationRead(() => latestLocation.current), []);
+  const latestLocation = useLatest(userLocation);
+  useEffect(() => publishCurrentLocationRead(() => latestLocation.current), [latestLocation]);
 
   const { latitude, longitude } = userLocation;
   const hasCoordinates = latitude !== null && longitude !== null;

@@ -1,0 +1,21 @@
+import type { ReactNode } from "react";
+import { Toast } from "../../ui/Toast";
+import { useMapMarkerSession } from "../MapMarkerSessionProvider";
+
+/**
+ * The marker session's toast (votes, a copied user). Drawn by the map screen after its chrome: at the top of the
+ * screen it lies over the search bar, which would otherwise hide a failed vote.
+ */
+export function MapToast(): ReactNode {
+  const { toast, hideToast } = useMapMarkerSession().markerSelection;
+  return (
+    <Toast
+      visible={toast.visible}
+      message={toast.message}
+      type={toast.type}
+      position="top"
+      shape="pill"
+      onHide={hideToast}
+    />
+  );
+}

@@ -1,15 +1,17 @@
 // Runs the report queue's randomised reliability sequences beyond the few hundred of the unit run:
-//   npx tsx scripts/pendingSyncSoak.ts [sequences] [first seed] [--full-loads]
-// --full-loads runs the change poll and its full loads between the uploads as well.
+//   npx tsx scripts/pendingSyncSoak.ts [sequences] [first seed] [--no-full-loads]
+// The change poll and its full loads run between the uploads; --no-full-loads leaves them out.
 // A failure names its seed and steps; rerun one with both arguments (`... 1 <seed>`).
 import { spawnSync } from "node:child_process";
 
-const fullLoads = process.argv.includes("--full-loads");
-const [sequencesArgument, firstSeedArgument] = process.argv.slice(2).filter((arg) => arg !== "--full-loads");
+const fullLoads = !process.argv.includes("--no-full-loads");
+const [sequencesArgument, firstSeedArgument] = process.argv
+  .slice(2)
+  .filter((arg) => arg !== "--no-full-loads");
 const sequences = Number(sequencesArgument ?? 1000);
 const firstSeed = Number(firstSeedArgument ?? 1000);
 if (!Number.isInteger(sequences) || sequences < 1 || !Number.isInteger(firstSeed)) {
-  console.error("usage: tsx scripts/pendingSyncSoak.ts [sequences] [first seed]");
+  console.error("usage: tsx scripts/pendingSyncSoak.ts [sequences] [first seed] [--no-full-loads]");
   process.exit(2);
 }
 

@@ -11,11 +11,13 @@ import { NetworkProvider } from "../backend/NetworkProvider";
 import { createProbe, settle, until } from "../test/holders";
 import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
+import { buildMarkerDisplayList } from "./session/markerDisplayList";
 import type { MapMarker } from "./records/markerRecords";
 import { MarkersProvider } from "./MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
 import { authProbe, markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
 import type { PendingCreate, PendingMarker } from "./sync/pendingMarkers";
+import { runFullMarkerLoad } from "./sync/useMarkerServerSync";
 
 const bed = startMarkerTestbed();
 const OFFLINE = { isConnected: false, isInternetReachable: false };
@@ -381,6 +383,85 @@ describe("a pass and the changes around it", () => {
     expect(storedJson(STORAGE_KEYS.LAST_SERVER_MARKER_ID)).toBe(1);
     expect(storedJson(STORAGE_KEYS.TEMP_PENDING_MARKERS)).toBeNull();
     expect(storedJson(STORAGE_KEYS.TEMP_MAP_MARKERS)).toBeNull();
+  });
+
+  it.each([
+    ["moved", { latitude: 42.5, longitude: 18.6 }],
+    ["deleted", null],
+  ] as const)(
+    "applies a late answer after a switch to the report as the user left it: %s while its save was out",
+    async (_, movedTo) => {
+      await bed.plantAccount();
+      await mountWithClock();
+      const entry = report(42.1);
+      const held = bed.overrides.holdOnce("/markers");
+      await advance(1500);
+      await until(() => saves().length === 1, "the save");
+      act(() => {
+        if (movedTo)
+          pending().updatePendingMarkerPosition(entry.localId, movedTo.latitude, movedTo.longitude);
+        else pending().removePendingMarker(entry.localId);
+      });
+
+      act(() => applyTempBackendRuntime({ enabled: true }));
+      await settle();
+      held.release();
+      const storedCreates = () =>
+        (storedJson(STORAGE_KEYS.PENDING_MARKERS) as PendingMarker[]).filter(
+          (one) => one.action === "create",
+        );
+      await until(() => serverMarkers().length === 1 && storedCreates().length === 0, "the late answer");
+      act(() => applyTempBackendRuntime({ enabled: false }));
+      await settle();
+      await advance(1500);
+      await until(() => queue().length === 0 && !pending().isSyncing, "the follow-up");
+
+      if (movedTo) {
+        expect(serverMarkers()).toEqual([expect.objectContaining(movedTo)]);
+        expect(markers().mapMarkers).toEqual([expect.objectContaining({ id: 1, ...movedTo })]);
+      } else {
+        expect(serverMarkers()).toEqual([]);
+        expect(markers().mapMarkers).toEqual([]);
+      }
+    },
+  );
+
+  it("keeps a queued move on the map and in the list when a full load lands while it is out", async () => {
+    const device = await bed.plantAccount();
+    const own = bed.local.current.store.addMarker({
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      authorPublicId: device.publicId,
+    });
+    await plant({ [STORAGE_KEYS.PENDING_MARKERS]: [moveEntry(String(own.id))] });
+    await mountWithClock();
+    await until(() => queue().length === 1, "the stored queue");
+    const held = bed.overrides.holdOnce("/markers/reposition");
+    await advance(1500);
+    await until(() => moves().length === 1, "the move to be sent");
+
+    // The backend still has the old place.
+    await runFullMarkerLoad(markers());
+    await until(() => markers().mapMarkers.length === 1, "the full load");
+    const drawnPlace = () =>
+      buildMarkerDisplayList({
+        mapMarkers: markers().mapMarkers,
+        pendingMarkers: queue(),
+        movingMarkerId: null,
+        userMarkersFilter: null,
+        simulated: null,
+        getMarkerType: () => null,
+      }).map((marker) => [marker.id, marker.latitude, marker.longitude]);
+    expect(drawnPlace()).toEqual([[own.id, 43, 19]]);
+
+    held.release();
+    await until(() => queue().length === 0 && !pending().isSyncing, "the move's answer");
+    // Whatever the stamps say next, the list itself holds the place the backend took.
+    expect(markers().mapMarkers).toEqual([
+      expect.objectContaining({ id: own.id, latitude: 43, longitude: 19 }),
+    ]);
+    expect(drawnPlace()).toEqual([[own.id, 43, 19]]);
   });
 
   it("uploads a queue an earlier run left behind", async () => {

@@ -134,6 +134,70 @@ describe("display list", () => {
   });
 });
 
+describe("display list over changes the backend has not answered", () => {
+  const place = (marker: MapMarker) => [marker.id, marker.latitude, marker.longitude];
+  const draw = (inputs: Partial<MarkerDisplayInputs>) =>
+    buildMarkerDisplayList({
+      mapMarkers: [],
+      pendingMarkers: [],
+      movingMarkerId: null,
+      userMarkersFilter: null,
+      simulated: null,
+      getMarkerType: types,
+      ...inputs,
+    }).map(place);
+  // Moved while queued, then sent from where it was placed; its answer is not heard yet.
+  const report: PendingCreate = {
+    ...queued("pending_5_a", "conversations"),
+    text: "Queue at the border",
+    latitude: 43.5,
+    longitude: 19.5,
+    placedLatitude: 43,
+    placedLongitude: 19,
+    sent: true,
+  };
+  // What a full load lists for it meanwhile.
+  const saved: MapMarker = {
+    ...server(9, "me", "conversations"),
+    latitude: 43,
+    longitude: 19,
+    description: "Queue at the border",
+    is_owner: true,
+    created_at: report.createdAt,
+  };
+
+  it.each([
+    ["its saved marker is listed", report, [saved], [["pending_5_a", 43.5, 19.5]]],
+    ["it was deleted meanwhile", { ...report, deleted: true }, [saved], []],
+    [
+      "another report of the user stands at the same place",
+      report,
+      [{ ...saved, created_at: "2030-06-01T07:00:00.000Z" }],
+      [
+        [9, 43, 19],
+        ["pending_5_a", 43.5, 19.5],
+      ],
+    ],
+  ] as const)("draws a sent report once, as the queue holds it, when %s", (_, entry, list, drawn) => {
+    expect(draw({ mapMarkers: list, pendingMarkers: [entry] })).toEqual(drawn);
+  });
+
+  it("draws a listed marker at the place of its queued move, whatever a full load brought", () => {
+    const move: PendingMarker = {
+      action: "reposition",
+      markerId: "3",
+      latitude: 45,
+      longitude: 13,
+      type: "police",
+      createdAt: "2030-06-01T08:00:00.000Z",
+    };
+    expect(draw({ mapMarkers: [server(1, "ana"), server(3, "me")], pendingMarkers: [move] })).toEqual([
+      [1, 42, 18],
+      [3, 45, 13],
+    ]);
+  });
+});
+
 describe("owner rules", () => {
   it("matches the author exactly for the filter and the camera fit", () => {
     const list = [

@@ -1,8 +1,18 @@
 // What the map draws of the marker state, and whose marker is whose.
 import type { Coordinates } from "../../ui/coordinates";
-import { isMarkerTypeVisibleOnPlatform, type MarkerTypeConfig } from "../catalog/markerCatalog";
+import {
+  CONVERSATIONS_MARKER_TYPE,
+  isMarkerTypeVisibleOnPlatform,
+  type MarkerTypeConfig,
+} from "../catalog/markerCatalog";
 import type { MapMarker, MarkerData } from "../records/markerRecords";
-import { pendingToMarkerData, queuedDeleteIds, type PendingMarker } from "../sync/pendingMarkers";
+import {
+  pendingToMarkerData,
+  queuedDeleteIds,
+  sentPosition,
+  type PendingMarker,
+  type PendingReposition,
+} from "../sync/pendingMarkers";
 
 type Authored = { user?: unknown };
 
@@ -37,6 +47,29 @@ export function coordinatesForUserMarkers(
   return points;
 }
 
+/**
+ * What names a saved report as the backend recognises a create sent again: its type, creation time, the place it
+ * was sent from and, for a conversation, its text.
+ */
+function savedReportKey(
+  type: string,
+  createdAt: string,
+  position: { latitude: number; longitude: number },
+  text: string | undefined,
+): string {
+  // The backend keeps a conversation's text trimmed.
+  const words = type === CONVERSATIONS_MARKER_TYPE ? (text ?? "").trim() : "";
+  return JSON.stringify([type, Date.parse(createdAt), position.latitude, position.longitude, words]);
+}
+
+/** A listed marker of the user's that is the saved form of a sent report. */
+function isSavedFormOf(marker: MapMarker, sentReports: ReadonlySet<string>): boolean {
+  // Only the backend's markers carry a creation time.
+  const createdAt = "created_at" in marker ? marker.created_at : undefined;
+  if (marker.is_owner !== true || typeof createdAt !== "string") return false;
+  return sentReports.has(savedReportKey(marker.type, createdAt, marker, marker.description));
+}
+
 export interface MarkerDisplayInputs {
   mapMarkers: readonly MapMarker[];
   pendingMarkers: readonly PendingMarker[];
@@ -63,7 +96,9 @@ function textIdMatcher(texts: Iterable<string>): (id: MapMarker["id"]) => boolea
 /**
  * The stored list (less the marker being moved, narrowed to one author while the filter is on), the simulated
  * markers over it, then the queued reports a full load took out of the list; only types shown on Android.
- * One pass over the stored list, ids looked up in sets.
+ * Changes the backend has not answered win over what a full load listed: a marker with a queued move stands at
+ * that move's place, and the saved form of a sent report is left out for the queued report itself, so the two
+ * never show as two. One pass over the stored list, ids looked up in sets.
  */
 export function buildMarkerDisplayList({
   mapMarkers,
@@ -87,7 +122,17 @@ export function buildMarkerDisplayList({
     userMarkersFilter === null || isMarkerOwnedByUser(marker, userMarkersFilter);
 
   const queuedIds = new Set<string>();
-  for (const entry of pendingMarkers) if (entry.action === "create") queuedIds.add(entry.localId);
+  // Reports sent whose answer was not heard: a full load may list their saved marker already.
+  const sentReports = new Set<string>();
+  // The newest queued move of each marker, drawn until the backend has taken it.
+  const queuedMoves = new Map<string, PendingReposition>();
+  for (const entry of pendingMarkers) {
+    if (entry.action === "create") {
+      queuedIds.add(entry.localId);
+      if (entry.sent)
+        sentReports.add(savedReportKey(entry.type, entry.createdAt, sentPosition(entry), entry.text));
+    } else if (entry.action === "reposition") queuedMoves.set(entry.markerId, entry);
+  }
   const listed = new Set<string>();
   const isMoving = textIdMatcher(movingMarkerId === null ? [] : [movingMarkerId]);
   // A delete still queued: a full load may have brought the marker back.
@@ -100,7 +145,10 @@ export function buildMarkerDisplayList({
     const { id } = marker;
     if (typeof id === "string" && queuedIds.has(id)) listed.add(id);
     if (isMoving(id) || isDeleted(id) || !byAuthor(marker) || isLaidOver(id) || !isShown(marker)) continue;
-    drawn.push(marker);
+    // The queued report stands for it (or, deleted, nothing does): the user's changes go to the queue.
+    if (sentReports.size > 0 && isSavedFormOf(marker, sentReports)) continue;
+    const move = queuedMoves.size > 0 ? queuedMoves.get(String(id)) : undefined;
+    drawn.push(move ? { ...marker, latitude: move.latitude, longitude: move.longitude } : marker);
   }
   for (const marker of laidOver) if (isShown(marker)) drawn.push(marker);
   for (const entry of pendingMarkers) {

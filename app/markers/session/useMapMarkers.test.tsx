@@ -25,6 +25,7 @@ import type { PendingCreate } from "../sync/pendingMarkers";
 import { createModuleStore } from "../../state/moduleStore";
 import { useModuleStore } from "../../state/useModuleStore";
 import { useMapMarkers } from "./useMapMarkers";
+import { runFullMarkerLoad } from "../sync/useMarkerServerSync";
 import { useMarkerSelection } from "./useMarkerSelection";
 
 const bed = startMarkerTestbed();
@@ -664,6 +665,71 @@ describe("changes made while a request is out", () => {
     expect(serverMarkers()).toEqual([expect.objectContaining({ latitude: 42.5, longitude: 18.6 })]);
     expect(stored()).toEqual([expect.objectContaining({ id: serverMarkers()[0]!.id, latitude: 42.5 })]);
   });
+
+  it("draws a report once when a full load brings its saved marker before the save's answer, and keeps its last move", async () => {
+    await bed.plantAccount();
+    await mountSession();
+    const moveDrawnReport = async (to: { latitude: number; longitude: number }) => {
+      const drawn = session().allMarkers;
+      expect(drawn).toHaveLength(1);
+      act(() => session().handleStartReposition(drawn[0]!));
+      act(() => session().updateRepositionCoords(to));
+      await act(() => session().handleSaveReposition());
+    };
+    await selectType("police");
+    await moveDrawnReport({ latitude: 42.5, longitude: 18.6 });
+    // Saved from where it was placed, and the answer is lost; the change poll's full load then lists it.
+    bed.overrides.loseAnswerOnce("/markers");
+    await advance(1500);
+    await until(() => serverMarkers().length === 1 && !pendingProbe.current().isSyncing, "the unheard save");
+    await advance(8000);
+    await until(() => stored().some((marker) => marker.id === 1), "the full load");
+
+    expect(session().allMarkers).toEqual([
+      expect.objectContaining({ id: onlyPending().localId, latitude: 42.5, longitude: 18.6 }),
+    ]);
+    await moveDrawnReport({ latitude: 42.6, longitude: 18.7 });
+    for (let round = 0; round < 6 && queue().length > 0; round++) await advance(10_000);
+    await until(() => queue().length === 0, "the queue to drain");
+
+    expect(serverMarkers()).toEqual([expect.objectContaining({ latitude: 42.6, longitude: 18.7 })]);
+    expect(session().allMarkers).toEqual([
+      expect.objectContaining({ id: 1, latitude: 42.6, longitude: 18.7 }),
+    ]);
+  });
+
+  it.each([
+    ["asked for its list before the move", true],
+    ["made wholly while the move is out", false],
+  ])(
+    "keeps a moved marker at its new place when a full load %s lands before the answer",
+    async (_, first) => {
+      const device = await bed.plantAccount();
+      const own = backendReport(device);
+      await mountSession();
+      const load = () => runFullMarkerLoad(markersProbe.current());
+      const lists = () => sent("/v2/markers", "GET").length;
+      const heldList = first ? bed.overrides.holdOnce("/v2/markers") : null;
+      const before = lists();
+      const loading = first ? load() : null;
+      if (first) await until(() => lists() === before + 1, "the list to be asked for");
+      const heldMove = bed.overrides.holdOnce("/markers/reposition");
+      act(() => session().handleStartReposition(stored()[0]!));
+      act(() => session().updateRepositionCoords({ latitude: 42.5, longitude: 18.6 }));
+      const saving = act(() => session().handleSaveReposition());
+      await until(() => sent("/markers/reposition", "POST").length === 1, "the move to be sent");
+
+      heldList?.release();
+      await (loading ?? load());
+      heldMove.release();
+      await saving;
+      await settle();
+
+      expect(backendMarker(own.id)).toMatchObject({ latitude: 42.5, longitude: 18.6 });
+      expect(stored()).toEqual([expect.objectContaining({ id: own.id, latitude: 42.5, longitude: 18.6 })]);
+      expect(session().allMarkers).toEqual([expect.objectContaining({ latitude: 42.5, longitude: 18.6 })]);
+    },
+  );
 
   it("keeps a second move queued while the first is out, and sends it after", async () => {
     const device = await bed.plantAccount();

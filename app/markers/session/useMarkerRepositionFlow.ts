@@ -6,6 +6,7 @@ import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
 import { useStableRecord } from "../../state/useStableRecord";
 import { areCoordinatesEqual, type Coordinates } from "../../ui/coordinates";
 import { beginDirectMove, isDirectMoveInFlight } from "../sync/directMoves";
+import { noteListCommit } from "../sync/markerLoadGeneration";
 import { PENDING_MARKER_ID_PREFIX, type MapMarker } from "../records/markerRecords";
 import { useMarkersActions, type MarkersActions } from "../MarkersProvider";
 import { usePendingMarkers } from "../PendingMarkersProvider";
@@ -79,10 +80,14 @@ export function useMarkerRepositionFlow(
     const unchanged = areCoordinatesEqual(marker, target);
     const { latitude, longitude } = target;
 
-    if (!unchanged) {
+    const moveInList = () =>
       setMapMarkers((list) =>
         list.map((entry) => (String(entry.id) === id ? { ...entry, latitude, longitude } : entry)),
       );
+    if (!unchanged) {
+      // A full load that asked for the list before this move must not put the marker back.
+      if (!isLocal) noteListCommit();
+      moveInList();
       if (isLocal) updatePendingMarkerPosition(id, latitude, longitude);
     }
     setMove(null, null);
@@ -108,7 +113,12 @@ export function useMarkerRepositionFlow(
       answered();
     }
     const stamp = answerId(answer);
-    if (stamp !== null) setLastServerMarkerChangeStamp(stamp);
+    if (stamp === null) return;
+    // Taken: a full load made while the move was out may have listed the old place, and the stamp of this
+    // answer would hide that from the poll.
+    noteListCommit();
+    moveInList();
+    setLastServerMarkerChangeStamp(stamp);
   }, [
     isBanned,
     setMapMarkers,

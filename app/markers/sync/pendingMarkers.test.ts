@@ -176,7 +176,7 @@ describe("commit of a pass", () => {
     ];
     const result = outcome((o) => {
       o.accepted.add("pending_a").add("pending_c").add("7");
-      o.repositioned.add("7");
+      o.repositioned.set("7", { latitude: 1, longitude: 2 });
       o.rejected.add("pending_b");
       o.created.push(createdA, createdB);
     });
@@ -184,13 +184,17 @@ describe("commit of a pass", () => {
     expect(committedMarkerList(list, result).map((marker) => marker.id)).toEqual([8, 50, 51, "7"]);
   });
 
-  it("keeps in place a moved marker whose id the list holds as a number", () => {
+  it("keeps in place a moved marker whose id the list holds as a number, at the place it was moved to", () => {
     const list = [serverMarker(7), serverMarker(8)];
     const result = outcome((o) => {
       o.accepted.add("7");
-      o.repositioned.add("7");
+      o.repositioned.set("7", { latitude: 45, longitude: 13 });
     });
-    expect(committedMarkerList(list, result).map((marker) => marker.id)).toEqual([7, 8]);
+    // A full load may have put the list's copy back at the old place while the move waited.
+    expect(committedMarkerList(list, result).map((m) => [m.id, m.latitude, m.longitude])).toEqual([
+      [7, 45, 13],
+      [8, 1, 2],
+    ]);
   });
 
   it("skips a created marker whose server id a full load already brought", () => {
@@ -232,7 +236,7 @@ describe("commit of a pass", () => {
     const second = withReposition(first, "7", 45.2, 13.2, "police", new Date(NOW.getTime() + 4000));
     const result = outcome((o) => {
       o.accepted.add(entryIdentity(first[0]!));
-      o.repositioned.add("7");
+      o.repositioned.set("7", { latitude: 1, longitude: 2 });
     });
     expect(committedQueue(second, result)).toEqual(second);
   });

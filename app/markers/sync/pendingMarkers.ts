@@ -241,8 +241,8 @@ export interface PassOutcome {
   rejected: Set<string>;
   /** Markers built for accepted creates, in queue order. */
   created: MarkerData[];
-  /** Marker ids of accepted moves. */
-  repositioned: Set<string>;
+  /** Marker ids of accepted moves, with the place each was moved to. */
+  repositioned: Map<string, { latitude: number; longitude: number }>;
   /** Marker ids the backend deleted, or no longer had. */
   deleted: Set<string>;
 }
@@ -252,7 +252,7 @@ export function emptyPassOutcome(): PassOutcome {
     accepted: new Set(),
     rejected: new Set(),
     created: [],
-    repositioned: new Set(),
+    repositioned: new Map(),
     deleted: new Set(),
   };
 }
@@ -267,8 +267,17 @@ export function committedMarkerList(list: readonly MapMarker[], outcome: PassOut
   const leaving = (id: MapMarker["id"]): boolean =>
     typeof id === "string" &&
     (outcome.accepted.has(id) || outcome.rejected.has(id) || outcome.repositioned.has(id));
-  const moved = list.filter((marker) => typeof marker.id === "string" && outcome.repositioned.has(marker.id));
-  const kept = list.filter((marker) => !leaving(marker.id) && !outcome.deleted.has(String(marker.id)));
+  // At the place the backend took: a full load may have put the list's copy back while the move waited.
+  const placed = (marker: MapMarker): MapMarker => {
+    const place = outcome.repositioned.size > 0 ? outcome.repositioned.get(String(marker.id)) : undefined;
+    return place ? { ...marker, latitude: place.latitude, longitude: place.longitude } : marker;
+  };
+  const moved = list
+    .filter((marker) => typeof marker.id === "string" && outcome.repositioned.has(marker.id))
+    .map(placed);
+  const kept = list
+    .filter((marker) => !leaving(marker.id) && !outcome.deleted.has(String(marker.id)))
+    .map(placed);
   // A full load that landed during the pass may hold a created marker already.
   const present = new Set(kept.map((marker) => String(marker.id)));
   const created = outcome.created.filter((marker) => !present.has(String(marker.id)));

@@ -40,9 +40,8 @@ import { useMarkerServerSync } from "./useMarkerServerSync";
 const SEQUENCES = Number(process.env.KORVEL_RELIABILITY_SEQUENCES ?? 200);
 const FIRST_SEED = Number(process.env.KORVEL_RELIABILITY_FIRST_SEED ?? 1);
 const STEPS = 16;
-// The change poll and its full loads between the uploads. Off by default: a run in about a hundred still ends
-// with a moved marker drawn at its old place while the stamps agree (scripts/pendingSyncSoak.ts --full-loads).
-const FULL_LOADS = process.env.KORVEL_RELIABILITY_FULL_LOADS === "1";
+// The change poll and its full loads between the uploads; KORVEL_RELIABILITY_FULL_LOADS=0 leaves them out.
+const FULL_LOADS = process.env.KORVEL_RELIABILITY_FULL_LOADS !== "0";
 const { PENDING_MARKERS, TEMP_PENDING_MARKERS } = STORAGE_KEYS;
 
 const bed = startMarkerTestbed();
@@ -126,17 +125,9 @@ async function advance(ms: number): Promise<void> {
   await settle(2);
 }
 
-/** The map's marker of a report, by its text: the stored list first, then the queue. */
+/** The marker the map draws for a report, by its text: what the user can touch. */
 function drawnMarkerOf(tag: string): MapMarker | null {
-  const list = markersProbe.current().mapMarkers;
-  const listed = list.find((marker) => marker.description === tag);
-  if (listed) return listed;
-  for (const entry of pendingProbe.current().pendingMarkers) {
-    if (entry.action === "create" && entry.text === tag) {
-      return pendingProbe.current().pendingToMarkerData(entry, undefined, null);
-    }
-  }
-  return null;
+  return drawnList().find((marker) => marker.description === tag) ?? null;
 }
 
 function drawnList(): MapMarker[] {

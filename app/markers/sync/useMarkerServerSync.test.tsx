@@ -8,8 +8,9 @@ import { settle, until } from "../../test/holders";
 import { startLocalBackendForThisFile } from "../../test/localBackend";
 import { header, sent } from "../../test/requests";
 import { plant } from "../../test/storedAccount";
-import { invalidateInFlightMarkerLoads } from "./markerLoadGeneration";
+import { invalidateInFlightMarkerLoads, noteListCommit } from "./markerLoadGeneration";
 import { markersProbe, startMarkerTestbed } from "../../test/markerHolders";
+import { runFullMarkerLoad } from "./useMarkerServerSync";
 import {
   getReportedMarkerSnapshot,
   rememberReportedMarker,
@@ -292,6 +293,30 @@ describe("change poll", () => {
     await until(() => stampRequests() === 2, "the poll");
     await settle();
     expect(markers().mapMarkers.map((marker) => marker.id)).toContain(own.id);
+  });
+
+  it("loads again at once when an upload changed the list while it was out, whatever stamp the upload stores next", async () => {
+    await bed.plantAccount();
+    await mountLoaded();
+    // Left from before the backend lost its store; only a load takes it away.
+    act(() =>
+      markers().setMapMarkers([
+        { id: 99, latitude: 1, longitude: 1, type: "police", description: "", updated_at: "" },
+      ]),
+    );
+    const held = bed.overrides.holdOnce("/v2/markers");
+    const loading = runFullMarkerLoad(markers());
+    await until(() => listLoads() === 2, "the list to be asked for");
+    // The upload's commit, and then the stamp of its next answer, which matches the backend's.
+    noteListCommit();
+    held.release();
+    await loading;
+    act(() => markers().setLastServerMarkerChangeStamp(bed.local.current.store.state.changeStamp));
+
+    await until(
+      () => listLoads() === 3 && !markers().mapMarkers.some((marker) => marker.id === 99),
+      "a new load",
+    );
   });
 
   it("stops polling when the map's marker state goes away", async () => {

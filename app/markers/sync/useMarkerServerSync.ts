@@ -33,9 +33,10 @@ export async function runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChan
     if (reported !== null) replaceReportedMarkerIds(reported, revision);
     if (listCommitCount() !== commits) {
       // An upload changed the list since this load asked for it: the load's list may lack that change, and
-      // the upload's stamp may hide what the load brought. Neither is applied; with no stamp the next poll
-      // loads again.
+      // the upload's stamp may hide what the load brought. Neither is applied, and a new load starts at once:
+      // the stamp the upload stores next may match the backend's, and the poll would never load again.
       setLastServerMarkerChangeStamp(null);
+      void runFullMarkerLoad({ setMapMarkers, setLastServerMarkerChangeStamp });
       return;
     }
     // Without a list (the request failed) the stamp stays behind, so the poll loads again.

@@ -82,17 +82,14 @@ type QueueFollowUp = (queue: readonly PendingMarker[]) => PendingMarker[];
 // so two read-modify-writes never interleave.
 let storedApplyChain: Promise<void> = Promise.resolve();
 
-function applyToStoredSet(
-  keys: MarkerPersistenceKeys,
-  outcome: PassOutcome,
-  stamp: MarkerChangeStampValue | null,
-  followUp?: QueueFollowUp,
-): Promise<void> {
+function applyToStoredSet(keys: MarkerPersistenceKeys, answer: Answer): Promise<void> {
   storedApplyChain = storedApplyChain.then(async () => {
     try {
+      // The stored queue holds the user's latest changes to the answered entry.
+      const queue = parseStoredQueue(await StorageService.getItem(keys.pendingMarkers)) ?? [];
+      const { change: outcome, stamp, followUp } = answer(queue);
       const list = markerListOrNull(await StorageService.getItem(keys.mapMarkers)) ?? [];
       await StorageService.setItem(keys.mapMarkers, committedMarkerList(list, outcome));
-      const queue = parseStoredQueue(await StorageService.getItem(keys.pendingMarkers)) ?? [];
       const committed = committedQueue(queue, outcome);
       await StorageService.setItem(keys.pendingMarkers, followUp ? followUp(committed) : committed);
       if (stamp !== null) await StorageService.setItem(keys.lastServerMarkerId, stamp);
@@ -193,22 +190,25 @@ class PendingSyncEngine {
     return this.mounted && now !== null && now.keys === started.keys ? now : null;
   }
 
-  private apply(started: Writers, sent: SentAnswer): void {
-    const { change, stamp, followUp } = sent;
+  /** Applies an answer to the queue as it is now; returns the change for the pass's own bookkeeping. */
+  private apply(started: Writers, answer: Answer, walked: readonly PendingMarker[]): PassOutcome {
     const shown = this.shownWriters(started);
-    if (shown) {
-      if (change.created.length > 0 || change.repositioned.size > 0 || change.deleted.size > 0)
-        noteListCommit();
-      // Stored at once: a reload must not lose a marker whose report has already left the queue.
-      shown.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
-      shown.setPendingMarkers((current) => {
-        const committed = committedQueue(current, change);
-        return followUp ? followUp(committed) : committed;
-      });
-      if (stamp !== null) shown.setLastServerMarkerChangeStamp(stamp);
-    } else if (this.mounted) {
-      void applyToStoredSet(started.keys, change, stamp, followUp);
+    if (!shown) {
+      if (this.mounted) void applyToStoredSet(started.keys, answer);
+      // Which entries were answered does not depend on the queue it is applied to.
+      return answer(walked).change;
     }
+    const { change, stamp, followUp } = answer(this.latest.pendingMarkers);
+    if (change.created.length > 0 || change.repositioned.size > 0 || change.deleted.size > 0)
+      noteListCommit();
+    // Stored at once: a reload must not lose a marker whose report has already left the queue.
+    shown.setMapMarkers((list) => committedMarkerList(list, change), { persistNow: true });
+    shown.setPendingMarkers((current) => {
+      const committed = committedQueue(current, change);
+      return followUp ? followUp(committed) : committed;
+    });
+    if (stamp !== null) shown.setLastServerMarkerChangeStamp(stamp);
+    return change;
   }
 
   private async walk(walked: readonly PendingMarker[], started: Writers): Promise<void> {
@@ -228,7 +228,7 @@ class PendingSyncEngine {
       }
       if (this.answered.has(entryIdentity(entry))) continue;
       try {
-        const sent =
+        const answer =
           entry.action === "create"
             ? await this.sendCreate(entry, started)
             : entry.action === "reposition"
@@ -236,10 +236,9 @@ class PendingSyncEngine {
               : await this.sendDelete(entry);
         // A reload ends the run: what was not applied yet is sent again by the next run.
         if (!this.mounted) return;
-        if (sent === null) continue;
+        if (answer === null) continue;
         this.answered.add(entryIdentity(entry));
-        mergeOutcome(outcome, sent.change);
-        this.apply(started, sent);
+        mergeOutcome(outcome, this.apply(started, answer, walked));
       } catch (error) {
         if (error instanceof TokenRejected) {
           // Not the report's fault: it stays queued, and goes once the account holder has a working token
@@ -262,17 +261,7 @@ class PendingSyncEngine {
     this.schedule(changed ? syncDelayMs() : PENDING_SYNC_RETRY_INTERVAL_MS);
   }
 
-  /** The create as the user left it while its save was out: null when the user deleted it meanwhile. */
-  private createNow(entry: PendingCreate, started: Writers): PendingCreate | null {
-    const now = this.shownWriters(started)
-      ? this.latest.pendingMarkers.find(
-          (other): other is PendingCreate => other.action === "create" && other.localId === entry.localId,
-        )
-      : entry;
-    return now && !now.deleted ? now : null;
-  }
-
-  private async sendCreate(entry: PendingCreate, started: Writers): Promise<SentAnswer | null> {
+  private async sendCreate(entry: PendingCreate, started: Writers): Promise<Answer | null> {
     const from = sentPosition(entry);
     // Marked before it goes: a delete from now on must learn the saved marker's id, even after a reload.
     if (!entry.sent)
@@ -286,37 +275,17 @@ class PendingSyncEngine {
     );
     if (isSaveMarkerTokenRejected(answer)) throw new TokenRejected();
     if (isSaveMarkerRejection(answer)) {
-      return { change: outcomeOf((one) => one.rejected.add(entry.localId)), stamp: null };
+      return () => ({ change: outcomeOf((one) => one.rejected.add(entry.localId)), stamp: null });
     }
     const id = answerId(answer);
     if (answer === null || id === null) return null;
-    const now = this.createNow(entry, started);
-    if (now === null) {
-      // Deleted while its save was out: the accepted report must not come back, so its delete follows.
-      return {
-        change: outcomeOf((one) => one.accepted.add(entry.localId)),
-        stamp: null,
-        followUp: (queue) => withDelete(queue, String(id), new Date()),
-      };
-    }
-    const marker = pendingToMarkerData(
-      now,
-      { id, updatedAt: new Date().toISOString(), user: answerUser(answer) },
-      this.latest.getMarkerType(entry.type),
-    );
-    const change = outcomeOf((one) => {
-      one.accepted.add(entry.localId);
-      one.created.push(marker);
-    });
-    // Moved while queued: the newest place wins, as a move of the saved marker.
-    const moved = from.latitude !== now.latitude || from.longitude !== now.longitude;
-    const followUp: QueueFollowUp | undefined = moved
-      ? (queue) => withReposition(queue, String(id), now.latitude, now.longitude, now.type, new Date())
-      : undefined;
-    return { change, stamp: id, followUp };
+    const user = answerUser(answer);
+    const updatedAt = new Date().toISOString();
+    const typeConfig = this.latest.getMarkerType(entry.type);
+    return (queue) => createAnswered(queue, entry, from, { id, updatedAt, user }, typeConfig);
   }
 
-  private async sendMove(entry: PendingReposition): Promise<SentAnswer | null> {
+  private async sendMove(entry: PendingReposition): Promise<Answer | null> {
     // The reposition flow's own request for this marker goes first; the queued move follows it.
     if (isDirectMoveInFlight(entry.markerId)) return null;
     const identity = entryIdentity(entry);
@@ -327,18 +296,18 @@ class PendingSyncEngine {
       if (isRejectedTokenError(error)) throw new TokenRejected();
       const status = error instanceof HttpError ? error.status : null;
       if (status === null || !FINAL_REPOSITION_REFUSALS.has(status)) throw error;
-      return { change: outcomeOf((one) => one.rejected.add(identity)), stamp: null };
+      return () => ({ change: outcomeOf((one) => one.rejected.add(identity)), stamp: null });
     }
     const id = answerId(answer);
     if (id === null) return null;
     const change = outcomeOf((one) => {
       one.accepted.add(identity);
-      one.repositioned.add(entry.markerId);
+      one.repositioned.set(entry.markerId, { latitude: entry.latitude, longitude: entry.longitude });
     });
-    return { change, stamp: id };
+    return () => ({ change, stamp: id });
   }
 
-  private async sendDelete(entry: PendingDelete): Promise<SentAnswer | null> {
+  private async sendDelete(entry: PendingDelete): Promise<Answer | null> {
     const identity = entryIdentity(entry);
     const result = await korvelBackendApi.deleteMarker(entry.markerId);
     if (result === "tokenRejected") throw new TokenRejected();
@@ -350,8 +319,45 @@ class PendingSyncEngine {
         one.deleted.add(entry.markerId);
       }
     });
-    return { change, stamp: null };
+    return () => ({ change, stamp: null });
   }
+}
+
+/**
+ * A save's answer against the queue as it is when the answer is applied: the user may have moved or deleted the
+ * report while the save was out, also after a switch to the other backend.
+ */
+function createAnswered(
+  queue: readonly PendingMarker[],
+  entry: PendingCreate,
+  from: { latitude: number; longitude: number },
+  server: { id: number | string; updatedAt: string; user: string | null },
+  typeConfig: MarkerTypeConfig | null,
+): SentAnswer {
+  const { id } = server;
+  const now = queue.find(
+    (other): other is PendingCreate =>
+      other.action === "create" && entryIdentity(other) === entryIdentity(entry),
+  );
+  if (!now || now.deleted) {
+    // Deleted while its save was out: the accepted report must not come back, so its delete follows.
+    return {
+      change: outcomeOf((one) => one.accepted.add(entry.localId)),
+      stamp: null,
+      followUp: (later) => withDelete(later, String(id), new Date()),
+    };
+  }
+  const marker = pendingToMarkerData(now, server, typeConfig);
+  const change = outcomeOf((one) => {
+    one.accepted.add(entry.localId);
+    one.created.push(marker);
+  });
+  // Moved while queued: the newest place wins, as a move of the saved marker.
+  const moved = from.latitude !== now.latitude || from.longitude !== now.longitude;
+  const followUp: QueueFollowUp | undefined = moved
+    ? (later) => withReposition(later, String(id), now.latitude, now.longitude, now.type, new Date())
+    : undefined;
+  return { change, stamp: id, followUp };
 }
 
 function onlyMarkedSent(before: readonly PendingMarker[], after: readonly PendingMarker[]): boolean {
@@ -376,10 +382,13 @@ interface SentAnswer {
   followUp?: QueueFollowUp;
 }
 
+/** An answer, to be built against the queue as it is when it is applied. */
+type Answer = (queue: readonly PendingMarker[]) => SentAnswer;
+
 function mergeOutcome(into: PassOutcome, change: PassOutcome): void {
   for (const id of change.accepted) into.accepted.add(id);
   for (const id of change.rejected) into.rejected.add(id);
-  for (const id of change.repositioned) into.repositioned.add(id);
+  for (const [id, place] of change.repositioned) into.repositioned.set(id, place);
   for (const id of change.deleted) into.deleted.add(id);
   into.created.push(...change.created);
 }

@@ -40,8 +40,10 @@ import { useMarkerServerSync } from "./useMarkerServerSync";
 const SEQUENCES = Number(process.env.KORVEL_RELIABILITY_SEQUENCES ?? 200);
 const FIRST_SEED = Number(process.env.KORVEL_RELIABILITY_FIRST_SEED ?? 1);
 const STEPS = 16;
-// The change poll and its full loads between the uploads; KORVEL_RELIABILITY_FULL_LOADS=0 leaves them out.
-const FULL_LOADS = process.env.KORVEL_RELIABILITY_FULL_LOADS !== "0";
+// The change poll and its full loads between the uploads, with KORVEL_RELIABILITY_FULL_LOADS=1 (the soak's
+// default). Left out of the unit run: their answers race the fake clock over real sockets, so a loaded machine
+// meets interleavings an idle one does not, and a unit run must give the same answer on every machine.
+const FULL_LOADS = process.env.KORVEL_RELIABILITY_FULL_LOADS === "1";
 const { PENDING_MARKERS, TEMP_PENDING_MARKERS } = STORAGE_KEYS;
 
 const bed = startMarkerTestbed();

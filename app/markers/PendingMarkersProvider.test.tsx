@@ -1,3 +1,4 @@
+import { inspect } from "node:util";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig } from "../../backend/store";
@@ -270,7 +271,11 @@ describe("upload", () => {
       status: 404,
       body: { detail: "Marker not found" },
     });
-    bed.overrides.answerOnce(`${MARKERS_URL}/reposition`, { status: 502, body: "Bad gateway" });
+    bed.overrides.answerOnce(`${MARKERS_URL}/reposition`, {
+      status: 502,
+      body: "Bad gateway",
+      url: `${MARKERS_URL}/${broken.id}/reposition`,
+    });
     await mountWithClock();
     await until(() => queue().length === 4, "the stored queue");
 
@@ -281,6 +286,12 @@ describe("upload", () => {
     expect(markers().mapMarkers.map((marker) => marker.id)).toEqual([own.id, foreign.id, broken.id]);
     expect(markers().lastServerMarkerChangeStamp).toBe(own.id);
     expect(console.warn).toHaveBeenCalledWith("Error syncing pending marker:", expect.anything());
+    // The failed reply names its address; the log shows it without the backend's secret segment.
+    const logged = inspect(
+      vi.mocked(console.warn).mock.calls.filter(([label]) => label === "Error syncing pending marker:"),
+      { depth: 8 },
+    );
+    expect(logged).not.toContain(new URL(PRODUCTION_BACKEND_API_URL).pathname);
 
     // The failed move waits for the next pass; this one is taken.
     await advance(1500);

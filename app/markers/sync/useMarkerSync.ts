@@ -6,6 +6,7 @@ import {
 } from "../../backend/api/markers";
 import { getAuthHeaders } from "../../backend/authHeaders";
 import { useAuth } from "../../backend/AuthProvider";
+import { logRequestFailure } from "../../backend/api/request";
 import { askForWorkingCredentials } from "../../backend/credentialRenewal";
 import { isE2eActive, isTempBackendEnabled } from "../../backend/backendUrl";
 import { korvelBackendApi, type JsonObject } from "../../backend/korvelBackendApi";
@@ -247,7 +248,7 @@ class PendingSyncEngine {
           this.schedule(PENDING_SYNC_RETRY_INTERVAL_MS);
           return;
         }
-        console.warn("Error syncing pending marker:", error);
+        logRequestFailure("Error syncing pending marker:", error);
         break;
       }
     }

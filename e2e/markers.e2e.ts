@@ -1,7 +1,12 @@
 import assert from "node:assert/strict";
 import { beforeEach } from "node:test";
 import type { Request, Route } from "playwright-core";
-import { startAppForThisFile, waitForEmptyMarkerQueue, waitForMarkerHooks } from "./harness";
+import {
+  reloadPastWelcome,
+  startAppForThisFile,
+  waitForEmptyMarkerQueue,
+  waitForMarkerHooks,
+} from "./harness";
 
 const app = startAppForThisFile();
 
@@ -23,7 +28,12 @@ app.test(
     page.on("request", (request) => {
       if (isUpload(request)) uploads.push(request);
     });
+    // Past the welcome flow the map is drawn and its first load stamps the list, as a driver finds it.
+    await reloadPastWelcome(page);
     await waitForMarkerHooks(page);
+    await page.waitForFunction(
+      () => window.__korvel!.markerList!.read().lastServerMarkerChangeStamp !== null,
+    );
 
     // The upload's delay runs on the page's clock, moved on below rather than waited out.
     await page.clock.install();

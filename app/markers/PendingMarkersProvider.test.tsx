@@ -14,13 +14,18 @@ import { jsonBody, sent } from "../test/requests";
 import { plant } from "../test/storedAccount";
 import { buildMarkerDisplayList } from "./session/markerDisplayList";
 import type { MapMarker } from "./records/markerRecords";
-import { MarkersProvider } from "./MarkersProvider";
+import { MarkersProvider, useMarkersActions } from "./MarkersProvider";
 import { PendingMarkersProvider, usePendingMarkers } from "./PendingMarkersProvider";
+import { useMarkerRepositionFlow } from "./session/useMarkerRepositionFlow";
 import { authProbe, markersProbe, pendingProbe, startMarkerTestbed } from "../test/markerHolders";
 import type { PendingCreate, PendingMarker } from "./sync/pendingMarkers";
 import { runFullMarkerLoad } from "./sync/useMarkerServerSync";
 
 const bed = startMarkerTestbed();
+const repositionProbe = createProbe(
+  () => useMarkerRepositionFlow([], useMarkersActions().setMapMarkers),
+  "the reposition flow",
+);
 const OFFLINE = { isConnected: false, isInternetReachable: false };
 const ONLINE = { isConnected: true, isInternetReachable: true };
 const MARKERS_URL = `${PRODUCTION_BACKEND_API_URL}/markers`;
@@ -122,6 +127,8 @@ describe("queue", () => {
 describe("upload", () => {
   it("sends reports queued offline in order 1500 ms after the last change once online", async () => {
     const device = await bed.plantAccount();
+    // The list is in step with the empty backend, so each answered id is the stamp.
+    await plant({ [STORAGE_KEYS.LAST_SERVER_MARKER_ID]: 0 });
     await mountWithClock(OFFLINE);
     const first = report(42.1, "conversations", "Queue at the border");
     const second = report(42.2, "police", "never sent");
@@ -372,6 +379,7 @@ describe("a pass and the changes around it", () => {
 
   it("applies an answer that comes after a backend switch to the set it was sent for", async () => {
     await bed.plantAccount();
+    await plant({ [STORAGE_KEYS.LAST_SERVER_MARKER_ID]: 0 });
     await mountWithClock();
     report(42.1);
     const held = bed.overrides.holdOnce("/markers");
@@ -436,6 +444,51 @@ describe("a pass and the changes around it", () => {
       }
     },
   );
+
+  it("loads again after the user's report when the backend took a move the last load missed", async () => {
+    const device = await bed.plantAccount();
+    const own = bed.local.current.store.addMarker({
+      latitude: 42,
+      longitude: 18,
+      type: "police",
+      authorPublicId: device.publicId,
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The shortest poll delay, 5000 ms.
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const mountSynced = async () => {
+      const view = await bed.mount({ children: <repositionProbe.Probe /> });
+      await until(() => markers().mapMarkers.length === 1, "the full load");
+      await settle();
+      return view;
+    };
+    const first = await mountSynced();
+    const held = bed.overrides.holdOnce("/markers/reposition");
+    act(() => repositionProbe.current().handleStartReposition(markers().mapMarkers[0]!));
+    act(() => repositionProbe.current().updateRepositionCoords({ latitude: 42.5, longitude: 18.6 }));
+    act(() => {
+      void repositionProbe.current().handleSaveReposition();
+    });
+    await until(() => moves().length === 1, "the move to be sent");
+    // A reload while the move is out: the next run's load lists the old place, and the answer finds no one.
+    first.unmount();
+    for (const probe of [pendingProbe, markersProbe, authProbe, repositionProbe]) probe.reset();
+    await mountSynced();
+    expect(markers().mapMarkers[0]).toMatchObject({ latitude: 42 });
+    held.release();
+    await until(() => bed.local.current.store.state.markers.get(own.id)?.latitude === 42.5, "the move");
+
+    // The report's id is the backend's stamp now, yet the list lacks the move made before it.
+    report(42.1);
+    await advance(1500);
+    await until(() => queue().length === 0 && !pending().isSyncing, "the report's upload");
+    await advance(5000);
+    await advance(5000);
+    await until(
+      () => markers().mapMarkers.find((marker) => marker.id === own.id)?.latitude === 42.5,
+      "the moved marker",
+    );
+  });
 
   it("keeps a queued move on the map and in the list when a full load lands while it is out", async () => {
     const device = await bed.plantAccount();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { MarkerChangeStampResult } from "../../backend/api/markers";
-import { asMarkerStamp } from "./markerStamp";
+import type { MarkerChangeStampValue } from "../records/markerRecords";
+import { asMarkerStamp, stampAfterOwnReport } from "./markerStamp";
 
 describe("asMarkerStamp", () => {
   it.each<[string, MarkerChangeStampResult | null, string | null]>([
@@ -18,5 +19,19 @@ describe("asMarkerStamp", () => {
     ["no answer", null, null],
   ])("%s gives %j", (_case, result, stamp) => {
     expect(asMarkerStamp(result)).toBe(stamp);
+  });
+});
+
+describe("stampAfterOwnReport", () => {
+  it.each<[string, MarkerChangeStampValue | null, MarkerChangeStampValue, MarkerChangeStampValue | null]>([
+    ["the stamp right before", 4, 5, 5],
+    ["the stamp right before, as text", "4", 5, 5],
+    ["a change between the load and the report", 3, 5, 3],
+    ["no stamp yet (no load got through)", null, 1, null],
+    ["an id the backend had already (a repeated report)", 5, 2, 5],
+    ["a stamp that is no whole number", "2030-06-01T08:00:00Z", 5, "2030-06-01T08:00:00Z"],
+    ["a fraction before", 4.5, 5, 4.5],
+  ])("%s", (_case, stored, id, stamp) => {
+    expect(stampAfterOwnReport(stored, id)).toBe(stamp);
   });
 });

@@ -19,6 +19,7 @@ import type { PersistedStateUpdate } from "../../storage/usePersistedState";
 import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "../catalog/markerCatalog";
 import { isDirectMoveInFlight } from "./directMoves";
 import { noteListCommit } from "./markerLoadGeneration";
+import { stampAfterOwnReport } from "./markerStamp";
 import { markerPersistenceKeys, type MarkerPersistenceKeys } from "../markerPersistenceKeys";
 import { markerListOrNull, type MarkerChangeStampValue } from "../records/markerRecords";
 import type { MarkersActions } from "../MarkersProvider";
@@ -93,7 +94,12 @@ function applyToStoredSet(keys: MarkerPersistenceKeys, answer: Answer): Promise<
       await StorageService.setItem(keys.mapMarkers, committedMarkerList(list, outcome));
       const committed = committedQueue(queue, outcome);
       await StorageService.setItem(keys.pendingMarkers, followUp ? followUp(committed) : committed);
-      if (stamp !== null) await StorageService.setItem(keys.lastServerMarkerId, stamp);
+      if (typeof stamp === "function") {
+        await StorageService.setItem(
+          keys.lastServerMarkerId,
+          stamp(await StorageService.getItem(keys.lastServerMarkerId)),
+        );
+      } else if (stamp !== null) await StorageService.setItem(keys.lastServerMarkerId, stamp);
     } catch (error) {
       console.warn("Error syncing pending marker:", error);
     }
@@ -358,7 +364,7 @@ function createAnswered(
   const followUp: QueueFollowUp | undefined = moved
     ? (later) => withReposition(later, String(id), now.latitude, now.longitude, now.type, new Date())
     : undefined;
-  return { change, stamp: id, followUp };
+  return { change, stamp: (stored) => stampAfterOwnReport(stored, id), followUp };
 }
 
 function onlyMarkedSent(before: readonly PendingMarker[], after: readonly PendingMarker[]): boolean {
@@ -378,7 +384,8 @@ function onlyMarkedSent(before: readonly PendingMarker[], after: readonly Pendin
 
 interface SentAnswer {
   change: PassOutcome;
-  stamp: MarkerChangeStampValue | null;
+  /** A value, or how it follows from the stored one. */
+  stamp: PersistedStateUpdate<MarkerChangeStampValue | null> | null;
   /** A further change of the queue the answer calls for (the delete or move of a report saved meanwhile). */
   followUp?: QueueFollowUp;
 }

@@ -604,4 +604,45 @@ describe("two runs of the app on one store", () => {
       42.2, 42.3,
     ]);
   });
+
+  it("keeps a report the other run saved while this run's save of it was out", async () => {
+    await bed.plantAccount();
+    await mountWithClock();
+    render(
+      <NetworkProvider>
+        <AuthProvider>
+          <MarkersProvider>
+            <PendingMarkersProvider>
+              <otherTab.Probe />
+            </PendingMarkersProvider>
+          </MarkersProvider>
+        </AuthProvider>
+      </NetworkProvider>,
+    );
+    await settle();
+
+    const held = bed.overrides.holdOnce("/markers");
+    report(42.1);
+    // The other run reads the store and so finds the report in its queue too.
+    act(() => otherTab.current().removePendingMarker("nothing-of-this-name"));
+    await settle();
+    await advance(1500);
+    await until(
+      () => serverMarkers().length === 1 && otherTab.current().pendingMarkers.length === 0,
+      "the other run's save",
+    );
+    // This run's next change takes the store as it is now, without the report the other run saved.
+    report(42.2);
+    await settle();
+    held.release();
+    for (let pass = 0; pass < 4; pass += 1) await advance(1500);
+    await until(() => queue().length === 0 && !pending().isSyncing, "this run's queue to drain");
+    await settle();
+
+    expect(
+      serverMarkers()
+        .map((marker) => marker.latitude)
+        .sort(),
+    ).toEqual([42.1, 42.2]);
+  });
 });

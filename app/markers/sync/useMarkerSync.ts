@@ -289,7 +289,8 @@ class PendingSyncEngine {
     const user = answerUser(answer);
     const updatedAt = new Date().toISOString();
     const typeConfig = this.latest.getMarkerType(entry.type);
-    return (queue) => createAnswered(queue, entry, from, { id, updatedAt, user }, typeConfig);
+    const listed = await isListedOnStore(started.keys, id);
+    return (queue) => createAnswered(queue, entry, from, { id, updatedAt, user, listed }, typeConfig);
   }
 
   private async sendMove(entry: PendingReposition): Promise<Answer | null> {
@@ -338,7 +339,7 @@ function createAnswered(
   queue: readonly PendingMarker[],
   entry: PendingCreate,
   from: { latitude: number; longitude: number },
-  server: { id: number | string; updatedAt: string; user: string | null },
+  server: { id: number | string; updatedAt: string; user: string | null; listed: boolean },
   typeConfig: MarkerTypeConfig | null,
 ): SentAnswer {
   const { id } = server;
@@ -346,6 +347,10 @@ function createAnswered(
     (other): other is PendingCreate =>
       other.action === "create" && entryIdentity(other) === entryIdentity(entry),
   );
+  if (!now && server.listed) {
+    // Gone from the queue by another run's acceptance of the same report: that run drew it and stored it.
+    return { change: outcomeOf((one) => one.accepted.add(entry.localId)), stamp: null };
+  }
   if (!now || now.deleted) {
     // Deleted while its save was out: the accepted report must not come back, so its delete follows.
     return {
@@ -365,6 +370,16 @@ function createAnswered(
     ? (later) => withReposition(later, String(id), now.latitude, now.longitude, now.type, new Date())
     : undefined;
   return { change, stamp: (stored) => stampAfterOwnReport(stored, id), followUp };
+}
+
+/** Whether the stored list of the set holds the saved marker: another run of the app accepted it already. */
+async function isListedOnStore(keys: MarkerPersistenceKeys, id: number | string): Promise<boolean> {
+  try {
+    const list = markerListOrNull(await StorageService.getItem(keys.mapMarkers)) ?? [];
+    return list.some((marker) => String(marker.id) === String(id));
+  } catch {
+    return false;
+  }
 }
 
 function onlyMarkedSent(before: readonly PendingMarker[], after: readonly PendingMarker[]): boolean {

@@ -275,7 +275,8 @@ class MapEngine implements MapViewHandle {
     if (settings.showsUserLocation) this.watchPosition();
     else this.stopWatchingPosition();
     const key = this.currentStyleKey(settings);
-    if (key === this.styleKey) return;
+    // The style refuses changes until it has loaded (settings read from storage can come first); "load" applies them.
+    if (key === this.styleKey || !this.loaded) return;
     this.styleKey = key;
     const options = this.styleOptions(settings);
     const layers = standardBaseLayers(options.sources);
@@ -351,6 +352,7 @@ class MapEngine implements MapViewHandle {
     const map = this.map;
     map.on("load", () => {
       this.loaded = true;
+      this.applySettings();
       this.scheduleSync();
       this.settings().onMapReady?.();
       this.settings().onRegionChangeComplete?.(this.region());

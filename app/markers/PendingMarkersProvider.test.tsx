@@ -572,9 +572,8 @@ describe("a backend that restarted with an empty store", () => {
 describe("two runs of the app on one store", () => {
   const otherTab = createProbe(usePendingMarkers, "PendingMarkersProvider");
 
-  it("keeps the reports each made, whichever wrote last", async () => {
-    await bed.plantAccount();
-    await mountWithClock(OFFLINE);
+  /** A second run of the app's report holders on the same store, as another tab has. */
+  async function mountOtherRun(): Promise<void> {
     render(
       <NetworkProvider>
         <AuthProvider>
@@ -587,6 +586,12 @@ describe("two runs of the app on one store", () => {
       </NetworkProvider>,
     );
     await settle();
+  }
+
+  it("keeps the reports each made, whichever wrote last", async () => {
+    await bed.plantAccount();
+    await mountWithClock(OFFLINE);
+    await mountOtherRun();
 
     report(42.1);
     act(() => {
@@ -608,18 +613,7 @@ describe("two runs of the app on one store", () => {
   it("keeps a report the other run saved while this run's save of it was out", async () => {
     await bed.plantAccount();
     await mountWithClock();
-    render(
-      <NetworkProvider>
-        <AuthProvider>
-          <MarkersProvider>
-            <PendingMarkersProvider>
-              <otherTab.Probe />
-            </PendingMarkersProvider>
-          </MarkersProvider>
-        </AuthProvider>
-      </NetworkProvider>,
-    );
-    await settle();
+    await mountOtherRun();
 
     const held = bed.overrides.holdOnce("/markers");
     report(42.1);

@@ -337,6 +337,32 @@ function overlaps(a: Box, b: Box): boolean {
 const SATELLITE_CREDIT =
   "Sentinel-2 cloudless - https://s2maps.eu by EOX IT Services GmbH (Contains modified Copernicus Sentinel data 2016 & 2017)";
 
+app.test(
+  "a returning driver's map opens where they last looked, in their palette, and the map screen takes over the map drawn before the app's code had loaded",
+  // No position: nothing but the stored place decides where the map looks.
+  { contextOptions: { permissions: [] } },
+  async ({ page }) => {
+    const lastPlace = { latitude: 44.8125, longitude: 20.4612 };
+    await reloadPastWelcome(page, { "@dark_theme": true, "@last_viewed_location": lastPlace });
+    await page.getByTestId("add-marker-button").waitFor({ state: "visible" });
+    await page.waitForFunction(() => window.__korvel?.startupMap?.loaded() && window.__korvel.map?.loaded());
+    const view = await page.evaluate(() => ({
+      region: window.__korvel!.map!.region(),
+      background: window.__korvel!.map!.background(),
+      maps: document.querySelectorAll("canvas.maplibregl-canvas").length,
+      inView: document.querySelector('[data-testid="map-view"] canvas.maplibregl-canvas') !== null,
+    }));
+    assert.ok(
+      Math.abs(view.region.latitude - lastPlace.latitude) < 1e-6 &&
+        Math.abs(view.region.longitude - lastPlace.longitude) < 1e-6,
+      `the map looks at ${JSON.stringify(view.region)}`,
+    );
+    assert.equal(view.background, "#242f3e", "the dark map");
+    assert.deepEqual([view.maps, view.inView], [1, true], "one map, inside the map view");
+    await saveScreenshot(page, "map-returning-driver-dark");
+  },
+);
+
 // A place west of the start, so the fitted route has its origin, the driver, at the right edge of the map.
 const FIT_START = { latitude: 42.4247, longitude: 18.7712, accuracy: 5 };
 

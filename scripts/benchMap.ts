@@ -30,7 +30,7 @@ const TURN_WARM_UP_MS = 1_500;
 /** Three windows, so one burst of work elsewhere on the machine does not decide the figure. */
 const WINDOWS = 3;
 const WINDOW_MS = 5_000;
-const STARTS = 5;
+const STARTS = Number(process.env.KORVEL_BENCH_MAP_STARTS ?? 5);
 /** The map screen against the bare page, frames per second. */
 const FPS_RATIO_GOAL = 0.9;
 /** Where the bare page reaches 55 frames a second, the screen makes this many. */
@@ -125,7 +125,11 @@ function installDrive({ moving, fixesPerSecond, start }: DriveOptions): void {
 function watchFirstDraw(): void {
   const w = window as unknown as { __benchDrawnAt?: number } & KorvelWindow & { __bareMap?: BareMap };
   const tick = () => {
-    const drawn = w.__korvel?.map?.loaded() === true || w.__bareMap?.loaded() === true;
+    // The app's map is drawn at start-up, before the app's code has run, and the map screen takes it over.
+    const drawn =
+      w.__korvel?.startupMap?.loaded() === true ||
+      w.__korvel?.map?.loaded() === true ||
+      w.__bareMap?.loaded() === true;
     if (drawn) w.__benchDrawnAt = performance.now();
     else requestAnimationFrame(tick);
   };
@@ -488,10 +492,23 @@ interface StartPage {
 
 /** What the page fetched and when, in ms after navigation. */
 function resourceTimeline(): string[] {
+  const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+  const steps = navigation
+    ? (
+        [
+          "unloadEventStart",
+          "unloadEventEnd",
+          "fetchStart",
+          "responseStart",
+          "responseEnd",
+          "domInteractive",
+        ] as const
+      ).map((step) => `  ${navigation[step].toFixed(0).padStart(6)} ms  page ${step}`)
+    : [];
   const marks = performance
     .getEntriesByType("mark")
     .map((entry) => `  ${entry.startTime.toFixed(0).padStart(6)} ms  mark ${entry.name}`);
-  return marks.concat(
+  return steps.concat(marks).concat(
     performance
       .getEntriesByType("resource")
       .map((entry) => entry as PerformanceResourceTiming)
@@ -527,8 +544,12 @@ async function openStart(browser: Browser, url: string, returningUser: boolean):
   };
   // Lets the loaded page settle, so its late work does not spill into the next load.
   const settle = () => page.waitForTimeout(1_000);
+  // Each load starts from an empty page: leaving a page that is still running the app (its frames, its polls)
+  // would count that page's teardown as the next start's.
+  const blank = () => page.goto("about:blank");
   return {
     async load() {
+      await blank();
       await page.goto(url);
       const ms = await drawn();
       await settle();
@@ -537,6 +558,7 @@ async function openStart(browser: Browser, url: string, returningUser: boolean):
     async profileLoad(profileFile, outDir) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await blank();
       await cdp.send("Profiler.start");
       await page.goto(url);
       const ms = await drawn();

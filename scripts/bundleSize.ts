@@ -1,7 +1,8 @@
 // `npm run bench:size` (also the last step of `npm run bench`): builds the web app into a scratch directory and
 // prints the size of every file it emits, raw and gzipped, and the first load: the entry chunk and all that
 // index.html fetches before the app runs (scripts, module preloads, stylesheets and their static imports), and
-// the chunks the entry asks for as soon as it runs (the app and the map library, fetched side by side).
+// the chunks the entry's first run asks for to draw the map (the map library and the stored settings' readers);
+// then the app's own code, which the entry asks for once the map has drawn.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -26,7 +27,33 @@ interface EmittedFile {
   raw: number;
   gzip: number;
   firstLoad: boolean;
+  afterMapDrawn: boolean;
   libraries: string[];
+  /** Without the map library's code, where the file holds it beside other code. */
+  rawWithoutMap: number;
+  gzipWithoutMap: number;
+}
+
+const isMapLibraryModule = (id: string) =>
+  WATCHED_LIBRARIES[MAP_LIBRARY]!.some((name) => id.includes(`/node_modules/${name}`));
+
+/**
+ * A file's size without the map library: a chunk that holds it beside other code counts its other modules'
+ * code, gzipped together; a stylesheet that holds the library's counts as the library's.
+ */
+function sizeWithoutMap(
+  file: Rolldown.OutputChunk | Rolldown.OutputAsset,
+  libraries: readonly string[],
+  raw: number,
+  gzip: number,
+): { raw: number; gzip: number } {
+  if (!libraries.includes(MAP_LIBRARY)) return { raw, gzip };
+  if (file.type !== "chunk") return { raw: 0, gzip: 0 };
+  const own = Object.entries(file.modules)
+    .filter(([id]) => !isMapLibraryModule(id))
+    .map(([, module]) => module.code ?? "")
+    .join("\n");
+  return { raw: Buffer.byteLength(own), gzip: gzipSync(own).length };
 }
 
 function kb(bytes: number): string {
@@ -48,9 +75,13 @@ function referencedByPage(html: string, base = "/"): string[] {
   return found;
 }
 
+/** The app's own code: the entry asks for it once the map has drawn (or could not be). */
+const AFTER_MAP_DRAWN = /\/web\/runApp\.ts$/;
+
 /**
  * The page's files with every chunk they import statically, which the browser fetches before running any, and
- * what the entry imports on its first run (its dynamic imports: nothing else runs before them).
+ * what the entry's first run asks for: its dynamic imports and theirs, up to the map's first frame (the app's
+ * code comes after it).
  */
 function firstLoadOf(
   pageFiles: readonly string[],
@@ -58,17 +89,39 @@ function firstLoadOf(
 ): Set<string> {
   const byName = new Map(output.map((file) => [file.fileName, file]));
   const first = new Set<string>();
-  const visit = (name: string) => {
+  const visit = (name: string, startsAtOnce: boolean) => {
     if (first.has(name)) return;
+    const file = byName.get(name);
+    if (file?.type === "chunk" && file.facadeModuleId && AFTER_MAP_DRAWN.test(file.facadeModuleId)) return;
     first.add(name);
+    if (file?.type !== "chunk") return;
+    for (const imported of file.imports) visit(imported, false);
+    if (startsAtOnce) for (const imported of file.dynamicImports) visit(imported, true);
+    for (const css of file.viteMetadata?.importedCss ?? []) visit(css, false);
+  };
+  for (const name of pageFiles) visit(name, byName.get(name)?.type === "chunk");
+  return first;
+}
+
+/** The app's code and what it imports statically that the first load has not brought. */
+function afterMapDrawnOf(
+  output: ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>,
+  first: ReadonlySet<string>,
+): Set<string> {
+  const byName = new Map(output.map((file) => [file.fileName, file]));
+  const after = new Set<string>();
+  const visit = (name: string) => {
+    if (first.has(name) || after.has(name)) return;
+    after.add(name);
     const file = byName.get(name);
     if (file?.type !== "chunk") return;
     for (const imported of file.imports) visit(imported);
-    if (file.isEntry) for (const imported of file.dynamicImports) visit(imported);
     for (const css of file.viteMetadata?.importedCss ?? []) visit(css);
   };
-  pageFiles.forEach(visit);
-  return first;
+  for (const file of output)
+    if (file.type === "chunk" && file.facadeModuleId && AFTER_MAP_DRAWN.test(file.facadeModuleId))
+      visit(file.fileName);
+  return after;
 }
 
 /** A chunk's watched libraries; a stylesheet has those of the chunks that import it (the map library's CSS). */
@@ -127,35 +180,51 @@ async function main(): Promise<void> {
     );
     const html = await readFile(path.join(outDir, "index.html"), "utf8");
     const first = firstLoadOf(referencedByPage(html), output);
+    const afterMapDrawn = afterMapDrawnOf(output, first);
 
     const files: EmittedFile[] = [];
     for (const file of output) {
       if (file.fileName.endsWith(".html") || file.fileName.endsWith(".map")) continue;
       const content = await readFile(path.join(outDir, file.fileName));
+      const libraries = librariesIn(file, output);
+      const gzip = gzipSync(content).length;
+      const own = sizeWithoutMap(file, libraries, content.length, gzip);
       files.push({
         name: file.fileName,
         raw: content.length,
-        gzip: gzipSync(content).length,
+        gzip,
         firstLoad: first.has(file.fileName),
-        libraries: librariesIn(file, output),
+        afterMapDrawn: afterMapDrawn.has(file.fileName),
+        libraries,
+        rawWithoutMap: own.raw,
+        gzipWithoutMap: own.gzip,
       });
     }
-    files.sort((a, b) => Number(b.firstLoad) - Number(a.firstLoad) || b.gzip - a.gzip);
+    const rank = (file: EmittedFile) => (file.firstLoad ? 2 : file.afterMapDrawn ? 1 : 0);
+    files.sort((a, b) => rank(b) - rank(a) || b.gzip - a.gzip);
 
     console.log(`${"raw kB".padStart(8)} ${"gzip kB".padStart(8)}  file`);
     for (const file of files) {
-      const notes = [file.firstLoad ? "first load" : "loaded later", ...file.libraries].join(", ");
+      const when = file.firstLoad
+        ? "first load"
+        : file.afterMapDrawn
+          ? "once the map has drawn"
+          : "loaded later";
+      const notes = [when, ...file.libraries].join(", ");
       console.log(`${kb(file.raw)} ${kb(file.gzip)}  ${file.name} (${notes})`);
     }
     const firstFiles = files.filter((file) => file.firstLoad);
     const raw = firstFiles.reduce((sum, file) => sum + file.raw, 0);
     const gzip = firstFiles.reduce((sum, file) => sum + file.gzip, 0);
-    const withoutMap = firstFiles.filter((file) => !file.libraries.includes(MAP_LIBRARY));
-    const rawWithoutMap = withoutMap.reduce((sum, file) => sum + file.raw, 0);
-    const gzipWithoutMap = withoutMap.reduce((sum, file) => sum + file.gzip, 0);
+    const rawWithoutMap = firstFiles.reduce((sum, file) => sum + file.rawWithoutMap, 0);
+    const gzipWithoutMap = firstFiles.reduce((sum, file) => sum + file.gzipWithoutMap, 0);
     console.log(`${kb(raw)} ${kb(gzip)}  first load, ${firstFiles.length} files`);
     console.log(
       `${kb(rawWithoutMap)} ${kb(gzipWithoutMap)}  first load without the map library (${gzipWithoutMap / KB <= FIRST_LOAD_GOAL_KB ? "meets" : "MISSES"} the goal of ${FIRST_LOAD_GOAL_KB} kB gzipped)`,
+    );
+    const appFiles = files.filter((file) => file.afterMapDrawn);
+    console.log(
+      `${kb(appFiles.reduce((sum, file) => sum + file.raw, 0))} ${kb(appFiles.reduce((sum, file) => sum + file.gzip, 0))}  the app's code, fetched once the map has drawn, ${appFiles.length} files`,
     );
     for (const library of Object.keys(WATCHED_LIBRARIES)) {
       const holding = files.filter((file) => file.libraries.includes(library));

@@ -22,6 +22,10 @@ export const INITIAL_REGION: Readonly<MapRegion> = Object.freeze({
   longitudeDelta: 0.015,
 });
 export const DEFAULT_ZOOM = Object.freeze({ latitudeDelta: 0.015, longitudeDelta: 0.015 });
+
+export function regionAround(point: { latitude: number; longitude: number }): MapRegion {
+  return { latitude: point.latitude, longitude: point.longitude, ...DEFAULT_ZOOM };
+}
 /** Applied as the camera zoom log2(360 / 0.01), about 15.14. */
 export const USER_CENTER_ZOOM = Object.freeze({ latitudeDelta: 0.01, longitudeDelta: 0.01 });
 

@@ -1,6 +1,6 @@
 // The standard map's look in the light and dark appearance: a quiet grey (or blue-grey) base so markers and
 // routes stand out, water in the brand blue, and business points of interest kept visible.
-import type { MapStyleRule } from "../platform/map/types";
+import type { MapStyleRule, MapType } from "../platform/map/types";
 
 type Row = [featureType: string | null, elementType: string, light: string, dark: string | null];
 
@@ -51,3 +51,12 @@ export const darkMapStyle: readonly MapStyleRule[] = Object.freeze(
     dark === null ? [] : [rule(featureType, elementType, dark)],
   ),
 );
+
+/** The map's type and, for the standard map, its look, from the map view setting and the appearance. */
+export function mapLookOf(
+  mapView: string,
+  isDarkTheme: boolean,
+): { mapType: MapType; customMapStyle?: readonly MapStyleRule[] } {
+  if (mapView === "satellite") return { mapType: "satellite" };
+  return { mapType: "standard", customMapStyle: isDarkTheme ? darkMapStyle : lightMapStyle };
+}

@@ -11,7 +11,7 @@ import type {
 } from "../platform/map/types";
 import type { SettingsValues } from "../settings/SettingsProvider";
 import { shouldShow3dBuildings } from "./camera/cameraFormulas";
-import { darkMapStyle, lightMapStyle } from "./mapStyles";
+import { mapLookOf } from "./mapStyles";
 import type { MapHandleRef } from "./camera/useAnimateToLocation";
 import type { ValueHolder } from "./gestures/useMapRegionHandlers";
 
@@ -79,11 +79,9 @@ export function useMapViewProps(source: MapViewPropsSource): MapViewSettings {
   // The map reads its initial region once, when it is made: a map made again starts where the last one was.
   const lastRegion = lastRegionHolder.current;
   return useMemo(() => {
-    const mapType: MapType = mapView === "satellite" ? "satellite" : "standard";
     return {
       mapRef,
-      mapType,
-      ...(mapType === "standard" && { customMapStyle: isDarkTheme ? darkMapStyle : lightMapStyle }),
+      ...mapLookOf(mapView, isDarkTheme),
       initialRegion: lastRegion ?? initialRegion,
       showsTraffic: showTraffic,
       showsBuildings: shouldShow3dBuildings(mapZoom, showBuildings),

@@ -14,6 +14,8 @@ export interface KorvelTestHooks {
   crashReporter: { getCrashReporterRecord(): CrashReporterRecord; captureMessage(message: string): string };
   facebookSdk: { getFacebookSdkRecord(): FacebookSdkRecord };
   map: MapTestView;
+  /** The map made at start-up, before the app's code has run; the map view takes it over. */
+  startupMap: { loaded(): boolean };
   /** Sounds started by the web sound layer, the latest last. */
   sound: { plays(): SoundPlayRecord[] };
 }

@@ -37,6 +37,17 @@ describe("initial region", () => {
     expect(result.current.initialRegion).toEqual(stored);
   });
 
+  it("opens where the map drawn at start-up looks, and stays there when the stored location and a fix come", async () => {
+    await StorageService.setItem(STORAGE_KEYS.LAST_VIEWED_LOCATION, { latitude: 44.8, longitude: 20.46 });
+    const startup = region(44.8, 20.46);
+    fakeMap.offerStartupMap(startup);
+    const { result, rerender } = renderRegion();
+    expect(result.current.initialRegion).toEqual(startup);
+    await waitFor(() => expect(result.current.lastViewedLocation).not.toBeNull());
+    rerender({ location: fix(1, 2) });
+    expect(result.current.initialRegion).toEqual(startup);
+  });
+
   it("a fix before anything is stored becomes the region with the default spans and stays", () => {
     const { result, rerender } = renderRegion();
     rerender({ location: fix(43, 19) });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { UserLocation } from "../../location/userLocation";
-import type { MapRegion } from "../../platform/map/types";
+import { startupMapRegion, type MapRegion } from "../../platform/map";
 import { StorageService } from "../../storage/StorageService";
 import { STORAGE_KEYS } from "../../storage/storageKeys";
 import { readCoordinatesRecord, type Coordinates } from "../../ui/coordinates";
-import { DEFAULT_ZOOM, INITIAL_REGION, LAST_VIEWED_LOCATION_TIMEOUT } from "../mapConstants";
+import { INITIAL_REGION, LAST_VIEWED_LOCATION_TIMEOUT, regionAround } from "../mapConstants";
 import type { MapHandleRef } from "../camera/useAnimateToLocation";
 
 export type UpdateMapCenterForMarker = (center: Coordinates) => void;
@@ -20,10 +20,6 @@ export interface MapRegionState {
   initialRegion: MapRegion;
   handleRegionChange: HandleRegionChange;
   lastViewedLocation: Coordinates | null;
-}
-
-function regionAround(point: Coordinates): MapRegion {
-  return { latitude: point.latitude, longitude: point.longitude, ...DEFAULT_ZOOM };
 }
 
 /** The first region, frozen at the first fix or the first loaded last viewed location; and the memory of it. */
@@ -52,8 +48,9 @@ export function useMapRegion(userLocation: UserLocation): MapRegionState {
     [],
   );
 
-  // The region freezes in the render that first sees a fix or a loaded location, and stays for the container.
-  const [frozenRegion, setFrozenRegion] = useState<MapRegion | null>(null);
+  // The region freezes in the render that first sees a fix or a loaded location, and stays for the container. The
+  // map drawn at start-up opened at the stored location already; the screen keeps it there.
+  const [frozenRegion, setFrozenRegion] = useState<MapRegion | null>(startupMapRegion);
   let initialRegion: MapRegion = frozenRegion ?? INITIAL_REGION;
   if (!frozenRegion) {
     const { latitude, longitude } = userLocation;

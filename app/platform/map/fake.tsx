@@ -273,7 +273,13 @@ let mounted: FakeMap | null = null;
 
 const FakeMapContext = createContext<FakeMap | null>(null);
 
+let startupRegion: MapRegion | null = null;
+
 export const fakeMap = {
+  /** As if the entry had drawn a map at this region before the app ran; taken by the next map view. */
+  offerStartupMap(region: MapRegion | null): void {
+    startupRegion = region;
+  },
   /** The map of the mounted map view. */
   current(): FakeMap {
     if (!mounted) throw new Error("No map view is mounted");
@@ -285,8 +291,13 @@ export const fakeMap = {
   },
 };
 
+export const startupMapRegion = (): MapRegion | null => startupRegion;
+
 export function MapView({ ref, ...props }: MapViewProps): ReactNode {
-  const [map] = useState(() => new FakeMap());
+  const [map] = useState(() => {
+    startupRegion = null;
+    return new FakeMap();
+  });
   useLayoutEffect(() => {
     map.attach(props);
   });
@@ -398,6 +409,7 @@ export const fakeMapFrames = {
 };
 
 registerFakeReset(() => {
+  startupRegion = null;
   mounted = null;
   failingImages.clear();
   heldPrefetches = null;

@@ -16,6 +16,7 @@ import { MapContent } from "./mapContent";
 import type { MapImagesPlatform, MapMarkerProps, MapPolylineProps, MapViewProps } from "./types";
 
 export type * from "./types";
+export { startupMapRegion } from "./startupMapSlot";
 
 // A failed fetch (offline, or a newer build that replaced the files) leaves the map empty and is tried again; it
 // must never take the app down with it.

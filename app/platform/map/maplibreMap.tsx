@@ -1,8 +1,5 @@
 // The web map on maplibre-gl: the camera, the settings and the own-position dot; the markers, lines, presses and
 // what browser tests read are parts of their own.
-import "maplibre-gl/dist/maplibre-gl.css";
-import * as maplibregl from "maplibre-gl";
-import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { AllPaintProperties } from "maplibre-gl";
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useLatest } from "../../state/useLatest";
@@ -10,28 +7,20 @@ import { exposeToBrowserTests } from "../testHooks";
 import { LineLayer } from "./lineLayer";
 import type { MapContent } from "./mapContent";
 import { inspectMap } from "./mapInspection";
+import { maplibregl, reportMapErrors } from "./maplibreSetup";
+import { mapOptionsFor, sameRegion, showRegion, styleKeyOf, styleOptionsOf, USER_SOURCE } from "./mapOptions";
 import {
   BACKGROUND_LAYER,
   backgroundColour,
-  buildBaseStyle,
   layerVisibility,
   standardBaseLayers,
   translateMapStyle,
-  type MapStyleOptions,
 } from "./mapStyle";
-import {
-  fromLibraryZoom,
-  LINES_TOP_LAYER,
-  lngLat,
-  MARKER_SOURCE,
-  toLibraryZoom,
-  USER_LAYER,
-  type MapSettings,
-} from "./mapUnits";
+import { fromLibraryZoom, lngLat, toLibraryZoom, type MapSettings } from "./mapUnits";
 import { MarkerLayer } from "./markerLayer";
 import { PressGestures } from "./pressGestures";
+import { takeStartupMap } from "./startupMapSlot";
 import type { MapTestView } from "./testView";
-import { TILE_SOURCES } from "./tileSources";
 import type {
   LatLng,
   MapBoundaries,
@@ -46,13 +35,9 @@ import type {
   NativeMarkerFrame,
 } from "./types";
 
-// The library cannot find its worker inside a bundle on its own.
-maplibregl.setWorkerUrl(workerUrl);
-
 /** Room the credit leaves at the bottom right: the add button, 72 wide, 16 from the edge, and 16 more. */
 const CREDIT_CLEAR_RIGHT_PX = 104;
 
-const USER_SOURCE = "korvel-user-location";
 const DEFAULT_ANIMATION_MS = 500;
 const FIT_ANIMATION_MS = 500;
 
@@ -69,10 +54,11 @@ class MapEngine implements MapViewHandle {
   private readonly markers: MarkerLayer;
   private readonly lines: LineLayer;
   private readonly gestures: PressGestures;
-  private readonly reportedErrors = new Set<string>();
   private hidden = false;
+  /** The map's own element, inside the view's. */
+  private readonly element: HTMLDivElement;
   private watchId: number | null = null;
-  private styleKey = "";
+  private styleKey: string;
   private readonly resizeObserver: ResizeObserver;
   private readonly unsubscribe: () => void;
 
@@ -83,38 +69,24 @@ class MapEngine implements MapViewHandle {
   ) {
     const initial = settings();
     const region = initial.initialRegion;
-    const style = buildBaseStyle(this.styleOptions(initial));
-    style.sources[MARKER_SOURCE] = { type: "geojson", data: { type: "FeatureCollection", features: [] } };
-    style.sources[USER_SOURCE] = { type: "geojson", data: { type: "FeatureCollection", features: [] } };
-    style.layers.push(
-      { id: LINES_TOP_LAYER, type: "symbol", source: MARKER_SOURCE, filter: ["==", ["get", "g"], "-"] },
-      {
-        id: USER_LAYER,
-        type: "circle",
-        source: USER_SOURCE,
-        paint: {
-          "circle-radius": 7,
-          "circle-color": "#3344ff",
-          "circle-stroke-color": "#ffffff",
-          "circle-stroke-width": 2,
-        },
-      },
-    );
-    this.map = new maplibregl.Map({
-      container,
-      style,
-      ...(region
-        ? {
-            bounds: [
-              [region.longitude - region.longitudeDelta / 2, region.latitude - region.latitudeDelta / 2],
-              [region.longitude + region.longitudeDelta / 2, region.latitude + region.latitudeDelta / 2],
-            ],
-          }
-        : { center: [0, 0], zoom: 1 }),
-      attributionControl: false,
-      maxPitch: 85,
-      fadeDuration: 0,
-    });
+    const startup = takeStartupMap();
+    if (startup) {
+      // The map drawn at start-up becomes this view's: its element moves into the view, and what the screen
+      // asks for now and the start-up guessed otherwise is put right (the style once it has loaded).
+      this.element = startup.element;
+      container.appendChild(this.element);
+      this.map = startup.map;
+      this.map.resize();
+      this.styleKey = startup.styleKey;
+      if (region && !sameRegion(region, startup.region)) showRegion(this.map, region);
+    } else {
+      this.element = document.createElement("div");
+      this.element.style.cssText = "position:absolute;inset:0";
+      container.appendChild(this.element);
+      this.map = new maplibregl.Map(mapOptionsFor(initial, this.element));
+      reportMapErrors(this.map);
+      this.styleKey = styleKeyOf(initial);
+    }
     this.markers = new MarkerLayer(
       this.map,
       container,
@@ -124,7 +96,6 @@ class MapEngine implements MapViewHandle {
     );
     this.lines = new LineLayer(this.map, content);
     this.placeCredit();
-    this.styleKey = this.currentStyleKey(initial);
     this.applyRotation(initial.rotateEnabled ?? true);
     this.bindEvents();
     this.gestures = new PressGestures(this.map, container, settings, this.markers, this.lines);
@@ -135,6 +106,7 @@ class MapEngine implements MapViewHandle {
       this.settings().onLayout?.({ width: container.clientWidth, height: container.clientHeight });
     });
     this.resizeObserver.observe(container);
+    if (startup?.loaded) queueMicrotask(() => this.onLoad());
   }
 
   // The credit goes to the bottom left and keeps clear of the bottom right corner, where the map screen has its
@@ -154,6 +126,7 @@ class MapEngine implements MapViewHandle {
     this.stopWatchingPosition();
     this.markers.destroy();
     this.map.remove();
+    this.element.remove();
   }
 
   // Handle
@@ -255,30 +228,16 @@ class MapEngine implements MapViewHandle {
 
   // Settings
 
-  private styleOptions(settings: MapSettings): MapStyleOptions {
-    return {
-      sources: TILE_SOURCES,
-      mapType: settings.mapType ?? "standard",
-      rules: settings.customMapStyle ?? [],
-      showsBuildings: settings.showsBuildings ?? true,
-    };
-  }
-
-  private currentStyleKey(settings: MapSettings): string {
-    const options = this.styleOptions(settings);
-    return JSON.stringify([options.mapType, options.rules, options.showsBuildings]);
-  }
-
   applySettings(): void {
     const settings = this.settings();
     this.applyRotation(settings.rotateEnabled ?? true);
     if (settings.showsUserLocation) this.watchPosition();
     else this.stopWatchingPosition();
-    const key = this.currentStyleKey(settings);
+    const key = styleKeyOf(settings);
     // The style refuses changes until it has loaded (settings read from storage can come first); "load" applies them.
     if (key === this.styleKey || !this.loaded) return;
     this.styleKey = key;
-    const options = this.styleOptions(settings);
+    const options = styleOptionsOf(settings);
     const layers = standardBaseLayers(options.sources);
     const styles = translateMapStyle(options.mapType === "satellite" ? [] : options.rules, layers);
     const visibility = layerVisibility(options);
@@ -348,15 +307,18 @@ class MapEngine implements MapViewHandle {
     };
   }
 
+  private onLoad(): void {
+    if (this.destroyed) return;
+    this.loaded = true;
+    this.applySettings();
+    this.scheduleSync();
+    this.settings().onMapReady?.();
+    this.settings().onRegionChangeComplete?.(this.region());
+  }
+
   private bindEvents(): void {
     const map = this.map;
-    map.on("load", () => {
-      this.loaded = true;
-      this.applySettings();
-      this.scheduleSync();
-      this.settings().onMapReady?.();
-      this.settings().onRegionChangeComplete?.(this.region());
-    });
+    map.on("load", () => this.onLoad());
     map.on("move", () => {
       const onRegionChange = this.settings().onRegionChange;
       if (onRegionChange) onRegionChange(this.region());
@@ -364,13 +326,6 @@ class MapEngine implements MapViewHandle {
     map.on("moveend", () => this.settings().onRegionChangeComplete?.(this.region()));
     map.on("dragstart", () => this.settings().onPanDrag?.());
     map.on("drag", () => this.settings().onPanDrag?.());
-    // Without network every tile fails; that is the map's business, not the page's.
-    map.on("error", (event) => {
-      const message = event.error?.message ?? String(event.error);
-      if (this.reportedErrors.has(message) || this.reportedErrors.size >= 20) return;
-      this.reportedErrors.add(message);
-      console.warn("Map:", message);
-    });
     map.on("styleimagemissing", (event) => {
       // A feature may name an image that is still loading; an empty one keeps the library quiet.
       if (!map.hasImage(event.id)) map.addImage(event.id, { width: 1, height: 1, data: new Uint8Array(4) });

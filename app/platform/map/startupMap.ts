@@ -1,0 +1,47 @@
+// The map drawn before the app's own code has run: the entry makes it from the stored settings its first frame
+// depends on, and the map view takes it over when the map screen mounts (the same map, not a second one).
+import { exposeToBrowserTests } from "../testHooks";
+import { maplibregl, reportMapErrors } from "./maplibreSetup";
+import { mapOptionsFor, styleKeyOf } from "./mapOptions";
+import type { MapSettings } from "./mapUnits";
+import { offerStartupMap } from "./startupMapSlot";
+
+/** How long the app's code waits for the map's first frame before it starts anyway. */
+const STARTUP_MAP_WAIT_MS = 3000;
+
+/**
+ * Makes the map under the page's root and resolves once it has drawn, could not be made, or took too long; the
+ * app starts then. Never rejects.
+ */
+export function startStartupMap(settings: MapSettings, root: HTMLElement): Promise<void> {
+  const element = document.createElement("div");
+  element.style.cssText = "position:absolute;inset:0";
+  root.before(element);
+  let map: maplibregl.Map;
+  try {
+    map = new maplibregl.Map(mapOptionsFor(settings, element));
+  } catch (error) {
+    // The map view makes its own and says what went wrong there.
+    element.remove();
+    console.info("Error making the start-up map:", error);
+    return Promise.resolve();
+  }
+  reportMapErrors(map);
+  const startup = {
+    map,
+    element,
+    styleKey: styleKeyOf(settings),
+    region: settings.initialRegion,
+    loaded: false,
+  };
+  offerStartupMap(startup);
+  exposeToBrowserTests("startupMap", { loaded: () => map.loaded() });
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, STARTUP_MAP_WAIT_MS);
+    void map.once("load").then(() => {
+      startup.loaded = true;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

@@ -143,6 +143,16 @@ function drawnList(): MapMarker[] {
   });
 }
 
+/**
+ * As the hidden screen's switch does it, through the account holder: the holder shows the chosen backend's
+ * account, so a token renewed there loads the list again, as it must once a restarted backend dropped it.
+ */
+function switchBackend(to: Backend): void {
+  act(() => {
+    void authProbe.current().setUseTempBackend(to === "temporary");
+  });
+}
+
 async function runSequence(seed: number): Promise<void> {
   const random = seededRandom(seed);
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
@@ -310,7 +320,7 @@ async function runSequence(seed: number): Promise<void> {
         break;
       case "switch":
         backend = backend === "production" ? "temporary" : "production";
-        act(() => applyTempBackendRuntime({ enabled: backend === "temporary" }));
+        switchBackend(backend);
         await settle(5);
         break;
       case "restart": {
@@ -334,7 +344,7 @@ async function runSequence(seed: number): Promise<void> {
   for (const side of [backend, backend === "production" ? "temporary" : "production"] as const) {
     if (side !== backend) {
       backend = side;
-      act(() => applyTempBackendRuntime({ enabled: side === "temporary" }));
+      switchBackend(side);
     }
     const drained = (): boolean => {
       const stored = fakeKeyValueStore.rawGet(side === "temporary" ? TEMP_PENDING_MARKERS : PENDING_MARKERS);

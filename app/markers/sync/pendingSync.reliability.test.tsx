@@ -35,6 +35,7 @@ import { MarkersProvider, useMarkersActions } from "../MarkersProvider";
 import { PendingMarkersProvider } from "../PendingMarkersProvider";
 import { useMarkerMutations } from "../session/useMarkerMutations";
 import { useMarkerRepositionFlow } from "../session/useMarkerRepositionFlow";
+import { directMovePlacesStore } from "./directMoves";
 import { useMarkerServerSync } from "./useMarkerServerSync";
 
 const SEQUENCES = Number(process.env.KORVEL_RELIABILITY_SEQUENCES ?? 200);
@@ -137,6 +138,7 @@ function drawnList(): MapMarker[] {
     mapMarkers: markersProbe.current().mapMarkers,
     pendingMarkers: pendingProbe.current().pendingMarkers,
     movingMarkerId: null,
+    directMoves: directMovePlacesStore.get(),
     userMarkersFilter: null,
     simulated: null,
     getMarkerType: () => null,

@@ -9,6 +9,7 @@ import { StorageService } from "../storage/StorageService";
 import { STORAGE_KEYS, type StorageKey } from "../storage/storageKeys";
 import { AuthProvider, useAuth, type AuthContext } from "./AuthProvider";
 import { applyTempBackendRuntime, DEFAULT_TEMP_BACKEND_URL } from "./backendUrl";
+import { askForWorkingCredentials } from "./credentialRenewal";
 import { createProbe, settle, until } from "../test/holders";
 import { startLocalBackendForThisFile } from "../test/localBackend";
 import { createRequestOverrides, header, jsonBody, sent as sentEndingWith } from "../test/requests";
@@ -511,8 +512,13 @@ describe("temporary backend", () => {
     );
 
     await act(() => auth().setTempBackendUrl(tempBaseUrl));
-    await act(() => auth().setUseTempBackend(true));
+    // The switch's own registration waits for the one out.
+    let switched: Promise<void> = Promise.resolve();
+    act(() => {
+      switched = auth().setUseTempBackend(true);
+    });
     held.release();
+    await act(() => switched);
     await until(() => auth().backendReady, "backendReady");
     await settle();
 
@@ -536,6 +542,31 @@ describe("temporary backend", () => {
     expect(auth()).toMatchObject({ tempBackendUrl: url, useTempBackend: staysOn });
     expect(await stored(STORAGE_KEYS.TEMP_BACKEND_URL)).toBe(url);
     expect(await stored(STORAGE_KEYS.USE_TEMP_BACKEND)).toBe(staysOn);
+  });
+
+  it("runs one registration at a time: a switch turned on while a renewal is out registers no second account", async () => {
+    applyTempBackendRuntime({ url: tempBaseUrl, enabled: true });
+    await mountUntilReady();
+    // The temporary backend restarted with an empty store: the token is dead, and a renewal registers afresh.
+    temporaryBackend.current.store.reset();
+    const held = holdOnce(tempBaseUrl, "/auth/register");
+    act(() => askForWorkingCredentials());
+    await until(() => sent(tempBaseUrl, "/auth/register", "POST").length === 2, "the renewal's registration");
+
+    // The tester turns the switch off and on again meanwhile.
+    await act(() => auth().setUseTempBackend(false));
+    let switched: Promise<void> = Promise.resolve();
+    act(() => {
+      switched = auth().setUseTempBackend(true);
+    });
+    await settle();
+    held.release();
+    await act(() => switched);
+
+    // The start-up's and the renewal's: the switch found the renewed token working.
+    expect(sent(tempBaseUrl, "/auth/register", "POST")).toHaveLength(2);
+    const device = temporaryBackend.current.store.state.devices.get(DEVICE_ID);
+    expect(auth()).toMatchObject({ useTempBackend: true, apiToken: device?.token });
   });
 
   it("runs the temporary flow on syncTempServerAuth only while the temporary backend is on", async () => {

@@ -114,6 +114,32 @@ function useAuthState(): AuthContext {
   // The flows and the lasting actions read the writers through here, so they keep their identity.
   const writersRef = useLatest(writers);
 
+  // One registration flow at a time, whoever starts it: two at once on one backend would each register afresh,
+  // and what was sent with the first token would belong to an account the app no longer holds. Each flow reads
+  // the chosen backend when its turn comes.
+  const flows = useRef<Promise<void>>(Promise.resolve());
+  const oneFlowAtATime = useCallback((flow: () => Promise<void>): Promise<void> => {
+    const run = flows.current.then(flow);
+    flows.current = run.catch(() => undefined);
+    return run;
+  }, []);
+  const ensureChosenRegistration = useCallback(
+    () =>
+      oneFlowAtATime(() =>
+        isTempBackendEnabled()
+          ? ensureTempBackendRegistration(writersRef.current)
+          : ensureProductionRegistration(writersRef.current),
+      ),
+    [oneFlowAtATime, writersRef],
+  );
+  const ensureTempRegistrationWhileOn = useCallback(
+    () =>
+      oneFlowAtATime(async () => {
+        if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
+      }),
+    [oneFlowAtATime, writersRef],
+  );
+
   useEffect(() => {
     let cancelled = false;
     async function startUp(): Promise<void> {
@@ -126,8 +152,7 @@ function useAuthState(): AuthContext {
       setHeldTempBackendUrl(getTempBackendUrl());
       setHeldUseTempBackend(isTempBackendEnabled());
       console.info("[AuthContext] backend:", backendOriginForLog(getBackendApiUrl()));
-      if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
-      else await ensureProductionRegistration(writersRef.current);
+      await ensureChosenRegistration();
       if (!cancelled) setBackendReady(true);
     }
     // A store that fails inside the flow leaves the backend not ready for the rest of the run.
@@ -137,7 +162,7 @@ function useAuthState(): AuthContext {
     return () => {
       cancelled = true;
     };
-  }, [writersRef]);
+  }, [ensureChosenRegistration]);
 
   // A dead token or a missing account found after start-up: the start-up check again (a 403 to its seen check
   // registers afresh), one at a time. The queue and the poll go on once the new token is drawn.
@@ -148,8 +173,7 @@ function useAuthState(): AuthContext {
     const unsubscribe = subscribeCredentialAsks(() => {
       if (renewing.current || cancelled) return;
       renewing.current = true;
-      const flow = isTempBackendEnabled() ? ensureTempBackendRegistration : ensureProductionRegistration;
-      flow(writersRef.current)
+      ensureChosenRegistration()
         .catch((error: unknown) => console.warn("Error renewing credentials:", error))
         .finally(() => {
           renewing.current = false;
@@ -159,7 +183,7 @@ function useAuthState(): AuthContext {
       cancelled = true;
       unsubscribe();
     };
-  }, [backendReady, writersRef]);
+  }, [backendReady, ensureChosenRegistration]);
 
   const shown = useTempBackend ? temporary : production;
   const isAdmin = getEffectiveIsAdmin(shown.isAdmin, adminModeEnabled);
@@ -194,9 +218,7 @@ function useAuthState(): AuthContext {
     [storeAdminModeEnabled],
   );
   const refreshAuthProfile = useCallback(() => refreshStoredRegistration(writersRef.current), [writersRef]);
-  const syncTempServerAuth = useCallback(async () => {
-    if (isTempBackendEnabled()) await ensureTempBackendRegistration(writersRef.current);
-  }, [writersRef]);
+  const syncTempServerAuth = ensureTempRegistrationWhileOn;
 
   const setTempBackendUrl = useCallback(
     async (url: string) => {
@@ -213,9 +235,9 @@ function useAuthState(): AuthContext {
       applyTempBackendRuntime({ url: tempBackendUrl, enabled });
       setHeldUseTempBackend(enabled);
       await persistTempBackendState();
-      if (enabled) await ensureTempBackendRegistration(writersRef.current);
+      if (enabled) await ensureTempRegistrationWhileOn();
     },
-    [tempBackendUrl, writersRef],
+    [tempBackendUrl, ensureTempRegistrationWhileOn],
   );
 
   // Drawn anew on each change of the holder's URL or switch, so it follows the current base URL.

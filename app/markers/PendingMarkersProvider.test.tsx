@@ -513,6 +513,7 @@ describe("a pass and the changes around it", () => {
         mapMarkers: markers().mapMarkers,
         pendingMarkers: queue(),
         movingMarkerId: null,
+        directMoves: new Map(),
         userMarkersFilter: null,
         simulated: null,
         getMarkerType: () => null,

@@ -55,6 +55,7 @@ function ids(inputs: Partial<MarkerDisplayInputs>): Array<MapMarker["id"]> {
     mapMarkers: [],
     pendingMarkers: [],
     movingMarkerId: null,
+    directMoves: new Map(),
     userMarkersFilter: null,
     simulated: null,
     getMarkerType: types,
@@ -81,6 +82,7 @@ describe("display list", () => {
       mapMarkers: [],
       pendingMarkers: [queued("pending_2_b")],
       movingMarkerId: null,
+      directMoves: new Map(),
       userMarkersFilter: null,
       simulated: null,
       getMarkerType: types,
@@ -141,6 +143,7 @@ describe("display list over changes the backend has not answered", () => {
       mapMarkers: [],
       pendingMarkers: [],
       movingMarkerId: null,
+      directMoves: new Map(),
       userMarkersFilter: null,
       simulated: null,
       getMarkerType: types,
@@ -182,20 +185,28 @@ describe("display list over changes the backend has not answered", () => {
     expect(draw({ mapMarkers: list, pendingMarkers: [entry] })).toEqual(drawn);
   });
 
-  it("draws a listed marker at the place of its queued move, whatever a full load brought", () => {
-    const move: PendingMarker = {
-      action: "reposition",
-      markerId: "3",
-      latitude: 45,
-      longitude: 13,
-      type: "police",
-      createdAt: "2030-06-01T08:00:00.000Z",
-    };
-    expect(draw({ mapMarkers: [server(1, "ana"), server(3, "me")], pendingMarkers: [move] })).toEqual([
-      [1, 42, 18],
-      [3, 45, 13],
-    ]);
-  });
+  const queuedMove: PendingMarker = {
+    action: "reposition",
+    markerId: "3",
+    latitude: 45,
+    longitude: 13,
+    type: "police",
+    createdAt: "2030-06-01T08:00:00.000Z",
+  };
+  const moveOut = new Map([["3", { latitude: 44, longitude: 12 }]]);
+
+  it.each([
+    ["its queued move", [queuedMove], new Map(), [3, 45, 13]],
+    ["its move out", [], moveOut, [3, 44, 12]],
+    ["its queued move, made after the move out", [queuedMove], moveOut, [3, 45, 13]],
+  ] as const)(
+    "draws a listed marker at the place of %s, whatever a full load brought",
+    (_, queue, out, at) => {
+      expect(
+        draw({ mapMarkers: [server(1, "ana"), server(3, "me")], pendingMarkers: queue, directMoves: out }),
+      ).toEqual([[1, 42, 18], at]);
+    },
+  );
 });
 
 describe("owner rules", () => {

@@ -75,6 +75,8 @@ export interface MarkerDisplayInputs {
   pendingMarkers: readonly PendingMarker[];
   /** The id, as text, of the marker being moved: it stands over the map centre instead. */
   movingMarkerId: string | null;
+  /** The place of each marker, by its id as text, whose move the reposition flow sent and no answer came for. */
+  directMoves: ReadonlyMap<string, Coordinates>;
   userMarkersFilter: string | null;
   simulated: readonly MarkerData[] | null;
   getMarkerType(slug: string): MarkerTypeConfig | null;
@@ -97,13 +99,14 @@ function textIdMatcher(texts: Iterable<string>): (id: MapMarker["id"]) => boolea
  * The stored list (less the marker being moved, narrowed to one author while the filter is on), the simulated
  * markers over it, then the queued reports a full load took out of the list; only types shown on Android.
  * Changes the backend has not answered win over what a full load listed: a marker with a queued move stands at
- * that move's place, and the saved form of a sent report is left out for the queued report itself, so the two
- * never show as two. One pass over the stored list, ids looked up in sets.
+ * that move's place, else at the place of its move out, and the saved form of a sent report is left out for the
+ * queued report itself, so the two never show as two. One pass over the stored list, ids looked up in sets.
  */
 export function buildMarkerDisplayList({
   mapMarkers,
   pendingMarkers,
   movingMarkerId,
+  directMoves,
   userMarkersFilter,
   simulated,
   getMarkerType,
@@ -147,7 +150,12 @@ export function buildMarkerDisplayList({
     if (isMoving(id) || isDeleted(id) || !byAuthor(marker) || isLaidOver(id) || !isShown(marker)) continue;
     // The queued report stands for it (or, deleted, nothing does): the user's changes go to the queue.
     if (sentReports.size > 0 && isSavedFormOf(marker, sentReports)) continue;
-    const move = queuedMoves.size > 0 ? queuedMoves.get(String(id)) : undefined;
+    let move: Coordinates | undefined;
+    if (queuedMoves.size > 0 || directMoves.size > 0) {
+      // A queued move was made after any move of the same marker still out.
+      const key = String(id);
+      move = queuedMoves.get(key) ?? directMoves.get(key);
+    }
     drawn.push(move ? { ...marker, latitude: move.latitude, longitude: move.longitude } : marker);
   }
   for (const marker of laidOver) if (isShown(marker)) drawn.push(marker);

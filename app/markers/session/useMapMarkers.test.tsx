@@ -716,13 +716,18 @@ describe("changes made while a request is out", () => {
       const heldMove = bed.overrides.holdOnce("/markers/reposition");
       act(() => session().handleStartReposition(stored()[0]!));
       act(() => session().updateRepositionCoords({ latitude: 42.5, longitude: 18.6 }));
-      const saving = act(() => session().handleSaveReposition());
+      let saving: Promise<void> = Promise.resolve();
+      act(() => {
+        saving = session().handleSaveReposition();
+      });
       await until(() => sent("/markers/reposition", "POST").length === 1, "the move to be sent");
 
       heldList?.release();
       await (loading ?? load());
+      await settle();
+      expect(session().allMarkers).toEqual([expect.objectContaining({ latitude: 42.5, longitude: 18.6 })]);
       heldMove.release();
-      await saving;
+      await act(() => saving);
       await settle();
 
       expect(backendMarker(own.id)).toMatchObject({ latitude: 42.5, longitude: 18.6 });

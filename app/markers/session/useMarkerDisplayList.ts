@@ -7,6 +7,7 @@ import type { MapMarker } from "../records/markerRecords";
 import { useMarkers } from "../MarkersProvider";
 import { usePendingMarkers } from "../PendingMarkersProvider";
 import { simulatedMarkersStore } from "../records/simulatedMarkers";
+import { directMovePlacesStore } from "../sync/directMoves";
 
 /** The markers the map draws, recomputed only when one of its inputs changes, never per fix. */
 export function useMarkerDisplayList(
@@ -18,12 +19,14 @@ export function useMarkerDisplayList(
   const { userMarkersFilter } = useMarkers();
   const { getMarkerType } = useMarkerCatalog();
   const simulated = useModuleStore(simulatedMarkersStore);
+  const directMoves = useModuleStore(directMovePlacesStore);
   const movingMarkerId = isRepositioningMarker && repositioningMarker ? String(repositioningMarker.id) : null;
 
   const inputs = useStableRecord({
     mapMarkers,
     pendingMarkers,
     movingMarkerId,
+    directMoves,
     userMarkersFilter,
     simulated,
     getMarkerType,

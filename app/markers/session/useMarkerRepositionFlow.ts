@@ -100,7 +100,8 @@ export function useMarkerRepositionFlow(
       return;
     }
     let answer: Record<string, unknown> | null;
-    const answered = beginDirectMove(id);
+    // Ended only once the list or the queue holds the new place, so the map never draws the old one between.
+    const answered = beginDirectMove(id, target);
     try {
       answer = await korvelBackendApi.repositionMarker(marker.id, latitude, longitude);
     } catch (error) {
@@ -108,17 +109,20 @@ export function useMarkerRepositionFlow(
       if (isRejectedTokenError(error)) askForWorkingCredentials();
       // A move made while this one was out is queued already, and is newer.
       if (!isPendingReposition(id)) addPendingReposition(id, latitude, longitude, marker.type);
-      return;
-    } finally {
       answered();
+      return;
     }
     const stamp = answerId(answer);
-    if (stamp === null) return;
+    if (stamp === null) {
+      answered();
+      return;
+    }
     // Taken: a full load made while the move was out may have listed the old place, and the stamp of this
     // answer would hide that from the poll.
     noteListCommit();
     moveInList();
     setLastServerMarkerChangeStamp(stamp);
+    answered();
   }, [
     isBanned,
     setMapMarkers,

@@ -35,6 +35,7 @@ import { MarkersProvider, useMarkersActions } from "../MarkersProvider";
 import { PendingMarkersProvider } from "../PendingMarkersProvider";
 import { useMarkerMutations } from "../session/useMarkerMutations";
 import { useMarkerRepositionFlow } from "../session/useMarkerRepositionFlow";
+import { directMovePlacesStore } from "./directMoves";
 import { useMarkerServerSync } from "./useMarkerServerSync";
 
 const SEQUENCES = Number(process.env.KORVEL_RELIABILITY_SEQUENCES ?? 200);
@@ -137,9 +138,20 @@ function drawnList(): MapMarker[] {
     mapMarkers: markersProbe.current().mapMarkers,
     pendingMarkers: pendingProbe.current().pendingMarkers,
     movingMarkerId: null,
+    directMoves: directMovePlacesStore.get(),
     userMarkersFilter: null,
     simulated: null,
     getMarkerType: () => null,
+  });
+}
+
+/**
+ * As the hidden screen's switch does it, through the account holder: the holder shows the chosen backend's
+ * account, so a token renewed there loads the list again, as it must once a restarted backend dropped it.
+ */
+function switchBackend(to: Backend): void {
+  act(() => {
+    void authProbe.current().setUseTempBackend(to === "temporary");
   });
 }
 
@@ -310,7 +322,7 @@ async function runSequence(seed: number): Promise<void> {
         break;
       case "switch":
         backend = backend === "production" ? "temporary" : "production";
-        act(() => applyTempBackendRuntime({ enabled: backend === "temporary" }));
+        switchBackend(backend);
         await settle(5);
         break;
       case "restart": {
@@ -334,7 +346,7 @@ async function runSequence(seed: number): Promise<void> {
   for (const side of [backend, backend === "production" ? "temporary" : "production"] as const) {
     if (side !== backend) {
       backend = side;
-      act(() => applyTempBackendRuntime({ enabled: side === "temporary" }));
+      switchBackend(side);
     }
     const drained = (): boolean => {
       const stored = fakeKeyValueStore.rawGet(side === "temporary" ? TEMP_PENDING_MARKERS : PENDING_MARKERS);

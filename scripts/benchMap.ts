@@ -121,9 +121,19 @@ function installDrive({ moving, fixesPerSecond, start }: DriveOptions): void {
   }, 1000 / fixesPerSecond);
 }
 
-/** Runs in the page before its scripts: notes the time of the first animation frame on which `drawn()` holds. */
+/**
+ * Runs in the page before its scripts: notes the time of the first animation frame on which `drawn()` holds, and of
+ * the first with the app's add button (the controls over the map, drawn by the app's own code).
+ */
 function watchFirstDraw(): void {
-  const w = window as unknown as { __benchDrawnAt?: number } & KorvelWindow & { __bareMap?: BareMap };
+  const w = window as unknown as { __benchDrawnAt?: number; __benchControlsAt?: number } & KorvelWindow & {
+      __bareMap?: BareMap;
+    };
+  const controls = () => {
+    if (document.querySelector('[data-testid="add-marker-button"]')) w.__benchControlsAt = performance.now();
+    else requestAnimationFrame(controls);
+  };
+  requestAnimationFrame(controls);
   const tick = () => {
     // The app's map is drawn at start-up, before the app's code has run, and the map screen takes it over.
     const drawn =
@@ -484,7 +494,8 @@ async function measureMapPage(browser: Browser, backend: RunningBackend) {
 }
 
 interface StartPage {
-  load(): Promise<number>;
+  /** The ms to the map drawn, and to the app's controls (none on the bare page). */
+  load(): Promise<{ drawn: number; controls: number | null }>;
   /** One more load under a CPU profile, printed from navigation to the map drawn. */
   profileLoad(profileFile: string, outDir: string): Promise<void>;
   close(): Promise<void>;
@@ -552,8 +563,19 @@ async function openStart(browser: Browser, url: string, returningUser: boolean):
       await blank();
       await page.goto(url);
       const ms = await drawn();
+      const controls = returningUser
+        ? ((await (
+            await page.waitForFunction(
+              () => (window as { __benchControlsAt?: number }).__benchControlsAt,
+              undefined,
+              {
+                timeout: 60_000,
+              },
+            )
+          ).jsonValue()) as number)
+        : null;
       await settle();
-      return ms;
+      return { drawn: ms, controls };
     },
     async profileLoad(profileFile, outDir) {
       await cdp.send("Profiler.enable");
@@ -636,11 +658,14 @@ async function main(): Promise<void> {
       const appStart = await openStart(browser, `${backend.url}/`, true);
       const bareStart = await openStart(browser, `${backend.url}${BARE_BASE}?empty`, false);
       const app: number[] = [];
+      const controls: number[] = [];
       const bare: number[] = [];
       // In turns, as the frames are.
       for (let i = 0; i < STARTS; i++) {
-        app.push(await appStart.load());
-        bare.push(await bareStart.load());
+        const started = await appStart.load();
+        app.push(started.drawn);
+        controls.push(started.controls ?? Number.NaN);
+        bare.push((await bareStart.load()).drawn);
       }
       const profileFile = process.env.KORVEL_BENCH_MAP_PROFILE;
       if (profileFile) {
@@ -657,6 +682,7 @@ async function main(): Promise<void> {
           `start-up: a returning user's map drawn, cache off, CPU throttled ${CPU_THROTTLING}x, median of ${STARTS} loads`,
           `  map screen:    ${median(app).toFixed(0)} ms (${app.map((value) => value.toFixed(0)).join(", ")})`,
           `  bare maplibre: ${median(bare).toFixed(0)} ms (${bare.map((value) => value.toFixed(0)).join(", ")}), empty style`,
+          `  the app's controls over the map: ${median(controls).toFixed(0)} ms (${controls.map((value) => value.toFixed(0)).join(", ")})`,
           `  ratio ${f2(ratio)} (${verdict(ratio <= START_RATIO_GOAL)} the goal of ${START_RATIO_GOAL})`,
         ].join("\n"),
       );

@@ -9,6 +9,11 @@ import { offerStartupMap } from "./startupMapSlot";
 /** How long the app's code waits for the map's first frame before it starts anyway. */
 const STARTUP_MAP_WAIT_MS = 3000;
 
+/** Starts the library's workers, which the map's sources need before its first frame, while the settings are read. */
+export function prewarmMap(): void {
+  maplibregl.prewarm();
+}
+
 /**
  * Makes the map under the page's root and resolves once it has drawn, could not be made, or took too long; the
  * app starts then. Never rejects.

@@ -78,50 +78,49 @@ function referencedByPage(html: string, base = "/"): string[] {
 /** The app's own code: the entry asks for it once the map has drawn (or could not be). */
 const AFTER_MAP_DRAWN = /\/web\/runApp\.ts$/;
 
+type Output = ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>;
+
 /**
- * The page's files with every chunk they import statically, which the browser fetches before running any, and
- * what the entry's first run asks for: its dynamic imports and theirs, up to the map's first frame (the app's
- * code comes after it).
+ * The files fetched from `roots`, less those `skip` names: each with what it imports statically and its
+ * stylesheets, which the browser fetches before running it, and with `dynamic`, what a root asks for as it runs
+ * and what that asks for in turn.
  */
-function firstLoadOf(
-  pageFiles: readonly string[],
-  output: ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>,
-): Set<string> {
+function fetchedFrom(
+  output: Output,
+  roots: readonly string[],
+  dynamic: boolean,
+  skip: (name: string) => boolean,
+) {
   const byName = new Map(output.map((file) => [file.fileName, file]));
-  const first = new Set<string>();
-  const visit = (name: string, startsAtOnce: boolean) => {
-    if (first.has(name)) return;
+  const fetched = new Set<string>();
+  const visit = (name: string, runsAtOnce: boolean) => {
+    if (fetched.has(name) || skip(name)) return;
+    fetched.add(name);
     const file = byName.get(name);
-    if (file?.type === "chunk" && file.facadeModuleId && AFTER_MAP_DRAWN.test(file.facadeModuleId)) return;
-    first.add(name);
     if (file?.type !== "chunk") return;
     for (const imported of file.imports) visit(imported, false);
-    if (startsAtOnce) for (const imported of file.dynamicImports) visit(imported, true);
+    if (runsAtOnce) for (const imported of file.dynamicImports) visit(imported, true);
     for (const css of file.viteMetadata?.importedCss ?? []) visit(css, false);
   };
-  for (const name of pageFiles) visit(name, byName.get(name)?.type === "chunk");
-  return first;
+  for (const name of roots) visit(name, dynamic);
+  return fetched;
 }
 
-/** The app's code and what it imports statically that the first load has not brought. */
-function afterMapDrawnOf(
-  output: ReadonlyArray<Rolldown.OutputChunk | Rolldown.OutputAsset>,
-  first: ReadonlySet<string>,
-): Set<string> {
-  const byName = new Map(output.map((file) => [file.fileName, file]));
-  const after = new Set<string>();
-  const visit = (name: string) => {
-    if (first.has(name) || after.has(name)) return;
-    after.add(name);
-    const file = byName.get(name);
-    if (file?.type !== "chunk") return;
-    for (const imported of file.imports) visit(imported);
-    for (const css of file.viteMetadata?.importedCss ?? []) visit(css);
-  };
-  for (const file of output)
-    if (file.type === "chunk" && file.facadeModuleId && AFTER_MAP_DRAWN.test(file.facadeModuleId))
-      visit(file.fileName);
-  return after;
+/**
+ * The first load: the page's files and what the entry's first run asks for, up to the map's first frame; and the
+ * app's code with what it imports statically that the first load has not brought.
+ */
+function loadsOf(
+  pageFiles: readonly string[],
+  output: Output,
+): { first: Set<string>; afterMapDrawn: Set<string> } {
+  const app = output
+    .filter(
+      (file) => file.type === "chunk" && file.facadeModuleId && AFTER_MAP_DRAWN.test(file.facadeModuleId),
+    )
+    .map((file) => file.fileName);
+  const first = fetchedFrom(output, pageFiles, true, (name) => app.includes(name));
+  return { first, afterMapDrawn: fetchedFrom(output, app, false, (name) => first.has(name)) };
 }
 
 /** A chunk's watched libraries; a stylesheet has those of the chunks that import it (the map library's CSS). */
@@ -179,8 +178,7 @@ async function main(): Promise<void> {
       (part) => (part as Rolldown.RolldownOutput).output,
     );
     const html = await readFile(path.join(outDir, "index.html"), "utf8");
-    const first = firstLoadOf(referencedByPage(html), output);
-    const afterMapDrawn = afterMapDrawnOf(output, first);
+    const { first, afterMapDrawn } = loadsOf(referencedByPage(html), output);
 
     const files: EmittedFile[] = [];
     for (const file of output) {

@@ -1,8 +1,9 @@
 import "./fonts.css";
 // Imported, and so run, before the map library: the stored settings are read while the library starts.
 import { startupMapSettings } from "./startupReads";
-// The map library comes with the entry, as it would on a page with the map alone: the map is drawn first.
-import { startMapFirst } from "./startMap";
+// The map library comes with the entry, as it would on a page with the map alone: a returning driver sees the map
+// drawn before the app's own code has been fetched, and its map screen takes the same map over.
+import { prewarmMap, startStartupMap } from "../app/platform/map/startupMap";
 
 const rootTag = document.getElementById("root");
 if (!rootTag) throw new Error("Korvel needs an element with id root");
@@ -15,7 +16,11 @@ if (
     ([, { runMapHarness }]) => runMapHarness(rootTag),
   );
 } else {
-  void startMapFirst(startupMapSettings, rootTag)
+  prewarmMap();
+  void startupMapSettings
+    .then((settings) => startStartupMap(settings, rootTag))
+    // The app starts whatever became of the map; its map view then makes its own.
+    .catch((error: unknown) => console.info("Error starting the map:", error))
     .then(() => import("./runApp"))
     .then(({ runApp }) => runApp(rootTag));
 }

@@ -24,6 +24,17 @@ async function loadBuild({ testBackend = true } = {}) {
 }
 type Build = Awaited<ReturnType<typeof loadBuild>>;
 
+/** A map handle over the town at street level, north up and flat unless told otherwise. */
+function mapAt(build: Build, camera: Partial<MapCamera> = {}): FakeMap {
+  return build.fakeMap.createHandle({
+    center: { latitude: 42.45, longitude: 18.55 },
+    zoom: 15,
+    heading: 0,
+    pitch: 0,
+    ...camera,
+  });
+}
+
 function mount(
   build: Build,
   map: FakeMap | null,
@@ -132,12 +143,7 @@ describe("camera probes", () => {
 
   it("follow the camera's heading, tilt and zoom against the first zoom read", async () => {
     const build = await loadBuild();
-    const map = build.fakeMap.createHandle({
-      center: { latitude: 42.45, longitude: 18.55 },
-      zoom: 15,
-      heading: 350,
-      pitch: 0,
-    });
+    const map = mapAt(build, { heading: 350 });
     mount(build, map);
     await advance(0);
     expect(stateIds(build)).toEqual([
@@ -192,12 +198,7 @@ describe("camera probes", () => {
 
   it("pan: the camera is set onto the target at once and after 200, 500 and 1000 ms while no reading comes", async () => {
     const build = await loadBuild();
-    const map = build.fakeMap.createHandle({
-      center: { latitude: 42.45, longitude: 18.55 },
-      zoom: 15,
-      heading: 0,
-      pitch: 0,
-    });
+    const map = mapAt(build);
     const view = mount(build, map);
     await advance(0);
     view.rerenderWith({ isMapReady: false });
@@ -215,12 +216,7 @@ describe("camera probes", () => {
 
   it("pan: the first reading at the target releases the lock and drops the retries", async () => {
     const build = await loadBuild();
-    const map = build.fakeMap.createHandle({
-      center: { latitude: 42.45, longitude: 18.55 },
-      zoom: 15,
-      heading: 0,
-      pitch: 0,
-    });
+    const map = mapAt(build);
     mount(build, map);
     await advance(0);
     await press(build, "e2e-pan-map-button");
@@ -234,12 +230,7 @@ describe("camera probes", () => {
 
   it("a zoom while a pan target is held zooms around it", async () => {
     const build = await loadBuild();
-    const map = build.fakeMap.createHandle({
-      center: { latitude: 42.45, longitude: 18.55 },
-      zoom: 15,
-      heading: 30,
-      pitch: 20,
-    });
+    const map = mapAt(build, { heading: 30, pitch: 20 });
     const view = mount(build, map);
     await advance(0);
     view.rerenderWith({ isMapReady: false });
@@ -254,12 +245,7 @@ describe("camera probes", () => {
 
   it("rotate turns the camera to 90 around the camera's centre and zoom", async () => {
     const build = await loadBuild();
-    const map = build.fakeMap.createHandle({
-      center: { latitude: 42.45, longitude: 18.55 },
-      zoom: 13,
-      heading: 0,
-      pitch: 0,
-    });
+    const map = mapAt(build, { zoom: 13 });
     mount(build, map);
     await advance(0);
     await press(build, "e2e-rotate-map-button");
@@ -275,12 +261,7 @@ describe("camera probes", () => {
 
   it("centre on user goes to the position, keeping the camera's heading and pitch", async () => {
     const build = await loadBuild();
-    const map = build.fakeMap.createHandle({
-      center: { latitude: 42.45, longitude: 18.55 },
-      zoom: 13,
-      heading: 40,
-      pitch: 5,
-    });
+    const map = mapAt(build, { zoom: 13, heading: 40, pitch: 5 });
     act(() =>
       build.setE2eLocationOverride({ latitude: 42.4247, longitude: 18.7712, heading: 0, speedKmh: 0 }),
     );

@@ -25,28 +25,33 @@ const place: PlaceSuggestion = {
   suggestedZoom: 16,
 };
 
+/** A driver at 10 m/s whom the map follows, nothing open over the map. */
+const FOLLOWING = {
+  speed: 10,
+  mapFollowsUser: true,
+  enableRotationWhenFollowing: true,
+  enablePitchWhenFollowing: true,
+  pitchFastMax: 45,
+  showUserLocation: true,
+  showCustomUserLocationMarker: true,
+  isNavigationMode: false,
+  isDirectionsMode: false,
+  selectedPlace: null,
+  isAddingMarker: false,
+  isModalVisible: false,
+  isConversationInputVisible: false,
+  isRepositioningMarker: false,
+  isUserMarkersFilterActive: false,
+  isMapScreenActive: true,
+} satisfies Partial<MapCameraFollowInputs>;
+
 function setup(overrides: Partial<MapCameraFollowInputs> = {}, map: FakeMap | null = fakeMap.createHandle()) {
   const mapRef = { current: map as MapViewHandle | null };
   let skipPending = false;
   const base: MapCameraFollowInputs = {
     mapRef,
     userLocation: fix(START.latitude, START.longitude),
-    speed: 10,
-    mapFollowsUser: true,
-    enableRotationWhenFollowing: true,
-    enablePitchWhenFollowing: true,
-    pitchFastMax: 45,
-    showUserLocation: true,
-    showCustomUserLocationMarker: true,
-    isNavigationMode: false,
-    isDirectionsMode: false,
-    selectedPlace: null,
-    isAddingMarker: false,
-    isModalVisible: false,
-    isConversationInputVisible: false,
-    isRepositioningMarker: false,
-    isUserMarkersFilterActive: false,
-    isMapScreenActive: true,
+    ...FOLLOWING,
     shouldSkipEffect: () => {
       const raised = skipPending;
       skipPending = false;
@@ -349,20 +354,7 @@ describe("resume with a test backend", () => {
     const inputs: MapCameraFollowInputs = {
       mapRef: { current: maps.createHandle() },
       userLocation: fix(START.latitude, START.longitude),
-      speed: 10,
-      mapFollowsUser: true,
-      enableRotationWhenFollowing: true,
-      enablePitchWhenFollowing: true,
-      pitchFastMax: 45,
-      showUserLocation: true,
-      showCustomUserLocationMarker: true,
-      isNavigationMode: false,
-      isDirectionsMode: false,
-      selectedPlace: null,
-      isAddingMarker: false,
-      isModalVisible: false,
-      isConversationInputVisible: false,
-      isRepositioningMarker: false,
+      ...FOLLOWING,
       shouldSkipEffect: () => false,
     };
     const hook = testing.renderHook(() => follow(inputs));

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Toast } from "../../ui/Toast";
+import { ScreenToast } from "../../ui/Toast";
 import { useMapMarkerSession } from "../MapMarkerSessionProvider";
 
 /**
@@ -8,14 +8,5 @@ import { useMapMarkerSession } from "../MapMarkerSessionProvider";
  */
 export function MapToast(): ReactNode {
   const { toast, hideToast } = useMapMarkerSession().markerSelection;
-  return (
-    <Toast
-      visible={toast.visible}
-      message={toast.message}
-      type={toast.type}
-      position="top"
-      shape="pill"
-      onHide={hideToast}
-    />
-  );
+  return <ScreenToast toast={toast} onHide={hideToast} />;
 }

@@ -49,7 +49,7 @@ export function useMapRegion(userLocation: UserLocation): MapRegionState {
   );
 
   // The region freezes in the render that first sees a fix or a loaded location, and stays for the container. The
-  // map drawn at start-up opened at the stored location already; the screen keeps it there.
+  // map drawn at start-up opened at the stored location (or the fallback) already; the screen keeps it there.
   const [frozenRegion, setFrozenRegion] = useState<MapRegion | null>(startupMapRegion);
   let initialRegion: MapRegion = frozenRegion ?? INITIAL_REGION;
   if (!frozenRegion) {

@@ -99,30 +99,29 @@ export function useMarkerRepositionFlow(
       addPendingReposition(id, latitude, longitude, marker.type);
       return;
     }
-    let answer: Record<string, unknown> | null;
-    // Ended only once the list or the queue holds the new place, so the map never draws the old one between.
     const answered = beginDirectMove(id, target);
     try {
-      answer = await korvelBackendApi.repositionMarker(marker.id, latitude, longitude);
-    } catch (error) {
-      // The client has logged the failure; the upload sends the move later, with a working token.
-      if (isRejectedTokenError(error)) askForWorkingCredentials();
-      // A move made while this one was out is queued already, and is newer.
-      if (!isPendingReposition(id)) addPendingReposition(id, latitude, longitude, marker.type);
+      let answer: Record<string, unknown> | null;
+      try {
+        answer = await korvelBackendApi.repositionMarker(marker.id, latitude, longitude);
+      } catch (error) {
+        // The client has logged the failure; the upload sends the move later, with a working token.
+        if (isRejectedTokenError(error)) askForWorkingCredentials();
+        // A move made while this one was out is queued already, and is newer.
+        if (!isPendingReposition(id)) addPendingReposition(id, latitude, longitude, marker.type);
+        return;
+      }
+      const stamp = answerId(answer);
+      if (stamp === null) return;
+      // Taken: a full load made while the move was out may have listed the old place, and the stamp of this
+      // answer would hide that from the poll.
+      noteListCommit();
+      moveInList();
+      setLastServerMarkerChangeStamp(stamp);
+    } finally {
+      // Only once the list or the queue holds the new place, so the map never draws the old one between.
       answered();
-      return;
     }
-    const stamp = answerId(answer);
-    if (stamp === null) {
-      answered();
-      return;
-    }
-    // Taken: a full load made while the move was out may have listed the old place, and the stamp of this
-    // answer would hide that from the poll.
-    noteListCommit();
-    moveInList();
-    setLastServerMarkerChangeStamp(stamp);
-    answered();
   }, [
     isBanned,
     setMapMarkers,

@@ -69,6 +69,13 @@ export function showRegion(map: maplibregl.Map, region: MapRegion): void {
   map.fitBounds(regionBounds(region), { duration: 0 });
 }
 
+/** The element a map draws in, filling its host. */
+export function createMapElement(): HTMLDivElement {
+  const element = document.createElement("div");
+  element.style.cssText = "position:absolute;inset:0";
+  return element;
+}
+
 export function mapOptionsFor(settings: MapSettings, container: HTMLElement): maplibregl.MapOptions {
   const region = settings.initialRegion;
   return {

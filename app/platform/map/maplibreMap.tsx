@@ -8,7 +8,15 @@ import { LineLayer } from "./lineLayer";
 import type { MapContent } from "./mapContent";
 import { inspectMap } from "./mapInspection";
 import { maplibregl, reportMapErrors } from "./maplibreSetup";
-import { mapOptionsFor, sameRegion, showRegion, styleKeyOf, styleOptionsOf, USER_SOURCE } from "./mapOptions";
+import {
+  createMapElement,
+  mapOptionsFor,
+  sameRegion,
+  showRegion,
+  styleKeyOf,
+  styleOptionsOf,
+  USER_SOURCE,
+} from "./mapOptions";
 import {
   BACKGROUND_LAYER,
   backgroundColour,
@@ -80,8 +88,7 @@ class MapEngine implements MapViewHandle {
       this.styleKey = startup.styleKey;
       if (region && !sameRegion(region, startup.region)) showRegion(this.map, region);
     } else {
-      this.element = document.createElement("div");
-      this.element.style.cssText = "position:absolute;inset:0";
+      this.element = createMapElement();
       container.appendChild(this.element);
       this.map = new maplibregl.Map(mapOptionsFor(initial, this.element));
       reportMapErrors(this.map);

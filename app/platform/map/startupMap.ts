@@ -2,7 +2,7 @@
 // depends on, and the map view takes it over when the map screen mounts (the same map, not a second one).
 import { exposeToBrowserTests } from "../testHooks";
 import { maplibregl, reportMapErrors } from "./maplibreSetup";
-import { mapOptionsFor, styleKeyOf } from "./mapOptions";
+import { createMapElement, mapOptionsFor, styleKeyOf } from "./mapOptions";
 import type { MapSettings } from "./mapUnits";
 import { offerStartupMap } from "./startupMapSlot";
 
@@ -19,8 +19,7 @@ export function prewarmMap(): void {
  * app starts then. Never rejects.
  */
 export function startStartupMap(settings: MapSettings, root: HTMLElement): Promise<void> {
-  const element = document.createElement("div");
-  element.style.cssText = "position:absolute;inset:0";
+  const element = createMapElement();
   root.before(element);
   let map: maplibregl.Map;
   try {

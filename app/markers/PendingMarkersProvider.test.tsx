@@ -404,6 +404,32 @@ describe("a pass and the changes around it", () => {
     expect(storedJson(STORAGE_KEYS.TEMP_MAP_MARKERS)).toBeNull();
   });
 
+  it("applies a save's answer that lands while the switch back is still reading the set's queue to that queue", async () => {
+    await bed.plantAccount();
+    await mountWithClock();
+    report(42.1);
+    const held = bed.overrides.holdOnce("/markers");
+    await advance(1500);
+    await until(() => saves().length === 1, "the save");
+    act(() => applyTempBackendRuntime({ enabled: true }));
+    await settle();
+
+    // Back on the set the save went to, whose queue is read again: the reads are held while the answer lands.
+    const reads = [1, 2, 3].map(() => fakeKeyValueStore.holdNext("getItem"));
+    act(() => applyTempBackendRuntime({ enabled: false }));
+    held.release();
+    await until(() => serverMarkers().length === 1, "the save to land");
+    await settle();
+    for (const read of reads) read.release();
+    await advance(1500);
+    await until(() => queue().length === 0 && !pending().isSyncing, "the queue to drain");
+    await settle();
+
+    // Saved once and kept: the empty queue shown before the read was no sign the user had deleted it.
+    expect(serverMarkers()).toEqual([expect.objectContaining({ latitude: 42.1 })]);
+    expect(markers().mapMarkers).toEqual([expect.objectContaining({ id: 1, latitude: 42.1 })]);
+  });
+
   it.each([
     ["moved", { latitude: 42.5, longitude: 18.6 }],
     ["deleted", null],

@@ -43,7 +43,7 @@ function usePendingMarkersValue(): PendingMarkersValue {
   const { ready, enabled } = useTempBackendSelection();
   const keys = markerPersistenceKeys(enabled);
   // A queue damaged from outside reads as its well-formed entries.
-  const [pendingMarkers, setStored] = useSharedQueueState(keys.pendingMarkers, ready);
+  const [pendingMarkers, setStored, queueWhenRead] = useSharedQueueState(keys.pendingMarkers, ready);
   const { setMapMarkers, setLastServerMarkerChangeStamp } = useMarkersActions();
 
   // The queue as the latest change left it, ahead of drawing.
@@ -65,6 +65,7 @@ function usePendingMarkersValue(): PendingMarkersValue {
 
   const isSyncing = useMarkerSync(
     pendingMarkers,
+    queueWhenRead,
     setPendingMarkers,
     setMapMarkers,
     setLastServerMarkerChangeStamp,

@@ -18,6 +18,7 @@ import { StorageService } from "../../storage/StorageService";
 import type { PersistedStateUpdate } from "../../storage/usePersistedState";
 import { CONVERSATIONS_MARKER_TYPE, type MarkerTypeConfig } from "../catalog/markerCatalog";
 import { isDirectMoveInFlight } from "./directMoves";
+import type { QueueWhenRead } from "./useSharedQueueState";
 import { noteListCommit } from "./markerLoadGeneration";
 import { stampAfterOwnReport } from "./markerStamp";
 import { markerPersistenceKeys, type MarkerPersistenceKeys } from "../markerPersistenceKeys";
@@ -109,6 +110,7 @@ function applyToStoredSet(keys: MarkerPersistenceKeys, answer: Answer): Promise<
 
 interface Latest {
   pendingMarkers: readonly PendingMarker[];
+  queueWhenRead: QueueWhenRead;
   isConnected: boolean;
   getMarkerType: (slug: string) => MarkerTypeConfig | null;
 }
@@ -118,7 +120,12 @@ class TokenRejected extends Error {}
 
 /** The upload's state between drawings: one per queue holder. */
 class PendingSyncEngine {
-  private latest: Latest = { pendingMarkers: [], isConnected: true, getMarkerType: () => null };
+  private latest: Latest = {
+    pendingMarkers: [],
+    queueWhenRead: () => Promise.resolve(null),
+    isConnected: true,
+    getMarkerType: () => null,
+  };
   private writers: Writers | null = null;
   private mounted = false;
   private running = false;
@@ -197,15 +204,26 @@ class PendingSyncEngine {
     return this.mounted && now !== null && now.keys === started.keys ? now : null;
   }
 
-  /** Applies an answer to the queue as it is now; returns the change for the pass's own bookkeeping. */
-  private apply(started: Writers, answer: Answer, walked: readonly PendingMarker[]): PassOutcome {
-    const shown = this.shownWriters(started);
-    if (!shown) {
+  /**
+   * Applies an answer to the queue as it is now; returns the change for the pass's own bookkeeping. Just after a
+   * switch back, the queue shown is empty until its stored form has been read, and a report missing from it was
+   * not deleted: the answer waits for that read.
+   */
+  private async apply(
+    started: Writers,
+    answer: Answer,
+    walked: readonly PendingMarker[],
+  ): Promise<PassOutcome> {
+    const queue = this.shownWriters(started)
+      ? await this.latest.queueWhenRead(started.keys.pendingMarkers)
+      : null;
+    const shown = queue ? this.shownWriters(started) : null;
+    if (!shown || !queue) {
       if (this.mounted) void applyToStoredSet(started.keys, answer);
       // Which entries were answered does not depend on the queue it is applied to.
       return answer(walked).change;
     }
-    const { change, stamp, followUp } = answer(this.latest.pendingMarkers);
+    const { change, stamp, followUp } = answer(queue);
     if (change.created.length > 0 || change.repositioned.size > 0 || change.deleted.size > 0)
       noteListCommit();
     // Stored at once: a reload must not lose a marker whose report has already left the queue.
@@ -245,7 +263,7 @@ class PendingSyncEngine {
         if (!this.mounted) return;
         if (answer === null) continue;
         this.answered.add(entryIdentity(entry));
-        mergeOutcome(outcome, this.apply(started, answer, walked));
+        mergeOutcome(outcome, await this.apply(started, answer, walked));
       } catch (error) {
         if (error instanceof TokenRejected) {
           // Not the report's fault: it stays queued, and goes once the account holder has a working token
@@ -423,6 +441,7 @@ function mergeOutcome(into: PassOutcome, change: PassOutcome): void {
  */
 export function useMarkerSync(
   pendingMarkers: readonly PendingMarker[],
+  queueWhenRead: QueueWhenRead,
   setPendingMarkers: PendingQueueSetter,
   setMapMarkers: MarkersActions["setMapMarkers"],
   setLastServerMarkerChangeStamp: MarkersActions["setLastServerMarkerChangeStamp"],
@@ -437,7 +456,7 @@ export function useMarkerSync(
 
   useLayoutEffect(() => {
     engine.update(
-      { pendingMarkers, isConnected, getMarkerType },
+      { pendingMarkers, queueWhenRead, isConnected, getMarkerType },
       { setPendingMarkers, setMapMarkers, setLastServerMarkerChangeStamp, keys },
     );
   });

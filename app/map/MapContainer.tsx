@@ -1,5 +1,5 @@
 import { useIsFocused } from "@react-navigation/native";
-import { useCallback, useDeferredValue, useState, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { MapView } from "../platform/map";
 import type { MapLayout } from "../platform/map/types";
@@ -27,10 +27,11 @@ function MapArea({ overlaysShown }: { overlaysShown: boolean }): ReactNode {
   );
   const markerIconEpoch = useMapMarkerIconEpoch(isFocused);
   const [isMapReady, setIsMapReady] = useState(false);
-  const onMapReady = useCallback(() => {
-    setIsMapReady(true);
-    noteMapDrawn();
-  }, []);
+  const onMapReady = useCallback(() => setIsMapReady(true), []);
+  // The work that waits for this must not cut into the drawing of the controls over the map either.
+  useEffect(() => {
+    if (isMapReady && overlaysShown) noteMapDrawn();
+  }, [isMapReady, overlaysShown]);
   const { onMapLayout } = mapView;
   const onLayout = useCallback((layout: MapLayout) => onMapLayout(layout.width), [onMapLayout]);
 

@@ -42,26 +42,46 @@ export function sameRegion(a: MapRegion | undefined, b: MapRegion | undefined): 
   );
 }
 
-/** The map view's style: the base map of these settings and the engine's own sources and layers. */
-function styleFor(settings: MapSettings): maplibregl.StyleSpecification {
-  const style = buildBaseStyle(styleOptionsOf(settings));
-  style.sources[MARKER_SOURCE] = { type: "geojson", data: { type: "FeatureCollection", features: [] } };
-  style.sources[USER_SOURCE] = { type: "geojson", data: { type: "FeatureCollection", features: [] } };
-  style.layers.push(
-    { id: LINES_TOP_LAYER, type: "symbol", source: MARKER_SOURCE, filter: ["==", ["get", "g"], "-"] },
-    {
-      id: USER_LAYER,
-      type: "circle",
-      source: USER_SOURCE,
-      paint: {
-        "circle-radius": 7,
-        "circle-color": "#3344ff",
-        "circle-stroke-color": "#ffffff",
-        "circle-stroke-width": 2,
-      },
+/**
+ * Adds the map view's own sources and layers over the base map once it has loaded (empty until the app's code fills
+ * them, they would otherwise hold the first frame back until the library's workers have read them) and resolves when
+ * the library has read them: data set while the first read is out leaves symbols the library cannot query.
+ */
+export function addOwnLayers(map: maplibregl.Map): Promise<void> {
+  if (!map.getSource(MARKER_SOURCE)) addEmptyOwnLayers(map);
+  const read = () => map.isSourceLoaded(MARKER_SOURCE) && map.isSourceLoaded(USER_SOURCE);
+  if (read()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!read()) return;
+      map.off("sourcedata", check);
+      resolve();
+    };
+    map.on("sourcedata", check);
+  });
+}
+
+function addEmptyOwnLayers(map: maplibregl.Map): void {
+  const empty: GeoJSON.FeatureCollection = { type: "FeatureCollection", features: [] };
+  map.addSource(MARKER_SOURCE, { type: "geojson", data: empty });
+  map.addSource(USER_SOURCE, { type: "geojson", data: empty });
+  map.addLayer({
+    id: LINES_TOP_LAYER,
+    type: "symbol",
+    source: MARKER_SOURCE,
+    filter: ["==", ["get", "g"], "-"],
+  });
+  map.addLayer({
+    id: USER_LAYER,
+    type: "circle",
+    source: USER_SOURCE,
+    paint: {
+      "circle-radius": 7,
+      "circle-color": "#3344ff",
+      "circle-stroke-color": "#ffffff",
+      "circle-stroke-width": 2,
     },
-  );
-  return style;
+  });
 }
 
 /** Looks at the region, as the map's `bounds` option would. */
@@ -80,7 +100,7 @@ export function mapOptionsFor(settings: MapSettings, container: HTMLElement): ma
   const region = settings.initialRegion;
   return {
     container,
-    style: styleFor(settings),
+    style: buildBaseStyle(styleOptionsOf(settings)),
     ...(region ? { bounds: regionBounds(region) } : { center: [0, 0], zoom: 1 }),
     attributionControl: false,
     maxPitch: 85,

@@ -9,6 +9,7 @@ import type { MapContent } from "./mapContent";
 import { inspectMap } from "./mapInspection";
 import { maplibregl, reportMapErrors } from "./maplibreSetup";
 import {
+  addOwnLayers,
   createMapElement,
   mapOptionsFor,
   sameRegion,
@@ -57,6 +58,8 @@ function normalizeHeading(bearing: number): number {
 class MapEngine implements MapViewHandle {
   readonly map: maplibregl.Map;
   private loaded = false;
+  /** Loaded, and the library has read the view's own sources, so markers and lines can be drawn into them. */
+  private drawable = false;
   private destroyed = false;
   private frame: number | null = null;
   private readonly markers: MarkerLayer;
@@ -98,7 +101,7 @@ class MapEngine implements MapViewHandle {
       this.map,
       container,
       content,
-      () => this.loaded && !this.hidden,
+      () => this.drawable && !this.hidden,
       () => this.scheduleSync(),
     );
     this.lines = new LineLayer(this.map, content);
@@ -228,7 +231,7 @@ class MapEngine implements MapViewHandle {
     const hidden = this.container.clientWidth === 0 || this.container.clientHeight === 0;
     if (hidden === this.hidden) return;
     this.hidden = hidden;
-    if (hidden || !this.loaded || this.destroyed) return;
+    if (hidden || !this.drawable || this.destroyed) return;
     this.markers.rewriteAll();
     this.map.triggerRepaint();
   }
@@ -317,8 +320,11 @@ class MapEngine implements MapViewHandle {
   private onLoad(): void {
     if (this.destroyed) return;
     this.loaded = true;
+    void addOwnLayers(this.map).then(() => {
+      this.drawable = true;
+      this.scheduleSync();
+    });
     this.applySettings();
-    this.scheduleSync();
     this.settings().onMapReady?.();
     this.settings().onRegionChangeComplete?.(this.region());
   }
@@ -345,7 +351,7 @@ class MapEngine implements MapViewHandle {
     if (this.frame !== null || this.destroyed) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      if (!this.loaded || this.destroyed) return;
+      if (!this.drawable || this.destroyed) return;
       this.markers.sync();
       this.lines.sync();
     });
@@ -357,7 +363,7 @@ class MapEngine implements MapViewHandle {
       container: this.container,
       markers: this.markers,
       lines: this.lines,
-      settled: () => this.loaded && !this.frame && this.content.dirtyMarkers.size === 0,
+      settled: () => this.drawable && !this.frame && this.content.dirtyMarkers.size === 0,
       camera: () => this.getCamera(),
       region: () => this.region(),
     });

@@ -15,8 +15,9 @@ export function prewarmMap(): void {
 }
 
 /**
- * Makes the map under the page's root and resolves once it has drawn, could not be made, or took too long; the
- * app starts then. Never rejects.
+ * Makes the map under the page's root and resolves once it has drawn its first frame of the style (the base map's
+ * tiles keep coming in while the app's code is fetched), could not be made, or took too long; the app starts then.
+ * Never rejects.
  */
 export function startStartupMap(settings: MapSettings, root: HTMLElement): Promise<void> {
   const element = createMapElement();
@@ -40,12 +41,17 @@ export function startStartupMap(settings: MapSettings, root: HTMLElement): Promi
   };
   offerStartupMap(startup);
   exposeToBrowserTests("startupMap", { loaded: () => map.loaded() });
+  void map.once("load").then(() => {
+    startup.loaded = true;
+  });
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, STARTUP_MAP_WAIT_MS);
-    void map.once("load").then(() => {
-      startup.loaded = true;
-      clearTimeout(timer);
-      resolve();
-    });
+    void map
+      .once("style.load")
+      .then(() => map.once("render"))
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
   });
 }

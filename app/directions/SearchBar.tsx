@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { SvgSearchS } from "../assets/icons/SvgSearchS";
 import { FACEBOOK_EVENT_PARAMS, FACEBOOK_EVENTS, logFacebookEvent } from "../backend/facebookAds";
 import { useI18n } from "../i18n/I18nProvider";
-import { useLocation } from "../location/LocationProvider";
+import { useLocationSelected } from "../location/LocationProvider";
 import {
   MAP_CHROME_EDGE,
   MAP_CHROME_SEARCH_HEIGHT,
@@ -44,7 +44,6 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
   const { theme, newTheme } = useTheme();
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
-  const { userLocation } = useLocation();
   const searchProvider = useSetting("searchProvider");
   const { selectPlace, clearSelectedPlace } = useSelectedPlace();
   const input = useRef<TextInput>(null);
@@ -61,11 +60,14 @@ export function SearchBar({ active, onActiveChange }: SearchBarProps): ReactNode
     [onActiveChange, hostHoldsFlag],
   );
 
+  // The position counts only while the search is open: closed, the bar does not redraw for every fix.
+  const userLat = useLocationSelected((value) => (expanded ? value.userLocation.latitude : null));
+  const userLon = useLocationSelected((value) => (expanded ? value.userLocation.longitude : null));
   const search = useAddressSearchWithRecent({
     query,
     enabled: expanded,
-    userLat: userLocation.latitude,
-    userLon: userLocation.longitude,
+    userLat,
+    userLon,
     searchProvider,
   });
   const { addRecentPlace } = search;

@@ -15,6 +15,7 @@ import { useSpeedLimit } from "./useSpeedLimit";
 import { effectiveSpeed, effectiveUserLocation, isSameUserLocation, type UserLocation } from "./userLocation";
 import { useLatest } from "../state/useLatest";
 import { useStableRecord } from "../state/useStableRecord";
+import { hasValidLocation } from "../ui/coordinates";
 
 export interface LocationContextValue {
   /** The effective position: withheld, overridden or real. */
@@ -42,17 +43,19 @@ export interface LocationLoadingContextValue {
 
 // Published through stores: a fix a second or more must not make React search the map's thousands of markers
 // for readers.
-const [LocationContextProvider, useLocation] = createPublishedAccessor<LocationContextValue>(
-  "LocationProvider",
-  "useLocation",
-);
+const [LocationContextProvider, useLocation, useLocationReader, useLocationSelected] =
+  createPublishedAccessor<LocationContextValue>("LocationProvider", "useLocation");
 const [SpeedContextProvider, useSpeed] = createPublishedAccessor<SpeedContextValue>(
   "LocationProvider",
   "useSpeed",
 );
 const [LocationLoadingContextProvider, useLocationLoading] =
   createPublishedAccessor<LocationLoadingContextValue>("LocationProvider", "useLocationLoading");
-export { useLocation, useLocationLoading, useSpeed };
+export { useLocation, useLocationLoading, useLocationReader, useLocationSelected, useSpeed };
+
+/** Whether the effective position is a usable one; readers of this alone redraw when it changes, not per fix. */
+export const useHasValidLocation = (): boolean =>
+  useLocationSelected((value) => hasValidLocation(value.userLocation));
 
 // An override sample is a new record on every tick, and the real fix keeps moving underneath it; readers must
 // not redraw for a position that shows the same values.

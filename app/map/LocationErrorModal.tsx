@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { useI18n } from "../i18n/I18nProvider";
-import { useLocation } from "../location/LocationProvider";
+import { useLocationSelected } from "../location/LocationProvider";
 import { useLocationPermission } from "../location/useLocationPermission";
 import { ThemedModal } from "../ui/ThemedModal";
 import { ThemedText } from "../ui/ThemedText";
@@ -11,7 +11,7 @@ function ignoreClose(): void {}
 
 /** Explains a location failure, but only while the permission is missing: other failures pass in silence. */
 export function LocationErrorModal(): ReactNode {
-  const { locationError } = useLocation();
+  const locationError = useLocationSelected((value) => value.locationError);
   const { permissionStatus, checkPermission } = useLocationPermission();
   const hasError = typeof locationError === "string" && locationError !== "";
 

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { useLocation } from "../location/LocationProvider";
+import { useLocationReader } from "../location/LocationProvider";
 import { createContextHolder } from "../state/createHolder";
 import { useStableRecord } from "../state/useStableRecord";
 import { useMapMarkers } from "../markers/session/useMapMarkers";
@@ -21,9 +21,11 @@ export const [MapMarkerSessionProvider, useMapMarkerSession] = createContextHold
   "useMapMarkerSession",
   (): MapMarkerSessionValue => {
     const { mapRef } = useMapRef();
-    const { userLocation } = useLocation();
+    // Read when the user adds a marker: the session does not redraw for every fix.
+    const readLocation = useLocationReader();
+    const readUserLocation = useCallback(() => readLocation().userLocation, [readLocation]);
     const [shouldSkipEffect, requestSkip] = useSkipNextEffect();
-    const markers = useMapMarkers(mapRef, userLocation);
+    const markers = useMapMarkers(mapRef, readUserLocation);
     const markerSelection = useMarkerSelection(markers.handleDeleteMarker, markers.handleStartReposition);
     const { handleAddMarker } = markers;
     const handleAddMarkerWithSkip = useCallback(() => {

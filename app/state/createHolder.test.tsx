@@ -94,11 +94,15 @@ describe("createSplitHolder", () => {
 });
 
 describe("createPublishedAccessor", () => {
-  const [FixPublisher, useFix] = createPublishedAccessor<number>("FixProvider", "useFix");
+  const [FixPublisher, useFix, useFixReader] = createPublishedAccessor<number>("FixProvider", "useFix");
   let boundaryDraws = 0;
 
   function ShowFix() {
     return <span data-testid="fix">{useFix()}</span>;
+  }
+  function ReadFix() {
+    useFixReader();
+    return null;
   }
   // Stands for the map's marker layer: nothing in it changes with a fix.
   const Boundary = memo(function Boundary() {
@@ -125,7 +129,32 @@ describe("createPublishedAccessor", () => {
     expect(boundaryDraws).toBe(1);
   });
 
+  it("gives a reader that acts on demand the latest value without drawing it for each one", () => {
+    let actorDraws = 0;
+    let read: (() => number) | null = null;
+    const Actor = memo(function Actor() {
+      actorDraws += 1;
+      read = useFixReader();
+      return null;
+    });
+    function ActingHolder() {
+      const [fix, setFix] = useState(1);
+      return (
+        <FixPublisher value={fix}>
+          <button onClick={() => setFix((value) => value + 1)}>next</button>
+          <Actor />
+        </FixPublisher>
+      );
+    }
+    render(<ActingHolder />);
+    fireEvent.click(screen.getByText("next"));
+    fireEvent.click(screen.getByText("next"));
+    expect(read!()).toBe(3);
+    expect(actorDraws).toBe(1);
+  });
+
   it("fails outside the holder with a message naming accessor and holder", () => {
     expect(() => render(<ShowFix />)).toThrow("useFix must be used within FixProvider");
+    expect(() => render(<ReadFix />)).toThrow("useFix must be used within FixProvider");
   });
 });

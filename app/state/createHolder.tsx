@@ -53,12 +53,23 @@ export function createPublishedAccessor<T>(holderName: string, accessorName: str
     useLayoutEffect(() => store.set(value), [store, value]);
     return <Context.Provider value={store}>{children}</Context.Provider>;
   }
-  function useAccessor(): T {
+  function useStore(): ModuleStore<T> {
     const store = useContext(Context);
     if (store === MISSING) throw new Error(`${accessorName} must be used within ${holderName}`);
+    return store;
+  }
+  function useAccessor(): T {
+    const store = useStore();
     return useSyncExternalStore(store.subscribe, store.get);
   }
-  return [Publisher, useAccessor] as const;
+  /** For a reader that needs the value only when something happens: no drawing of its own for each change. */
+  const useReader = (): (() => T) => useStore().get;
+  /** For a reader of one part (a flag, a string): drawn again only when that part changes. */
+  function useSelected<S>(select: (value: T) => S): S {
+    const store = useStore();
+    return useSyncExternalStore(store.subscribe, () => select(store.get()));
+  }
+  return [Publisher, useAccessor, useReader, useSelected] as const;
 }
 
 function named<F extends Holder>(holder: F, name: string): F {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 import { SvgNavigate } from "../../assets/icons/SvgNavigate";
-import { useLocation } from "../../location/LocationProvider";
-import { getLocationCoordinates, hasValidLocation } from "../../ui/coordinates";
+import { useHasValidLocation, useLocationReader } from "../../location/LocationProvider";
+import { getLocationCoordinates } from "../../ui/coordinates";
 import { mapZoomFromLatitudeDelta } from "../camera/cameraFormulas";
 import { cancelE2eCameraRetries, lockE2eCameraCenter, lockE2eCameraZoom } from "../camera/e2eCameraLocks";
 import { MAP_CENTER_ANIMATION_DURATION, USER_CENTER_ZOOM } from "../mapConstants";
@@ -13,12 +13,13 @@ import { useSelectedPlace } from "../SelectedPlaceProvider";
 const USER_CENTER_CAMERA_ZOOM = mapZoomFromLatitudeDelta(USER_CENTER_ZOOM.latitudeDelta) ?? undefined;
 
 export function CenterLocationButton({ style }: { style?: StyleProp<ViewStyle> }): ReactNode {
-  const { userLocation } = useLocation();
+  const readLocation = useLocationReader();
+  const hasLocation = useHasValidLocation();
   const { animateToLocation } = useMapRef();
   const { clearSelectedPlace } = useSelectedPlace();
 
   const centre = () => {
-    const coordinates = getLocationCoordinates(userLocation);
+    const coordinates = getLocationCoordinates(readLocation().userLocation);
     if (!coordinates) return;
     // The user takes the camera back from the test driver.
     cancelE2eCameraRetries();
@@ -36,7 +37,7 @@ export function CenterLocationButton({ style }: { style?: StyleProp<ViewStyle> }
       <RoundedButton
         Icon={SvgNavigate}
         onPress={centre}
-        disabled={!hasValidLocation(userLocation)}
+        disabled={!hasLocation}
         testID="center-location-button"
         accessibilityLabel="center-location-button"
       />

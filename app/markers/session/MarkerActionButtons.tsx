@@ -4,9 +4,8 @@ import { addMarkerButtonText } from "../../backend/appConfigRules";
 import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
 import { useDirections } from "../../directions/DirectionsProvider";
 import { useI18n } from "../../i18n/I18nProvider";
-import { useLocation } from "../../location/LocationProvider";
+import { useHasValidLocation } from "../../location/LocationProvider";
 import { useSelectedPlace } from "../../map/SelectedPlaceProvider";
-import { hasValidLocation } from "../../ui/coordinates";
 import { AddMarkerButton } from "./AddMarkerButton";
 import { markerActionButtonsView } from "./markerActionButtonsView";
 import { useMarkers } from "../MarkersProvider";
@@ -94,7 +93,7 @@ function MarkerActionButtonsView({
 }: MarkerActionButtonsProps): ReactNode {
   const { t } = useI18n();
   const { isNavigationMode, isDirectionsMode } = useDirections();
-  const { userLocation } = useLocation();
+  const hasLocation = useHasValidLocation();
   const { selectedPlace } = useSelectedPlace();
   const { isBanned, addMarkerCooldownRemainingSeconds, isAddMarkerCoolingDown } = useMarkerCatalog();
   const { userMarkersFilter, setUserMarkersFilter } = useMarkers();
@@ -153,7 +152,7 @@ function MarkerActionButtonsView({
           testID="add-marker-button"
           onPress={onOpenModal}
           disabled={isAddMarkerCoolingDown}
-          dimmed={!hasValidLocation(userLocation)}
+          dimmed={!hasLocation}
         />
       );
     case "nothing":

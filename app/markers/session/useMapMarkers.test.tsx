@@ -23,7 +23,6 @@ import { plant } from "../../test/storedAccount";
 import type { MapMarker } from "../records/markerRecords";
 import type { PendingCreate } from "../sync/pendingMarkers";
 import { createModuleStore } from "../../state/moduleStore";
-import { useModuleStore } from "../../state/useModuleStore";
 import { useMapMarkers } from "./useMapMarkers";
 import { runFullMarkerLoad } from "../sync/useMarkerServerSync";
 import { useMarkerSelection } from "./useMarkerSelection";
@@ -42,7 +41,7 @@ let mapRef: { current: MapViewHandle | null };
 const fixes = createModuleStore<UserLocation>(NO_USER_LOCATION, "on-change");
 
 function useSession() {
-  const markers = useMapMarkers(mapRef, useModuleStore(fixes));
+  const markers = useMapMarkers(mapRef, fixes.get);
   const selection = useMarkerSelection(markers.handleDeleteMarker, markers.handleStartReposition);
   return useMemo(() => ({ markers, selection }), [markers, selection]);
 }

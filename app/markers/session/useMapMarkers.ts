@@ -20,10 +20,10 @@ export type MapMarkersRecord = MarkerAddFlow &
  * The map's one entry into the marker state: the server sync, adding and deleting, placement, moving and the
  * display list, as one record that changes only when one of them does (a position fix alone changes nothing).
  */
-export function useMapMarkers(mapRef: MapHandleRef, userLocation: UserLocation): MapMarkersRecord {
+export function useMapMarkers(mapRef: MapHandleRef, readUserLocation: () => UserLocation): MapMarkersRecord {
   useMarkerServerSync();
   const { mapMarkers, setMapMarkers, saveMarkerAtLocation, handleDeleteMarker } = useMarkerMutations();
-  const addFlow = useMarkerAddFlow(mapRef, userLocation, saveMarkerAtLocation);
+  const addFlow = useMarkerAddFlow(mapRef, readUserLocation, saveMarkerAtLocation);
   const reposition = useMarkerRepositionFlow(mapMarkers, setMapMarkers);
   const allMarkers = useMarkerDisplayList(
     mapMarkers,

@@ -5,7 +5,6 @@ import type { UserLocation } from "../../location/userLocation";
 import { resolveMapCameraCenter } from "../../map/camera/cameraFormulas";
 import { useSelectedPlace } from "../../map/SelectedPlaceProvider";
 import type { MapHandleRef } from "../../map/camera/useAnimateToLocation";
-import { useLatest } from "../../state/useLatest";
 import { useStableRecord } from "../../state/useStableRecord";
 import { getLocationCoordinates, type Coordinates } from "../../ui/coordinates";
 import { isAddGateOpen, isMapCenteredOnUser, passesTypeGate } from "./markerAddRules";
@@ -36,7 +35,7 @@ export interface MarkerAddFlow {
  */
 export function useMarkerAddFlow(
   mapRef: MapHandleRef,
-  userLocation: UserLocation,
+  readUserLocation: () => UserLocation,
   saveMarkerAtLocation: MarkerMutations["saveMarkerAtLocation"],
 ): MarkerAddFlow {
   const { isBanned, isAddMarkerCoolingDown, getMarkerType } = useMarkerCatalog();
@@ -55,7 +54,6 @@ export function useMarkerAddFlow(
   const conversationPoint = useRef<Coordinates | null>(null);
   const presetPoint = useRef<Coordinates | null>(null);
   const conversationFromPreset = useRef(false);
-  const latestUserLocation = useLatest(userLocation);
 
   const enterPlacement = useCallback((slug: string | null, point: Coordinates | null) => {
     placementType.current = slug;
@@ -117,7 +115,7 @@ export function useMarkerAddFlow(
           return;
         }
       }
-      const user = getLocationCoordinates(latestUserLocation.current);
+      const user = getLocationCoordinates(readUserLocation());
       const centred = isMapCenteredOnUser(mapCenter, user);
 
       if (slug === CONVERSATIONS_MARKER_TYPE) {
@@ -136,7 +134,7 @@ export function useMarkerAddFlow(
       getMarkerType,
       isAdmin,
       mapRef,
-      latestUserLocation,
+      readUserLocation,
       saveMarkerAtLocation,
       clearSelectedPlace,
       openConversation,

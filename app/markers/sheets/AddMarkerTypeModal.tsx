@@ -4,7 +4,7 @@ import { useAuth } from "../../backend/AuthProvider";
 import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
 import { E2eSessionButtons } from "../../e2e/E2eSessionButtons";
 import { useI18n } from "../../i18n/I18nProvider";
-import { useLocation } from "../../location/LocationProvider";
+import { useLocationSelected } from "../../location/LocationProvider";
 import { e2eLocationWithheldStore } from "../../location/locationOverrides";
 import { MarkerCatalogIcon } from "../../map/markerPins/MarkerCatalogIcon";
 import { useSafeAreaInsets } from "../../platform/safeArea";
@@ -45,13 +45,15 @@ function AddMarkerTypeModalView({ visible, onClose, onSelectType }: AddMarkerTyp
   const { newTheme } = useTheme();
   const { activeMarkerTypes, getMarkerType } = useMarkerCatalog();
   const { isAdmin } = useAuth();
-  const { userLocation } = useLocation();
   const positionWithheld = useModuleStore(e2eLocationWithheldStore);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const types = useMemo(() => addableMarkerTypes(activeMarkerTypes, isAdmin), [activeMarkerTypes, isAdmin]);
-  const locked = isAddMarkerPickerLocked(visible, userLocation, positionWithheld);
+  // Drawn again when the lock changes, not for every fix.
+  const locked = useLocationSelected((value) =>
+    isAddMarkerPickerLocked(visible, value.userLocation, positionWithheld),
+  );
   const close = () => {
     if (!locked) onClose();
   };

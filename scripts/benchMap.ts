@@ -256,6 +256,13 @@ function measureFrames(page: Page, ms: number): Promise<FrameWindow> {
   );
 }
 
+/** Chromium's figure for the page's JavaScript heap in use (its DOM's wrappers included, its pixels not). */
+function heapMegabytes(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 1e6,
+  );
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -635,6 +642,7 @@ async function main(): Promise<void> {
         FrameFigures,
         FrameFigures,
       ];
+      const [screenHeap, bareHeap] = [await heapMegabytes(opened.page), await heapMegabytes(bareOpened.page)];
       await bareOpened.context.close();
       const profileFile = process.env.KORVEL_BENCH_MAP_PROFILE;
       if (profileFile) await profileScreen(opened, profileFile, outDir);
@@ -647,6 +655,7 @@ async function main(): Promise<void> {
           `map screen: ${MARKERS} markers from the local backend (${view.drawn} on screen), following ${FIXES_PER_SECOND} fixes/s with turns, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU throttled ${CPU_THROTTLING}x, median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s`,
           `  map screen:   ${f1(screen.fps)} fps (windows ${screen.windows.map(f1).join(", ")}), longest frame ${f1(screen.longestFrameMs)} ms`,
           `  bare maplibre: ${f1(bare.fps)} fps (windows ${bare.windows.map(f1).join(", ")}), longest frame ${f1(bare.longestFrameMs)} ms`,
+          `  JavaScript heap in use after the windows: map screen ${f1(screenHeap)} MB, bare maplibre ${f1(bareHeap)} MB`,
           `  map page alone: ${f1(mapPage.fps)} fps (windows ${mapPage.windows.map(f1).join(", ")}), longest frame ${f1(mapPage.longestFrameMs)} ms`,
           `  ratio ${f2(ratio)} (${verdict(ratio >= FPS_RATIO_GOAL)} the goal of ${FPS_RATIO_GOAL}); ${f1(screen.fps)} fps against ${f1(scaledGoal)} (${verdict(screen.fps >= scaledGoal)} ${FPS_GOAL_AT_55} where the bare page makes 55)`,
         ].join("\n"),

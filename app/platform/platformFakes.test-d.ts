@@ -47,6 +47,8 @@ import type * as mapWeb from "./map/index.web";
 import type * as mapFake from "./map/fake";
 import type * as networkWeb from "./network/index.web";
 import type * as networkFake from "./network/fake";
+import type * as probeButtonWeb from "./probeButton/index.web";
+import type * as probeButtonFake from "./probeButton/fake";
 import type * as requestPacingWeb from "./requestPacing/index.web";
 import type * as requestPacingFake from "./requestPacing/fake";
 import type * as safeAreaWeb from "./safeArea/index.web";
@@ -85,6 +87,7 @@ export type FakesOfferWhatTheWebOffers = [
   Offers<typeof locationFake, typeof locationWeb>,
   Offers<typeof mapFake, typeof mapWeb>,
   Offers<typeof networkFake, typeof networkWeb>,
+  Offers<typeof probeButtonFake, typeof probeButtonWeb>,
   Offers<typeof requestPacingFake, typeof requestPacingWeb>,
   Offers<typeof safeAreaFake, typeof safeAreaWeb>,
   Offers<typeof soundFake, typeof soundWeb>,

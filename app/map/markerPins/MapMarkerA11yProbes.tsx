@@ -1,9 +1,10 @@
 // Pins drawn by the native map are nothing assistive technology or a test runner can find or press; each marker
 // gets a hidden pressable that selects it as a tap on its pin would.
 import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { isE2eActive } from "../../backend/backendUrl";
 import { useMarkerCatalog } from "../../backend/MarkerCatalogProvider";
+import { ProbeButton } from "../../platform/probeButton";
 import { useE2eMapPoll } from "../../e2e/probes/useE2eMapPoll";
 import type { MapMarker } from "../../markers/records/markerRecords";
 import { useE2eDriverTarget } from "../../ui/useE2eDriverTarget";
@@ -17,11 +18,7 @@ export interface MarkerProbeProps {
 
 export const MarkerProbe = memo(function MarkerProbe({ id, onPress }: MarkerProbeProps): ReactNode {
   useE2eDriverTarget({ testID: id, onPress });
-  return (
-    <Pressable testID={id} accessibilityLabel={id} onPress={onPress} style={styles.probe}>
-      <Text style={styles.probeText}>{id}</Text>
-    </Pressable>
-  );
+  return <ProbeButton id={id} onPress={onPress} />;
 });
 
 export interface PlacedMarkerProbesProps {
@@ -111,14 +108,4 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     zIndex: 9999,
   },
-  // Static, each pulled back over the one before it: all lie at the host's top left corner, clipped by the host.
-  // A positioned probe (every view and text is positioned on the web unless told otherwise) is a layer of its own
-  // for the browser to lay out, hit-test and composite on every frame, thousands of them with a long list.
-  probe: {
-    position: "static",
-    width: PROBE_SIZE,
-    height: PROBE_SIZE,
-    marginBottom: -PROBE_SIZE,
-  },
-  probeText: { position: "static", fontSize: 1, color: "transparent" },
 });

@@ -30,7 +30,7 @@ const TURN_WARM_UP_MS = 1_500;
 /** Three windows, so one burst of work elsewhere on the machine does not decide the figure. */
 const WINDOWS = 3;
 const WINDOW_MS = 5_000;
-const STARTS = Number(process.env.KORVEL_BENCH_MAP_STARTS ?? 5);
+const STARTS = Number(process.env.KORVEL_BENCH_MAP_STARTS ?? 9);
 /** The map screen against the bare page, frames per second. */
 const FPS_RATIO_GOAL = 0.9;
 /** Where the bare page reaches 55 frames a second, the screen makes this many. */

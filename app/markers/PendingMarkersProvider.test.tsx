@@ -70,6 +70,15 @@ function report(latitude: number, type = "police", text?: string): PendingCreate
   return entry!;
 }
 
+/** A report whose save reaches the backend, with the answer held. */
+async function reportWithSaveHeld(): Promise<ReturnType<typeof bed.overrides.holdOnce>> {
+  report(42.1);
+  const held = bed.overrides.holdOnce("/markers");
+  await advance(1500);
+  await until(() => saves().length === 1, "the first save");
+  return held;
+}
+
 function moveEntry(markerId: string, latitude = 43): PendingMarker {
   return {
     action: "reposition",
@@ -311,10 +320,7 @@ describe("a pass and the changes around it", () => {
   it("finishes its walk when the queue changes meanwhile, sends nothing twice and sends the new report after it", async () => {
     await bed.plantAccount();
     await mountWithClock();
-    report(42.1);
-    const held = bed.overrides.holdOnce("/markers");
-    await advance(1500);
-    await until(() => saves().length === 1, "the first save");
+    const held = await reportWithSaveHeld();
 
     report(42.2);
     const deleted = report(42.3);
@@ -381,10 +387,7 @@ describe("a pass and the changes around it", () => {
     await bed.plantAccount();
     await plant({ [STORAGE_KEYS.LAST_SERVER_MARKER_ID]: 0 });
     await mountWithClock();
-    report(42.1);
-    const held = bed.overrides.holdOnce("/markers");
-    await advance(1500);
-    await until(() => saves().length === 1, "the save");
+    const held = await reportWithSaveHeld();
 
     act(() => applyTempBackendRuntime({ enabled: true }));
     await settle();
@@ -407,10 +410,7 @@ describe("a pass and the changes around it", () => {
   it("applies a save's answer that lands while the switch back is still reading the set's queue to that queue", async () => {
     await bed.plantAccount();
     await mountWithClock();
-    report(42.1);
-    const held = bed.overrides.holdOnce("/markers");
-    await advance(1500);
-    await until(() => saves().length === 1, "the save");
+    const held = await reportWithSaveHeld();
     act(() => applyTempBackendRuntime({ enabled: true }));
     await settle();
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import {
   createContextHolder,
@@ -94,7 +94,10 @@ describe("createSplitHolder", () => {
 });
 
 describe("createPublishedAccessor", () => {
-  const [FixPublisher, useFix, useFixReader] = createPublishedAccessor<number>("FixProvider", "useFix");
+  const [FixPublisher, useFix, useFixReader, useFixSelected] = createPublishedAccessor<number>(
+    "FixProvider",
+    "useFix",
+  );
   let boundaryDraws = 0;
 
   function ShowFix() {
@@ -109,19 +112,23 @@ describe("createPublishedAccessor", () => {
     boundaryDraws += 1;
     return <ShowFix />;
   });
-  function Holder() {
+  function Holder({ children }: { children: ReactNode }) {
     const [fix, setFix] = useState(1);
     return (
       <FixPublisher value={fix}>
         <button onClick={() => setFix((value) => value + 1)}>next</button>
-        <Boundary />
+        {children}
       </FixPublisher>
     );
   }
 
   it("gives each new value to a reader behind a boundary that is not drawn again", () => {
     boundaryDraws = 0;
-    render(<Holder />);
+    render(
+      <Holder>
+        <Boundary />
+      </Holder>,
+    );
     expect(screen.getByTestId("fix").textContent).toBe("1");
     fireEvent.click(screen.getByText("next"));
     fireEvent.click(screen.getByText("next"));
@@ -129,28 +136,30 @@ describe("createPublishedAccessor", () => {
     expect(boundaryDraws).toBe(1);
   });
 
-  it("gives a reader that acts on demand the latest value without drawing it for each one", () => {
+  it("gives a reader that acts the latest value, and a reader of a part its changes alone, without a drawing per value", () => {
     let actorDraws = 0;
+    let flagDraws = 0;
     let read: (() => number) | null = null;
     const Actor = memo(function Actor() {
       actorDraws += 1;
       read = useFixReader();
       return null;
     });
-    function ActingHolder() {
-      const [fix, setFix] = useState(1);
-      return (
-        <FixPublisher value={fix}>
-          <button onClick={() => setFix((value) => value + 1)}>next</button>
-          <Actor />
-        </FixPublisher>
-      );
-    }
-    render(<ActingHolder />);
-    fireEvent.click(screen.getByText("next"));
-    fireEvent.click(screen.getByText("next"));
-    expect(read!()).toBe(3);
+    const Flag = memo(function Flag() {
+      flagDraws += 1;
+      return <span data-testid="flag">{String(useFixSelected((fix) => fix >= 3))}</span>;
+    });
+    render(
+      <Holder>
+        <Actor />
+        <Flag />
+      </Holder>,
+    );
+    for (let i = 0; i < 4; i++) fireEvent.click(screen.getByText("next"));
+    expect(read!()).toBe(5);
     expect(actorDraws).toBe(1);
+    expect(screen.getByTestId("flag").textContent).toBe("true");
+    expect(flagDraws).toBe(2);
   });
 
   it("fails outside the holder with a message naming accessor and holder", () => {

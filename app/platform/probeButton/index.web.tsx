@@ -13,10 +13,7 @@ const CLASS = "korvel-probe-button";
 // their host's top left corner and the host clips them all. Neither is a probe positioned (a layer of its own for
 // the browser to composite) nor clipped one by one: thousands of clips of their own cost the browser work on every
 // frame of the map (the frame rate fell to a third).
-let styleInstalled = false;
 function installStyle(): void {
-  if (styleInstalled) return;
-  styleInstalled = true;
   const style = document.createElement("style");
   style.id = CLASS;
   style.textContent =
@@ -24,9 +21,9 @@ function installStyle(): void {
     `height:${SIZE}px;margin-bottom:-${SIZE}px;font-size:1px;color:transparent}`;
   document.head.appendChild(style);
 }
+installStyle();
 
 export function ProbeButton({ id, onPress }: ProbeButtonProps): ReactNode {
-  installStyle();
   const onKeyDown = onPress
     ? (event: KeyboardEvent) => {
         if (event.key !== "Enter" && event.key !== " ") return;
